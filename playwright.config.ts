@@ -2,7 +2,11 @@ import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './scripts/chromium'
 
 const port = Number(process.env.E2E_PORT ?? 18931)
-export const baseURL = `http://127.0.0.1:${port}`
+const baseURL = `http://127.0.0.1:${port}`
+// each port gets its own data and client build, so that several runs can share a machine
+const dataDir = `.e2e-data/${port}`
+const clientDir = `.e2e-client/${port}`
+process.env.E2E_DATA_DIR = dataDir
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,14 +27,15 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: 'tsx server/main.ts',
+    command: `vite build --outDir ../${clientDir} --emptyOutDir --logLevel warn && tsx server/main.ts`,
     url: `${baseURL}/api/health`,
     reuseExistingServer: false,
     timeout: 120_000,
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
-      LUMORA_DATA_DIR: '.e2e-data',
+      LUMORA_DATA_DIR: dataDir,
+      LUMORA_CLIENT_DIR: clientDir,
       LUMORA_PUBLIC_URL: baseURL,
       LUMORA_RESET_DATA: '1',
       LUMORA_RATE_LIMIT: 'off',

@@ -32,7 +32,7 @@ export async function api<T = unknown>(request: APIRequestContext, path: string,
 export function smsCode(phone: string): string {
   const out = execFileSync('npx', ['tsx', 'server/cli/sms.ts', phone], {
     encoding: 'utf8',
-    env: { ...process.env, LUMORA_DATA_DIR: '.e2e-data' },
+    env: { ...process.env, LUMORA_DATA_DIR: process.env.E2E_DATA_DIR ?? '.e2e-data/18931' },
   })
   const code = out.match(/\b\d{6}\b/)?.[0]
   if (!code) throw new Error(`no SMS code for ${phone}: ${out}`)
