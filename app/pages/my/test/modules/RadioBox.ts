@@ -1,0 +1,2 @@
+// Review shows the practice view (always in recite mode).
+export { default } from '@/pages/answer/index/modules/RadioBox.vue'
