@@ -10,6 +10,8 @@ export default defineConfig({
   resolve: { alias },
   css: { postcss: { plugins: [rpx()] } },
   test: {
+    // Vant's per-component style imports are CSS files that Node cannot load on its own
+    server: { deps: { inline: ['vant'] } },
     projects: [
       {
         extends: true,

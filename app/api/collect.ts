@@ -1,0 +1,18 @@
+import { pick, post, withOccupation, type Fields } from './common'
+import type { QuestionRecord } from './types/question'
+
+/** Adds a question to the collection. */
+export function collect(args: Fields = {}) {
+  const fields = pick(args, ['question_id', 'question_type'])
+  return post<unknown>('/special/collect', withOccupation(fields, args.occupation_id))
+}
+
+/** Removes a question from the collection. */
+export function colseCollect(args: Fields = {}) {
+  return post<unknown>('/special/colseCollect', withOccupation(pick(args, ['question_id']), args.occupation_id))
+}
+
+/** The collected questions, optionally of one type. */
+export function mycollect(args: Fields = {}) {
+  return post<QuestionRecord[]>('/my/collect', withOccupation(pick(args, ['type']), args.occupation_id))
+}

@@ -1,0 +1,4 @@
+export interface LoginResult {
+  token: string
+  [field: string]: unknown
+}

@@ -1,0 +1,140 @@
+/** Time-out of every call and upload, in milliseconds. */
+export const DEFAULT_TIMEOUT = 60000
+
+export interface HttpRequestOptions {
+  url: string
+  method?: string
+  headers?: Record<string, string>
+  data?: unknown
+  timeout?: number
+}
+
+export interface HttpReply {
+  status: number
+  /** parsed JSON when the text parses, else the raw text */
+  body: unknown
+}
+
+export interface HttpCall {
+  promise: Promise<HttpReply>
+  abort(): void
+}
+
+export interface UploadFileEntry {
+  /** form field name */
+  name: string
+  /** a blob: URL as the pickers hand it out */
+  filePath: string
+  /** file name sent with the part */
+  fileName?: string
+}
+
+export interface UploadOptions {
+  url: string
+  files: UploadFileEntry[]
+  formData?: Record<string, string | number>
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+export interface UploadReply {
+  status: number
+  text: string
+}
+
+function fail(reason: string): Error {
+  return new Error(`request:fail ${reason}`)
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function withQuery(url: string, data: unknown): string {
+  if (!data || typeof data !== 'object') return url
+  const query = new URLSearchParams()
+  for (const [key, value] of Object.entries(data)) {
+    if (value !== undefined) query.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  const text = query.toString()
+  if (!text) return url
+  return url + (url.includes('?') ? '&' : '?') + text
+}
+
+/**
+ * Runs `work` with its own abort signal and time-out, and maps both to the
+ * failure messages the callers tell apart.
+ */
+function guarded<T>(timeout: number, work: (signal: AbortSignal) => Promise<T>): { promise: Promise<T>; abort(): void } {
+  const controller = new AbortController()
+  let ended: 'abort' | 'timeout' | null = null
+  const timer = setTimeout(() => {
+    ended = 'timeout'
+    controller.abort()
+  }, timeout)
+  const promise = work(controller.signal).then(
+    (value) => {
+      clearTimeout(timer)
+      if (ended) throw fail(ended)
+      return value
+    },
+    (error: unknown) => {
+      clearTimeout(timer)
+      if (ended) throw fail(ended)
+      throw fail(error instanceof Error ? error.message : String(error))
+    },
+  )
+  return {
+    promise,
+    abort() {
+      if (ended) return
+      ended = 'abort'
+      controller.abort()
+    },
+  }
+}
+
+/** One HTTP call: JSON body except for GET/HEAD, where the fields go into the query. */
+export function httpRequest({ url, method = 'GET', headers = {}, data, timeout = DEFAULT_TIMEOUT }: HttpRequestOptions): HttpCall {
+  const verb = method.toUpperCase()
+  const hasBody = verb !== 'GET' && verb !== 'HEAD'
+  return guarded(timeout, async (signal) => {
+    const response = await fetch(hasBody ? url : withQuery(url, data), {
+      method: verb,
+      headers: hasBody ? { 'content-type': 'application/json', ...headers } : headers,
+      body: hasBody ? JSON.stringify(data ?? {}) : undefined,
+      signal,
+    })
+    const text = await response.text()
+    return { status: response.status, body: parseBody(text) }
+  })
+}
+
+/** A multipart upload of several files plus plain fields. */
+export function uploadFiles({ url, files, formData = {}, headers = {}, timeout = DEFAULT_TIMEOUT }: UploadOptions): Promise<UploadReply> {
+  return guarded(timeout, async (signal) => {
+    const form = new FormData()
+    for (const [key, value] of Object.entries(formData)) form.append(key, String(value))
+    for (const file of files) {
+      // the pickers hand out blob: URLs, so the file is read back into a Blob first
+      const blob = await (await fetch(file.filePath, { signal })).blob()
+      form.append(file.name, blob, file.fileName ?? fileNameFor(blob))
+    }
+    const response = await fetch(url, { method: 'POST', headers, body: form, signal })
+    return { status: response.status, text: await response.text() }
+  }).promise
+}
+
+/** A multipart upload of one file. */
+export function uploadFile({ url, filePath, name, headers, timeout }: { url: string; filePath: string; name: string; headers?: Record<string, string>; timeout?: number }): Promise<UploadReply> {
+  return uploadFiles({ url, files: [{ name, filePath }], headers, timeout })
+}
+
+function fileNameFor(blob: Blob): string {
+  const sub = blob.type.split('/')[1]?.split(/[+;]/)[0]
+  return sub ? `upload.${sub}` : 'upload'
+}

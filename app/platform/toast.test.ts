@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { hideLoading, showLoading, showToast } from './toast'
+
+const toast = () => document.querySelector('.van-toast') as HTMLElement | null
+
+afterEach(async () => {
+  hideLoading()
+  await nextTick()
+})
+
+describe('toast', () => {
+  it.each([
+    ['none', 'van-toast--text'],
+    ['success', 'van-toast--success'],
+    ['fail', 'van-toast--fail'],
+  ] as const)('shows the text with icon %s', async (icon, kind) => {
+    showToast('已保存', { icon })
+    await nextTick()
+    expect(toast()?.textContent).toContain('已保存')
+    expect(toast()?.classList).toContain(kind)
+  })
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('a loading overlay with mask %s blocks touches: %s', async (mask, blocked) => {
+    showLoading({ title: '正在上传', mask })
+    await nextTick()
+    expect(toast()?.textContent).toContain('正在上传')
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(blocked)
+  })
+})

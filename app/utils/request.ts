@@ -1,0 +1,152 @@
+import { API_BASE_URL } from '@/config'
+import { httpRequest, type HttpCall } from '@/platform/http'
+import { hideLoading, showLoading } from '@/platform/toast'
+import { debug } from '@/platform/log'
+import { relaunch, topPath } from '@/platform/pageStack'
+import { LOGIN_PAGE, modal } from './main'
+import { Del, Get } from './storage'
+
+/** The reply body of every endpoint. */
+export interface ApiEnvelope<T = unknown> {
+  /** 1 success, -1 login no longer valid, anything else a refusal */
+  status: number | string
+  message: string
+  result: T
+}
+
+/** One page of a server list. */
+export interface PagedResult<T> {
+  current_page: number | string
+  last_page: number | string
+  total: number | string
+  data: T[]
+}
+
+export interface ListState<T> {
+  list: T[]
+  page: number
+  loadType: 'more' | 'noMore' | 'noData' | 'loading'
+}
+
+export interface RequestOptions {
+  /** endpoint path beginning with "/" */
+  url: string
+  method?: string
+  data?: Record<string, unknown>
+  loading?: boolean
+  mask?: boolean
+  /** cancel a running call to the same path */
+  repeat?: boolean
+  /** hand back the whole body without looking at its status */
+  all?: boolean
+  title?: string
+  /** ms; the platform's 60000 by default */
+  timeout?: number
+}
+
+export const SERVER_ERROR = '系统错误,请尽快联系管理员'
+export const NETWORK_ERROR = '请检查您的网络，稍后再试'
+export const ABORTED = 'request:fail abort'
+
+const MASKED_FIELDS = new Set(['password', 'repeat_password', 'code', 'token', 'access-token'])
+
+// the running call last started for each path
+const inFlight = new Map<string, HttpCall>()
+
+/** Compares a server number that may arrive as text. */
+export function sameNumber(value: unknown, expected: number): boolean {
+  if (typeof value === 'number') return value === expected
+  return typeof value === 'string' && value.trim() !== '' && Number(value) === expected
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function maskFields(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskFields)
+  if (!isObject(value)) return value
+  return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, MASKED_FIELDS.has(key) ? '***' : maskFields(field)]))
+}
+
+function logLine(method: string, address: string, data: unknown, token: string): string {
+  const line = `${method.toUpperCase()} ${address} ${JSON.stringify(maskFields(data)) ?? ''}`
+  // the token never reaches the log, wherever it might appear
+  return token ? line.split(token).join('***') : line
+}
+
+function warn(content: string, then: () => void): void {
+  modal({ title: '温馨提示', content, showCancel: false, success: then })
+}
+
+/**
+ * Calls an endpoint and unwraps its envelope. Rejects with "data", "admin" or "fail"
+ * once the user has confirmed the dialog; never settles on status -1 or when a later
+ * call to the same path cancels it.
+ */
+export function request<T = unknown>(options: RequestOptions): Promise<ApiEnvelope<T>> {
+  const {
+    url,
+    method = 'get',
+    data = {},
+    loading = false,
+    mask = true,
+    repeat = true,
+    all = false,
+    title = '加载中',
+    timeout,
+  } = options
+  return new Promise<ApiEnvelope<T>>((resolve, reject) => {
+    if (loading) showLoading({ title, mask })
+    const token = String(Get('token') ?? '')
+    const address = `${API_BASE_URL}/api${url}`
+    if (repeat) inFlight.get(url)?.abort()
+    debug(logLine(method, address, data, token))
+    const call = httpRequest({ url: address, method, headers: { 'access-token': token }, data, timeout })
+    // a call that does not cancel others must not become cancellable by them either
+    if (repeat) inFlight.set(url, call)
+    call.promise.then(
+      ({ status, body }) => {
+        if (loading) hideLoading()
+        if (status !== 200 || !isObject(body)) {
+          warn(SERVER_ERROR, () => reject('admin'))
+          return
+        }
+        if (all) {
+          resolve(body as unknown as ApiEnvelope<T>)
+          return
+        }
+        const message = typeof body.message === 'string' ? body.message : String(body.message ?? '')
+        if (sameNumber(body.status, -1)) {
+          Del('token')
+          warn(message, () => {
+            if (topPath() !== LOGIN_PAGE.slice(1)) relaunch(LOGIN_PAGE)
+          })
+        } else if (sameNumber(body.status, 1)) {
+          resolve(body as unknown as ApiEnvelope<T>)
+        } else {
+          warn(message, () => reject('data'))
+        }
+      },
+      (error: unknown) => {
+        if (error instanceof Error && error.message === ABORTED) return
+        if (loading) hideLoading()
+        warn(NETWORK_ERROR, () => reject('fail'))
+      },
+    )
+  })
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  return typeof b === 'number' || typeof b === 'string' ? sameNumber(a, Number(b)) : false
+}
+
+/** The next paging state after one page of a server list has arrived. */
+export function setList<T, U = T>(result: PagedResult<T>, page: number | string, mapping?: (item: T) => U): ListState<U> {
+  const map = mapping ?? ((item: T) => item as unknown as U)
+  const items = result && Array.isArray(result.data) ? result.data.map((item) => map(item)) : []
+  const current = Number(page)
+  if (!result || sameValue(result.total, 0)) return { list: items, page: current, loadType: 'noData' }
+  if (sameValue(result.current_page, result.last_page)) return { list: items, page: current, loadType: 'noMore' }
+  return { list: items, page: current + 1, loadType: 'more' }
+}
