@@ -1,0 +1,64 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { TOKEN_TTL_MS } from './auth'
+import { ENDPOINTS } from './test/endpoints'
+import { fixtureIds, startService, type TestService } from './test/helper'
+
+let svc: TestService
+let ids: Awaited<ReturnType<typeof fixtureIds>>
+
+beforeAll(async () => {
+  svc = await startService()
+  ids = await fixtureIds(svc.db)
+})
+
+const personal = ENDPOINTS.filter((e) => e.personal).map((e) => [e.path, e] as const)
+const open = ENDPOINTS.filter((e) => !e.personal && !['/login', '/register', '/login/forgetPassword', '/sms/code'].includes(e.path)).map((e) => [e.path, e] as const)
+
+describe('personal endpoints', () => {
+  it.each(personal)('%s answers -1 without a token, with a forged one and with an expired one', async (path, endpoint) => {
+    const body = endpoint.body(ids)
+    const u = await svc.newUser()
+    expect((await svc.post(path, body)).status).toBe(-1)
+    expect((await svc.post(path, body, 'f'.repeat(64))).status).toBe(-1)
+    svc.clock.now += TOKEN_TTL_MS
+    expect((await svc.post(path, body, u.token)).status).toBe(-1)
+  })
+
+  it('accept the token from the "token" header as well', async () => {
+    const u = await svc.newUser()
+    const res = await svc.app.inject({ method: 'POST', url: '/api/my/userInfo', payload: {}, headers: { token: u.token } })
+    expect(res.json()).toMatchObject({ status: 1, result: { id: u.id } })
+  })
+})
+
+describe('public endpoints', () => {
+  it.each(open)('%s answers without a token', async (_path, endpoint) => {
+    expect((await svc.post(endpoint.path, endpoint.body(ids))).status).toBe(1)
+  })
+})
+
+describe('one user and another', () => {
+  it('cannot read, review or delete the other one’s exam records', async () => {
+    const owner = await svc.newUser()
+    const other = await svc.newUser()
+    const res = await svc.post('/answer_record/testResult', { data: '[]', test_paper_id: ids.mockPaper, time: '00分05秒', occupation_id: ids.main, flag: 1 }, owner.token)
+    const examId = res.result.id as number
+    expect(await svc.post('/my/testResult', { page: '', id: examId }, other.token)).toMatchObject({ status: 0 })
+    expect(await svc.post('/my/testPaper', { id: examId }, other.token)).toMatchObject({ status: 0 })
+    expect((await svc.post('/my/testResult', { page: 1, id: '' }, other.token)).result.total).toBe(0)
+    await svc.post('/answer_record/batchDeleteResult', {}, other.token)
+    expect((await svc.post('/my/testResult', { page: 1, id: '' }, owner.token)).result.total).toBe(1)
+  })
+
+  it('keeps collections and wrong questions apart', async () => {
+    const a = await svc.newUser()
+    const b = await svc.newUser()
+    await svc.post('/special/collect', { question_id: 1, occupation_id: ids.main, question_type: 1 }, a.token)
+    await svc.post('/answer_record', { data: JSON.stringify({ question_id: 2, status: 1 }), occupation_id: ids.main, test_paper_id: '' }, a.token)
+    // removing from b's collection leaves a's alone
+    await svc.post('/special/colseCollect', { question_id: 1, occupation_id: ids.main }, b.token)
+    expect((await svc.post('/my/collect', { occupation_id: ids.main, type: '' }, b.token)).result).toEqual([])
+    expect((await svc.post('/my/collect', { occupation_id: ids.main, type: '' }, a.token)).result).toHaveLength(1)
+    expect((await svc.post('/answer_record/wrongCount', { occupation_id: ids.main }, b.token)).result).toBe(0)
+  })
+})

@@ -1,0 +1,173 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyError } from 'fastify'
+import rateLimit from '@fastify/rate-limit'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Config } from './config'
+import type { DB } from './db/database'
+import type { Api, AppContext } from './context'
+import { LoginRequired, Refusal } from './errors'
+import { outboxProvider, type SmsProvider } from './sms'
+import { userForToken } from './auth'
+import { defaultAvatarPng } from './images'
+import { MAX_IMAGE_BYTES } from './uploads'
+import { posterRoute } from './poster'
+import occupationRoutes from './routes/occupation'
+import specialRoutes from './routes/special'
+import questionTypeRoutes from './routes/questionType'
+import collectRoutes from './routes/collect'
+import answerRecordRoutes from './routes/answerRecord'
+import paperRoutes from './routes/paper'
+import myRoutes from './routes/my'
+import homeRoutes from './routes/home'
+import articleRoutes from './routes/article'
+import rankingRoutes from './routes/ranking'
+import knowledgeRoutes from './routes/knowledge'
+import loginRoutes from './routes/login'
+import uploadRoutes from './routes/upload'
+
+export interface AppOptions {
+  db: DB
+  config: Config
+  now?: () => number
+  sms?: SmsProvider
+  /** write one access line per request (method, path without query, status, time) */
+  accessLog?: (line: string) => void
+  /** folder of the built client to serve at / */
+  clientDir?: string | null
+}
+
+const isUpload = (url: string) => url.startsWith('/api/upload/')
+const pathOf = (url: string) => url.split('?')[0] ?? url
+
+function refusalMessage(err: FastifyError): string {
+  if (err instanceof Refusal) return err.message
+  if (err.validation) return '请求参数不正确'
+  if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.statusCode === 413) return '文件过大'
+  if (err.statusCode === 429) return '操作过于频繁，请稍后再试'
+  if (err.statusCode && err.statusCode < 500) return '请求格式不正确'
+  return '服务繁忙，请稍后再试'
+}
+
+export async function buildApp(opts: AppOptions): Promise<Api> {
+  const now = opts.now ?? (() => Date.now())
+  const dataDir = opts.config.dataDir
+  const ctx: AppContext = {
+    db: opts.db,
+    config: opts.config,
+    now,
+    sms: opts.sms ?? outboxProvider(opts.db, now),
+    dirs: { uploads: path.join(dataDir, 'uploads'), posters: path.join(dataDir, 'posters'), bank: path.join(dataDir, 'bank') },
+  }
+  for (const dir of Object.values(ctx.dirs)) fs.mkdirSync(dir, { recursive: true })
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: opts.config.trustProxy })
+    .setValidatorCompiler(TypeBoxValidatorCompiler)
+    .withTypeProvider<TypeBoxTypeProvider>()
+  app.decorate('ctx', ctx)
+  app.decorateRequest('userId', null)
+
+  // access log: never the query (the upload carries the token there) and never bodies
+  if (opts.accessLog) {
+    const log = opts.accessLog
+    app.addHook('onResponse', async (req, reply) => {
+      log(`${req.method} ${pathOf(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
+    })
+  }
+
+  // the API carries its token in a header, never in cookies, so any origin may call it
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/api/')) return
+    reply.header('Access-Control-Allow-Origin', '*')
+    if (req.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', 'POST, GET, OPTIONS')
+      reply.header('Access-Control-Allow-Headers', 'content-type, access-token, token')
+      reply.header('Access-Control-Max-Age', '86400')
+      return reply.code(204).send()
+    }
+  })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (!(err instanceof Refusal) && !(err instanceof LoginRequired) && !err.validation && (!err.statusCode || err.statusCode >= 500)) {
+      process.stderr.write(`error on ${req.method} ${pathOf(req.url)}: ${err.stack ?? err.message}\n`)
+    }
+    if (!req.url.startsWith('/api/')) {
+      const code = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
+      return reply.code(code).type('text/plain; charset=utf-8').send(code < 500 ? 'Bad Request' : 'Server Error')
+    }
+    reply.code(200)
+    if (isUpload(req.url)) return reply.send({ code: err instanceof LoginRequired ? -1 : 0, msg: err instanceof LoginRequired ? err.message : refusalMessage(err), location: '' })
+    if (err instanceof LoginRequired) return reply.send({ status: -1, message: err.message, result: null })
+    return reply.send({ status: 0, message: refusalMessage(err), result: null })
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.code(404).send({ status: 0, message: '接口不存在', result: null })
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  if (opts.config.rateLimit) {
+    await app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: () => new Refusal('操作过于频繁，请稍后再试'),
+    })
+  }
+  await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 9, fields: 10, fieldSize: 1024 } })
+
+  app.get('/api/health', async () => ({ status: 1, message: 'ok', result: null }))
+
+  await app.register(
+    async (api) => {
+      // an absent body reads as no fields
+      api.addHook('preValidation', async (req) => {
+        if (req.body === undefined || req.body === null) req.body = {}
+      })
+      api.addHook('onRequest', async (req) => {
+        const header = req.headers['access-token'] ?? req.headers.token
+        const token = Array.isArray(header) ? header[0] : header
+        req.userId = await userForToken(ctx.db, token, ctx.now())
+        if (req.routeOptions.config.auth && req.userId === null && !isUpload(req.url)) throw new LoginRequired()
+      })
+      for (const routes of [
+        occupationRoutes,
+        specialRoutes,
+        questionTypeRoutes,
+        collectRoutes,
+        answerRecordRoutes,
+        paperRoutes,
+        myRoutes,
+        homeRoutes,
+        articleRoutes,
+        rankingRoutes,
+        knowledgeRoutes,
+        loginRoutes,
+        uploadRoutes,
+      ]) {
+        await api.register(routes)
+      }
+    },
+    { prefix: '/api' },
+  )
+
+  const avatar = defaultAvatarPng()
+  app.get('/avatar/default.png', async (_req, reply) => reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(avatar))
+  posterRoute(app)
+  // the download page the share and the QR code point to
+  app.get('/load', async (_req, reply) => reply.redirect('/'))
+  app.get('/load/', async (_req, reply) => reply.redirect('/'))
+
+  await app.register(fastifyStatic, {
+    root: ctx.dirs.uploads,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
+  })
+  if (opts.clientDir) {
+    await app.register(fastifyStatic, { root: opts.clientDir, prefix: '/', decorateReply: false, index: 'index.html' })
+  }
+  return app
+}

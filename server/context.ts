@@ -1,0 +1,45 @@
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Config } from './config'
+import type { DB } from './db/database'
+import type { SmsProvider } from './sms'
+import { LoginRequired } from './errors'
+
+export interface AppContext {
+  db: DB
+  config: Config
+  now: () => number
+  sms: SmsProvider
+  /** where uploaded pictures, posters and bank files live */
+  dirs: { uploads: string; posters: string; bank: string }
+}
+
+export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext
+  }
+  interface FastifyRequest {
+    userId: number | null
+  }
+  interface FastifyContextConfig {
+    /** the route needs a valid token */
+    auth?: boolean
+  }
+}
+
+/** The caller's user id; the route's auth setting has already refused callers without one. */
+export function userOf(request: FastifyRequest): number {
+  if (request.userId === null) throw new LoginRequired()
+  return request.userId
+}
+
+/** An address the client can load: stored paths are made absolute with the public address. */
+export function publicAddress(ctx: AppContext, stored: string): string {
+  return stored.startsWith('/') ? `${ctx.config.publicUrl}${stored}` : stored
+}
+
+export function defaultAvatar(ctx: AppContext): string {
+  return `${ctx.config.publicUrl}/avatar/default.png`
+}

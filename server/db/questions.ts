@@ -1,0 +1,146 @@
+import type { Selectable } from 'kysely'
+import type { DB } from './database'
+import type { QuestionTable, SpecialTable } from './schema'
+
+export type QuestionRow = Selectable<QuestionTable>
+type SpecialRow = Selectable<SpecialTable>
+
+export const TYPE_NAMES: Record<number, string> = {
+  1: '单选题',
+  2: '多选题',
+  3: '判断题',
+  4: '填空题',
+  5: '简答题',
+  6: '阅读理解',
+  7: '完型填空',
+}
+
+export const TYPE_KEYS: Record<number, string> = {
+  1: 'single',
+  2: 'many',
+  3: 'judgment',
+  4: 'fillnull',
+  5: 'easy',
+  6: 'ydlj',
+  7: 'wxtk',
+}
+
+export interface SubQuestionRecord {
+  title: string
+  option: string
+  answer: string
+}
+
+/** A question exactly as the client reads it. */
+export interface QuestionRecord {
+  id: number
+  test_question_type: number
+  topic: string
+  option: string
+  answer: string | number
+  analysis: string
+  small_questions: SubQuestionRecord[]
+  flag: number
+  title: string
+  occupation_id: number
+  special_id: number
+}
+
+interface StoredSub {
+  title: string
+  option: string[]
+  answer: string
+}
+
+export function toRecord(row: QuestionRow, collected: ReadonlySet<number>): QuestionRecord {
+  const subs = JSON.parse(row.small_questions || '[]') as StoredSub[]
+  return {
+    id: row.id,
+    test_question_type: row.type,
+    topic: row.topic,
+    option: row.option,
+    answer: row.type === 3 ? Number(row.answer) : row.answer,
+    analysis: row.analysis,
+    small_questions: subs.map((s) => ({ title: s.title, option: JSON.stringify(s.option), answer: s.answer })),
+    flag: collected.has(row.id) ? 1 : 0,
+    title: row.title,
+    occupation_id: row.occupation_id,
+    special_id: row.special_id ?? 0,
+  }
+}
+
+/** Ids of the caller's collected questions among the given ones. */
+export async function collectedAmong(db: DB, userId: number | null, ids: number[]): Promise<Set<number>> {
+  if (userId === null || ids.length === 0) return new Set()
+  const rows = await db.selectFrom('collect').select('question_id').where('user_id', '=', userId).execute()
+  const wanted = new Set(ids)
+  return new Set(rows.map((r) => r.question_id).filter((id) => wanted.has(id)))
+}
+
+export async function toRecords(db: DB, userId: number | null, rows: QuestionRow[]): Promise<QuestionRecord[]> {
+  const collected = await collectedAmong(db, userId, rows.map((r) => r.id))
+  return rows.map((r) => toRecord(r, collected))
+}
+
+export interface TopicNode {
+  special_id: number
+  special_name: string
+  list: TopicNode[]
+}
+
+async function specialRows(db: DB, occupationId: number): Promise<SpecialRow[]> {
+  return db.selectFrom('special').selectAll().where('occupation_id', '=', occupationId).orderBy('sort').orderBy('id').execute()
+}
+
+/** The three-level topic tree of an occupation. */
+export async function topicTree(db: DB, occupationId: number): Promise<TopicNode[]> {
+  const rows = await specialRows(db, occupationId)
+  const children = new Map<number, SpecialRow[]>()
+  for (const r of rows) {
+    const list = children.get(r.parent_id) ?? []
+    list.push(r)
+    children.set(r.parent_id, list)
+  }
+  const build = (parent: number, depth: number): TopicNode[] =>
+    (children.get(parent) ?? []).map((r) => ({
+      special_id: r.id,
+      special_name: r.name,
+      list: depth < 3 ? build(r.id, depth + 1) : [],
+    }))
+  return build(0, 1)
+}
+
+/** Section ids under a node (the node itself when it is a section), in tree order. */
+export async function sectionsUnder(db: DB, occupationId: number | null, nodeId: number): Promise<number[]> {
+  const node = await db.selectFrom('special').selectAll().where('id', '=', nodeId).executeTakeFirst()
+  if (!node || (occupationId !== null && node.occupation_id !== occupationId)) return []
+  if (node.level === 3) return [node.id]
+  const rows = await specialRows(db, node.occupation_id)
+  const out: number[] = []
+  const walk = (parent: number) => {
+    for (const r of rows.filter((x) => x.parent_id === parent)) {
+      if (r.level === 3) out.push(r.id)
+      else walk(r.id)
+    }
+  }
+  walk(node.id)
+  return out
+}
+
+/** Questions of the given sections, in tree order. */
+export async function questionsOfSections(db: DB, sections: number[], type?: number | null): Promise<QuestionRow[]> {
+  if (sections.length === 0) return []
+  let q = db.selectFrom('question').selectAll().where('special_id', 'in', sections)
+  if (type) q = q.where('type', '=', type)
+  const rows = await q.orderBy('sort').orderBy('id').execute()
+  const order = new Map(sections.map((id, i) => [id, i]))
+  return rows.sort((a, b) => (order.get(a.special_id ?? 0) ?? 0) - (order.get(b.special_id ?? 0) ?? 0) || a.sort - b.sort || a.id - b.id)
+}
+
+/** The distinct types among questions, as menu entries in type order. */
+export function typeEntries(types: Iterable<number>): { type: number; name: string }[] {
+  return [...new Set(types)]
+    .filter((t) => TYPE_NAMES[t])
+    .sort((a, b) => a - b)
+    .map((t) => ({ type: t, name: TYPE_NAMES[t] as string }))
+}

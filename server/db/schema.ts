@@ -1,0 +1,205 @@
+import type { Generated } from 'kysely'
+
+// Row types of the tables, as the migrations create them.
+
+export interface OccupationGroupTable { id: Generated<number>; name: string; sort: number }
+export interface OccupationTable { id: Generated<number>; group_id: number; name: string; sort: number }
+
+/** Topic tree: level 1 subject, 2 chapter, 3 section; parent_id 0 at the top. */
+export interface SpecialTable {
+  id: Generated<number>
+  occupation_id: number
+  parent_id: number
+  level: number
+  name: string
+  sort: number
+}
+
+export interface QuestionTable {
+  id: Generated<number>
+  occupation_id: number
+  /** the section; null for questions written for a paper only */
+  special_id: number | null
+  type: number
+  topic: string
+  /** JSON text of the option array (types 1, 2), else '' */
+  option: string
+  /** as the client reads it: letter, JSON text of letters, '1'/'0', texts joined with '&' */
+  answer: string
+  analysis: string
+  /** JSON text of [{title, option: string[], answer}] (types 6, 7), else '[]' */
+  small_questions: string
+  title: string
+  sort: number
+}
+
+export interface PaperCateTable { id: Generated<number>; occupation_id: number; name: string; sort: number }
+
+export interface PaperTable {
+  id: Generated<number>
+  occupation_id: number
+  /** catalogue: 历年真题, 全真模拟, 考前密卷 */
+  cate: string
+  cate_id: number
+  title: string
+  examination_time: number
+  pass_score: number
+  test_paper_score: number
+  /** JSON text: { single: { s: 2 }, ... } */
+  question_type_setting: string
+  sort: number
+}
+
+export interface PaperQuestionTable { paper_id: number; question_id: number; sort: number }
+
+export interface UserTable {
+  id: Generated<number>
+  phone: string
+  password_hash: string
+  nickname: string
+  head_portrait: string
+  created_at: number
+  cancel_requested_at: number | null
+  cancel_due_at: number | null
+}
+
+export interface TokenTable { hash: string; user_id: number; expires_at: number }
+
+export interface SmsCodeTable {
+  id: Generated<number>
+  phone: string
+  code_hash: string
+  created_at: number
+  expires_at: number
+  tries: number
+  used: number
+}
+
+/** What the development SMS provider "sent". */
+export interface SmsOutboxTable { id: Generated<number>; phone: string; code: string; text: string; created_at: number }
+
+export interface CollectTable { user_id: number; question_id: number; occupation_id: number; created_at: number }
+
+export interface AnswerLogTable {
+  id: Generated<number>
+  user_id: number
+  question_id: number
+  occupation_id: number
+  status: number
+  created_at: number
+}
+
+/** The latest answer per user and question. */
+export interface AnswerStateTable {
+  user_id: number
+  question_id: number
+  occupation_id: number
+  type: number
+  status: number
+  /** local day of the latest answer, YYYY-MM-DD */
+  day: string
+  updated_at: number
+}
+
+export interface SignInTable { user_id: number; occupation_id: number; day: string; created_at: number }
+
+export interface ExamTable {
+  id: Generated<number>
+  user_id: number
+  paper_id: number
+  occupation_id: number
+  score: number
+  correct_rate: number
+  ranking: number
+  question_number: number
+  total_number: number
+  time: string
+  evaluate: string
+  /** JSON text of the accepted entries */
+  answers: string
+  poster: string
+  created_at: number
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  user_id: number
+  type: string
+  problem: string
+  image: string
+  question_id: string
+  created_at: number
+}
+
+export interface ArticleCategoryTable { id: Generated<number>; occupation_id: number; name: string; sort: number }
+
+export interface ArticleTable {
+  id: Generated<number>
+  occupation_id: number
+  /** null for notices */
+  category_id: number | null
+  is_announcement: number
+  title: string
+  content: string
+  image: string
+  virtual_views: number
+  create_time: string
+  sort: number
+}
+
+export interface BannerTable { id: Generated<number>; occupation_id: number; image: string; detail: string; sort: number }
+
+/** Knowledge tree: level 1 category, 2 section, 3 topic. */
+export interface KnowledgeCateTable {
+  id: Generated<number>
+  occupation_id: number
+  parent_id: number
+  level: number
+  name: string
+  sort: number
+}
+
+export interface KnowledgePointTable { id: Generated<number>; cate_id: number; name: string; content: string; sort: number }
+
+export interface TextTable { key: string; content: string }
+
+export interface UploadTable {
+  id: Generated<number>
+  user_id: number
+  kind: string
+  file: string
+  original_name: string
+  mime: string
+  size: number
+  occupation_id: number | null
+  special_id: number | null
+  type: number | null
+  created_at: number
+}
+
+export interface Database {
+  occupation_group: OccupationGroupTable
+  occupation: OccupationTable
+  special: SpecialTable
+  question: QuestionTable
+  paper_cate: PaperCateTable
+  paper: PaperTable
+  paper_question: PaperQuestionTable
+  user: UserTable
+  token: TokenTable
+  sms_code: SmsCodeTable
+  sms_outbox: SmsOutboxTable
+  collect: CollectTable
+  answer_log: AnswerLogTable
+  answer_state: AnswerStateTable
+  sign_in: SignInTable
+  exam: ExamTable
+  feedback: FeedbackTable
+  article_category: ArticleCategoryTable
+  article: ArticleTable
+  banner: BannerTable
+  knowledge_cate: KnowledgeCateTable
+  knowledge_point: KnowledgePointTable
+  text: TextTable
+  upload: UploadTable
+}

@@ -1,0 +1,59 @@
+import os from 'node:os'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { migrate, openDatabase } from '../database'
+import { BENCH_OCCUPATION, BENCH_QUESTIONS, BENCH_SECTION, DEMO_PHONE, demoBank, isSeeded, seedBank } from '.'
+import { verifyPassword } from '../../auth'
+import { toRecord } from '../questions'
+
+const pictures = path.join(os.tmpdir(), 'lumora-test-pictures')
+
+async function seeded(bench: boolean) {
+  const db = openDatabase(':memory:')
+  await migrate(db)
+  expect(await isSeeded(db)).toBe(false)
+  await seedBank(db, demoBank, { demoPassword: 'pw-for-test', uploadsDir: pictures, bench })
+  return db
+}
+
+describe('seeding the demo bank', () => {
+  it('numbers occupations in catalogue order and keeps every question readable', async () => {
+    const db = await seeded(false)
+    const jobs = await db.selectFrom('occupation').innerJoin('occupation_group', 'occupation_group.id', 'occupation.group_id').select(['occupation.id', 'occupation.name']).orderBy('occupation_group.sort').orderBy('occupation.sort').execute()
+    expect(jobs.map((j) => j.name)).toEqual(demoBank.groups.flatMap((g) => g.occupations.map((o) => o.name)))
+    expect(jobs.map((j) => j.id)).toEqual(jobs.map((_, i) => i + 1))
+    for (const row of await db.selectFrom('question').selectAll().execute()) {
+      const q = toRecord(row, new Set())
+      if (q.test_question_type <= 2) expect(JSON.parse(q.option).length).toBeGreaterThanOrEqual(2)
+      if (q.test_question_type === 2) expect(Array.isArray(JSON.parse(q.answer as string))).toBe(true)
+      for (const sub of q.small_questions) expect(JSON.parse(sub.option)).toEqual(expect.any(Array))
+    }
+    // every paper has questions and a full score from its setting
+    const papers = await db.selectFrom('paper').select(['id', 'test_paper_score']).execute()
+    expect(papers.length).toBeGreaterThan(0)
+    expect(papers.every((p) => p.test_paper_score > 0)).toBe(true)
+    const demo = await db.selectFrom('user').select('password_hash').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow()
+    expect(await verifyPassword('pw-for-test', demo.password_hash)).toBe(true)
+    expect(await isSeeded(db)).toBe(true)
+    await db.destroy()
+  })
+
+  it('adds the benchmark occupation only when asked', async () => {
+    const db = await seeded(true)
+    const occ = await db.selectFrom('occupation').select('id').where('name', '=', BENCH_OCCUPATION).executeTakeFirstOrThrow()
+    const section = await db.selectFrom('special').select(['id', 'level']).where('name', '=', BENCH_SECTION).executeTakeFirstOrThrow()
+    expect(section.level).toBe(3)
+    const types = await db
+      .selectFrom('question')
+      .select(['type', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('occupation_id', '=', occ.id)
+      .where('special_id', '=', section.id)
+      .groupBy('type')
+      .execute()
+    expect(types.map((t) => t.type)).toEqual([1, 2, 3, 4, 5, 6, 7])
+    expect(types.reduce((sum, t) => sum + Number(t.n), 0)).toBe(BENCH_QUESTIONS)
+    // the bench occupation comes after the demo ones, which keep their ids
+    expect(occ.id).toBe(demoBank.groups.flatMap((g) => g.occupations).length + 1)
+    await db.destroy()
+  })
+})

@@ -1,0 +1,56 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { readConfig } from './config'
+import { prepareData } from './setup'
+import { buildApp } from './app'
+import { purgeDueAccounts } from './accounts'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+function newestChange(dir: string): number {
+  let newest = 0
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name)
+    newest = Math.max(newest, entry.isDirectory() ? newestChange(full) : fs.statSync(full).mtimeMs)
+  }
+  return newest
+}
+
+/** Builds the client into dist/ when it is missing or older than its sources. */
+async function ensureClient(): Promise<string> {
+  const dist = path.join(root, 'dist')
+  const index = path.join(dist, 'index.html')
+  const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0
+  if (built < newestChange(path.join(root, 'app')) || built < fs.statSync(path.join(root, 'vite.config.ts')).mtimeMs) {
+    console.log('正在构建客户端…')
+    const { build } = await import('vite')
+    await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' })
+  }
+  return dist
+}
+
+async function main() {
+  const config = readConfig()
+  const db = await prepareData(config)
+  const clientDir = config.clientDir ?? (await ensureClient())
+  const app = await buildApp({ db, config, clientDir, accessLog: (line) => console.log(line) })
+  await purgeDueAccounts(db, Date.now())
+  const purge = setInterval(() => void purgeDueAccounts(db, Date.now()), 3600 * 1000)
+  purge.unref()
+  await app.listen({ port: config.port, host: config.host })
+  console.log(`Lumora 已启动: http://${config.host}:${config.port}` + (config.publicUrl !== `http://${config.host}:${config.port}` ? ` (${config.publicUrl})` : ''))
+  const stop = async () => {
+    clearInterval(purge)
+    await app.close()
+    await db.destroy()
+    process.exit(0)
+  }
+  process.once('SIGINT', () => void stop())
+  process.once('SIGTERM', () => void stop())
+}
+
+main().catch((err: unknown) => {
+  console.error('Lumora 启动失败:', err instanceof Error ? err.message : err)
+  process.exit(1)
+})

@@ -1,0 +1,13 @@
+import { Type } from 'typebox'
+
+// Clients send ids and codes as numbers or as their decimal text, and '' for "not given".
+export const Id = Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ pattern: '^[0-9]{1,15}$' })])
+export const OptId = Type.Optional(Type.Union([Id, Type.Literal(''), Type.Null()]))
+export const TypeCode = Type.Union([Type.Integer({ minimum: 1, maximum: 7 }), Type.String({ pattern: '^[1-7]$' })])
+export const OptTypeCode = Type.Optional(Type.Union([TypeCode, Type.Literal(''), Type.Null()]))
+export const Flag = Type.Union([Type.Integer({ minimum: 0, maximum: 9 }), Type.String({ pattern: '^[0-9]$' })])
+export const Phone = Type.String({ maxLength: 32 })
+export const Text = (maxLength: number) => Type.String({ maxLength })
+
+export const Occupation = Type.Object({ occupation_id: OptId })
+export const Empty = Type.Object({})

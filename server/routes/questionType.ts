@@ -1,0 +1,20 @@
+import { Type } from 'typebox'
+import type { Api } from '../context'
+import { ok } from '../errors'
+import { questionsOfSections, sectionsUnder, toRecords, topicTree } from '../db/questions'
+import { toId } from '../util'
+import { Id, Occupation, OptId, TypeCode } from './fields'
+
+export default async function questionTypeRoutes(app: Api) {
+  const { db } = app.ctx
+
+  app.post('/special/questionType', { schema: { body: Occupation } }, async (req) => {
+    const occupation = toId(req.body.occupation_id)
+    return ok(occupation === null ? [] : await topicTree(db, occupation))
+  })
+
+  app.post('/special/questionTypeList', { schema: { body: Type.Object({ occupation_id: OptId, special_id: Id, type: TypeCode }) } }, async (req) => {
+    const sections = await sectionsUnder(db, toId(req.body.occupation_id), Number(req.body.special_id))
+    return ok(await toRecords(db, req.userId, await questionsOfSections(db, sections, Number(req.body.type))))
+  })
+}

@@ -1,0 +1,71 @@
+import crypto from 'node:crypto'
+import type { DB } from './db/database'
+import { Refusal } from './errors'
+import { sha256 } from './auth'
+
+export const CODE_TTL_MS = 5 * 60 * 1000
+export const RESEND_MS = 60 * 1000
+export const MAX_PER_HOUR = 10
+export const MAX_TRIES = 5
+
+/** Where codes go. A real deployment plugs in its SMS gateway here. */
+export interface SmsProvider {
+  send(phone: string, code: string, text: string): Promise<void>
+}
+
+/** Development provider: keeps the messages in the outbox table, never in the log. */
+export function outboxProvider(db: DB, now: () => number): SmsProvider {
+  return {
+    async send(phone, code, text) {
+      await db.insertInto('sms_outbox').values({ phone, code, text, created_at: now() }).execute()
+    },
+  }
+}
+
+function codeHash(phone: string, code: string, salt: string): string {
+  return `${salt}$${sha256(`${salt}:${phone}:${code}`)}`
+}
+
+/** Creates and sends a fresh code, within the resend and hourly limits. */
+export async function sendCode(db: DB, provider: SmsProvider, phone: string, now: number): Promise<void> {
+  const recent = await db
+    .selectFrom('sms_code')
+    .select(['created_at'])
+    .where('phone', '=', phone)
+    .where('created_at', '>', now - 3600 * 1000)
+    .orderBy('created_at', 'desc')
+    .execute()
+  if (recent[0] && now - recent[0].created_at < RESEND_MS) throw new Refusal('验证码发送过于频繁，请稍后再试')
+  if (recent.length >= MAX_PER_HOUR) throw new Refusal('今日验证码发送次数过多，请稍后再试')
+  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+  const salt = crypto.randomBytes(8).toString('hex')
+  // a new code replaces any older one
+  await db.updateTable('sms_code').set({ used: 1 }).where('phone', '=', phone).where('used', '=', 0).execute()
+  await db
+    .insertInto('sms_code')
+    .values({ phone, code_hash: codeHash(phone, code, salt), created_at: now, expires_at: now + CODE_TTL_MS, tries: 0, used: 0 })
+    .execute()
+  await provider.send(phone, code, `【Lumora】您的验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信。`)
+}
+
+/** Checks a code and uses it up; refuses wrong, expired and exhausted codes. */
+export async function consumeCode(db: DB, phone: string, code: string, now: number): Promise<void> {
+  const row = await db
+    .selectFrom('sms_code')
+    .selectAll()
+    .where('phone', '=', phone)
+    .where('used', '=', 0)
+    .orderBy('created_at', 'desc')
+    .executeTakeFirst()
+  if (!row || row.expires_at <= now) throw new Refusal('验证码已失效，请重新获取')
+  if (row.tries >= MAX_TRIES) throw new Refusal('验证码错误次数过多，请重新获取')
+  const [salt] = row.code_hash.split('$')
+  const expected = Buffer.from(row.code_hash)
+  const given = Buffer.from(codeHash(phone, code, salt ?? ''))
+  if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
+    const tries = row.tries + 1
+    await db.updateTable('sms_code').set({ tries, used: tries >= MAX_TRIES ? 1 : 0 }).where('id', '=', row.id).execute()
+    throw new Refusal(tries >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
+  }
+  await db.updateTable('sms_code').set({ used: 1 }).where('id', '=', row.id).execute()
+}
