@@ -7,6 +7,8 @@ const alias = { '@': fileURLToPath(new URL('./app', import.meta.url)) }
 
 export default defineConfig({
   plugins: [vue()],
+  // pictures under /static/image/ resolve as in the app's own build
+  publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   resolve: { alias },
   css: { postcss: { plugins: [rpx()] } },
   test: {
