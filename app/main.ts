@@ -1,0 +1,57 @@
+import { createApp } from 'vue'
+import { CountDown, Empty, NoticeBar, Popup, Radio, RadioGroup, Swipe, SwipeItem } from 'vant'
+import 'vant/es/count-down/style'
+import 'vant/es/empty/style'
+import 'vant/es/notice-bar/style'
+import 'vant/es/popup/style'
+import 'vant/es/radio/style'
+import 'vant/es/radio-group/style'
+import 'vant/es/swipe/style'
+import 'vant/es/swipe-item/style'
+import './styles/base.css'
+import App from './App.vue'
+import RichText from '@/platform/RichText.vue'
+import { whenPrivacyAccepted } from '@/platform/privacy'
+import { createAppStore } from '@/store'
+import { useBasicStore } from '@/store/module/basic'
+import { useUserStore } from '@/store/module/user'
+import { authTo, goback, modal, msg, navTo, setList, urlOptions } from '@/utils/main'
+import { installPageBehaviour } from '@/utils/modal'
+import { Del, Get, Set } from '@/utils/storage'
+
+// 1. the app state store
+const store = createAppStore()
+const app = createApp(App)
+
+// 2. the shared services, reachable from every page's template as well
+Object.assign(app.config.globalProperties, {
+  $Set: Set,
+  $Get: Get,
+  $Del: Del,
+  $navTo: navTo,
+  $authTo: authTo,
+  $goback: goback,
+  $urlOptions: urlOptions,
+  $msg: msg,
+  $modal: modal,
+  $setList: setList,
+})
+
+// 3. the global page behaviour
+installPageBehaviour()
+
+// 4. the component kit
+for (const kit of [Popup, CountDown, Swipe, SwipeItem, NoticeBar, Empty, RadioGroup, Radio]) app.use(kit)
+app.component('RichText', RichText)
+
+// 5. mount; the entry page opens (after the first-run privacy prompt)
+app.use(store)
+app.mount('#app')
+
+// once per launch: with a token, the user record and then the daily target
+whenPrivacyAccepted(() => {
+  if (!Get('token')) return
+  // failures already showed their dialog
+  useUserStore(store).getUserInfo().catch(() => {})
+  useBasicStore(store).getRankCount().catch(() => {})
+})

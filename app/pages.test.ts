@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import PlaceholderPage from '@/components/PlaceholderPage.vue'
+import { ENTRY_PAGE, layoutBottom, loadPage, PAGES, TAB_BAR } from './pages'
+
+describe('page table', () => {
+  it('registers 34 pages, the home tab first, five tab pages in tab-bar order', () => {
+    expect(PAGES).toHaveLength(34)
+    expect(new Set(PAGES.map((p) => p.path)).size).toBe(34)
+    expect(ENTRY_PAGE).toBe('pages/index/index/index')
+    const tabs = PAGES.filter((p) => p.isTabBar)
+    expect(tabs.every((p) => p.isQuit && p.open)).toBe(true)
+    expect(tabs.map((p) => p.path)).toEqual(TAB_BAR.map((t) => t.pagePath))
+    expect(PAGES.filter((p) => !p.isTabBar).some((p) => 'isQuit' in p || 'isTabBar' in p)).toBe(false)
+  })
+
+  it.each([
+    ['pages/menu/job/job', true],
+    ['pages/menu/points/points', true],
+    ['pages/index/rank/rank', false],
+    ['pages/menu/points/list', false],
+  ])('layout of %s has bottom=%s', (path, bottom) => {
+    expect(layoutBottom(path)).toBe(bottom)
+  })
+
+  it('has the tab texts with the blank after 首页', () => {
+    expect(TAB_BAR.map((t) => t.text)).toEqual(['首页 ', '文章', '历年真题', '排行榜', '我的'])
+    expect(TAB_BAR[0]).toMatchObject({ iconPath: '/static/image/tabbar/home.png', selectedIconPath: '/static/image/tabbar/home-a.png' })
+  })
+
+  it('loads a page file by path and the placeholder for a page not built', async () => {
+    expect(await loadPage('pages/no/such/page')).toBe(PlaceholderPage)
+    expect(await loadPage('pages/login/agreement/agreement')).not.toBe(PlaceholderPage)
+  })
+})

@@ -1,0 +1,32 @@
+import { addGlobalPageHooks } from '@/platform/pageContext'
+import { relaunch, topPath } from '@/platform/pageStack'
+import { isOpenPage } from '@/pages'
+import { useBasicStore } from '@/store/module/basic'
+import { LOGIN_PAGE, modal } from './main'
+import { Get } from './storage'
+
+export const EXPIRED_TEXT = '您的登录已经过期,请重新登录!'
+
+/** On every page show: a page that needs a login, shown without a token, asks the user to log in again. */
+export function loginGuard(): void {
+  const path = topPath()
+  if (path === undefined || isOpenPage(path)) return
+  if (Get('token')) return
+  modal({
+    content: EXPIRED_TEXT,
+    showCancel: false,
+    success: () => relaunch(LOGIN_PAGE),
+  })
+}
+
+/**
+ * The behaviour every page shares: the login-expiry guard on each show, and an
+ * emptied dialog queue when a page is unloaded (a component unmounting inside a
+ * live page keeps the page's dialogs). Returns the removal.
+ */
+export function installPageBehaviour(): () => void {
+  return addGlobalPageHooks({
+    show: loginGuard,
+    unload: () => useBasicStore().delModal(),
+  })
+}
