@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { mountPage, resetPlatform } from '@/platform/testing'
+import Page from './error.vue'
+
+vi.mock('@/api/answerRecord', () => ({ wrongCount: vi.fn(), errorType: vi.fn() }))
+vi.mock('@/utils/main', async (original) => ({
+  ...(await original<typeof import('@/utils/main')>()),
+  navTo: vi.fn(),
+}))
+
+const api = vi.mocked(await import('@/api/answerRecord'))
+const main = vi.mocked(await import('@/utils/main'))
+const ok = (result: unknown) => Promise.resolve({ status: 1, message: '', result }) as never
+const practice = '/pages/answer/index/index'
+
+describe('wrong-question menu', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    resetPlatform()
+    vi.clearAllMocks()
+    api.wrongCount.mockImplementation(() => ok(12))
+    api.errorType.mockImplementation(() => ok([{ type: 2, name: '多选题' }]))
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('shows the count and the types of the first load only', async () => {
+    const page = mountPage(Page)
+    await flushPromises()
+    expect(page.wrapper.find('.circle__count').text()).toBe('12')
+    expect(api.errorType).toHaveBeenCalledWith(expect.objectContaining({ flag: 1 }))
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(api.wrongCount).toHaveBeenCalledTimes(1)
+    expect(api.errorType).toHaveBeenCalledTimes(1)
+  })
+
+  it('"今日错题" sends the local date of the tap, "全部错题" none, a type its type', async () => {
+    // the clock is set before mounting: Vue ignores events older than their listener
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2025, 2, 9, 23, 59, 30))
+    const { wrapper } = mountPage(Page)
+    await flushPromises()
+    const [today, all] = wrapper.findAll('.button')
+    await today.trigger('click')
+    expect(main.navTo).toHaveBeenLastCalledWith(practice, { type: 'error', error_time: '2025-03-09', title: '我的错题' })
+    await all.trigger('click')
+    expect(main.navTo).toHaveBeenLastCalledWith(practice, { type: 'error', error_time: '', title: '我的错题' })
+    await wrapper.find('.menu-type__row').trigger('click')
+    expect(main.navTo).toHaveBeenLastCalledWith(practice, { type: 'error', subType: 2, title: '我的错题' })
+  })
+
+  it('without wrong questions shows 0 and "暂无错题", and the day buttons still work', async () => {
+    api.wrongCount.mockImplementation(() => ok(0))
+    api.errorType.mockImplementation(() => ok([]))
+    const { wrapper } = mountPage(Page)
+    await flushPromises()
+    expect(wrapper.find('.circle__count').text()).toBe('0')
+    expect(wrapper.text()).toContain('暂无错题')
+    await wrapper.findAll('.button')[1].trigger('click')
+    expect(main.navTo).toHaveBeenCalledTimes(1)
+  })
+})
