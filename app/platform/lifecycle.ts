@@ -1,5 +1,6 @@
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { computed, getCurrentInstance, inject, onUnmounted, type ComputedRef, type InjectionKey } from 'vue'
 import type { HookKind, PageContext, PageEntry } from './pageContext'
+import { isTopPage } from './pageStack'
 
 /** How a page (and every component inside it) finds its page. */
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -51,4 +52,14 @@ export function usePage(): { entry: PageEntry; setTitle(title: string): void } {
       entry.title = title
     },
   }
+}
+
+/**
+ * Whether the page this component is inside is the visible top page. Pages below the top stay
+ * mounted, so things drawn over the whole screen (dialogs) show only on the top one.
+ * Outside any page (a component mounted alone) it is always true.
+ */
+export function useIsTopPage(): ComputedRef<boolean> {
+  const ctx = inject(PAGE_CONTEXT, null)
+  return computed(() => !ctx || isTopPage(ctx.entry.key))
 }
