@@ -1,0 +1,332 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { mountPage, resetPlatform } from '@/platform/testing'
+import { createMemoryStorage } from '@/platform/storage'
+import { Get, Set, useStorageBackend } from '@/utils/storage'
+import { useBasicStore } from '@/store/module/basic'
+import type { QuestionRecord } from '@/api/types/question'
+import Page from './index.vue'
+import { NEXT_QUESTION_DELAY } from './loader'
+
+vi.mock('@/api/special', () => ({ questionList: vi.fn(), no_exercises: vi.fn(), orderQuestion: vi.fn() }))
+vi.mock('@/api/questionType', () => ({ questionList: vi.fn() }))
+vi.mock('@/api/collect', () => ({ mycollect: vi.fn(), collect: vi.fn(), colseCollect: vi.fn() }))
+vi.mock('@/api/answerRecord', () => ({ wrongList: vi.fn() }))
+vi.mock('@/api/paper', () => ({ answerRecord: vi.fn() }))
+vi.mock('@/utils/main', async (original) => ({
+  ...(await original<typeof import('@/utils/main')>()),
+  goback: vi.fn(),
+  msg: vi.fn(),
+  authTo: vi.fn(),
+}))
+
+const special = vi.mocked(await import('@/api/special'))
+const collectApi = vi.mocked(await import('@/api/collect'))
+const answerRecordApi = vi.mocked(await import('@/api/answerRecord'))
+const paper = vi.mocked(await import('@/api/paper'))
+const main = vi.mocked(await import('@/utils/main'))
+
+const ok = (result: unknown = null) => Promise.resolve({ status: 1, message: '', result }) as never
+
+/** Single-choice questions whose right option is A. */
+function singles(count: number, first = 101): QuestionRecord[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: first + i,
+    test_question_type: 1,
+    topic: `<p>题目${i + 1}</p>`,
+    option: JSON.stringify(['对的', '错的']),
+    answer: 'A',
+    analysis: `<p>解析${i + 1}</p>`,
+  }))
+}
+
+function open(params: Record<string, unknown>) {
+  return mountPage(Page, { query: { p: encodeURIComponent(JSON.stringify(params)) } })
+}
+
+async function openWith(params: Record<string, unknown>, set: QuestionRecord[]) {
+  special.questionList.mockImplementation(() => ok(set))
+  const page = open(params)
+  await flushPromises()
+  return page
+}
+
+type Wrapper = ReturnType<typeof mountPage>['wrapper']
+const number = (w: Wrapper) => w.find('.card-number').text()
+const options = (w: Wrapper) => w.findAll('.question-view .option-row')
+const lastModal = () => useBasicStore().modalList.at(-1)
+
+function reportOf(call: number) {
+  const fields = paper.answerRecord.mock.calls[call][0] as { data: string }
+  return { ...fields, data: JSON.parse(fields.data) as Record<string, unknown> }
+}
+
+async function swipe(w: Wrapper, fromX: number, toX: number) {
+  const area = w.find('.practice')
+  await area.trigger('touchstart', { changedTouches: [{ clientX: fromX, clientY: 300 }], touches: [{ clientX: fromX, clientY: 300 }] })
+  await area.trigger('touchend', { changedTouches: [{ clientX: toX, clientY: 300 }], touches: [] })
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  setActivePinia(createPinia())
+  useStorageBackend(createMemoryStorage())
+  Set('job', { id: 3, name: '职业' })
+  paper.answerRecord.mockImplementation(() => ok())
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.clearAllMocks()
+  resetPlatform()
+})
+
+describe('bookmarks', () => {
+  it.each([
+    ['special', 'special_3_12', 10],
+    ['incomplete', 'special_3_12', 10],
+    ['sequence', 'special_3_12', 1],
+    ['sequence', 'sequence_3_12', 10],
+    ['special', 'chaos_3_12', 1],
+  ])('mode %s with a bookmark under %s starts at question %i', async (mode, key, start) => {
+    const set = singles(12)
+    special.no_exercises.mockImplementation(() => ok(set))
+    special.orderQuestion.mockImplementation(() => ok(set))
+    Set(key, 110)
+    const { wrapper } = await openWith({ type: mode, special_id: 12 }, set)
+    expect(number(wrapper)).toBe(`第${start}题`)
+    expect(wrapper.find('.question-topic').text()).toBe(`题目${start}`)
+  })
+
+  it('writes the shown question under the mode key, and nothing in mode chaos', async () => {
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(3))
+    await swipe(wrapper, 200, 100)
+    expect(Get('special_3_12')).toBe(102)
+
+    await openWith({ type: 'chaos', special_id: 12 }, singles(3))
+    expect(Get('chaos_3_12')).toBe('')
+  })
+
+  it('lets mode error start at the question last shown in the collection', async () => {
+    collectApi.mycollect.mockImplementation(() => ok(singles(5)))
+    const first = open({ type: 'collect', subType: 1 })
+    await flushPromises()
+    await swipe(first.wrapper, 200, 100)
+    await swipe(first.wrapper, 200, 100)
+    first.unload()
+
+    answerRecordApi.wrongList.mockImplementation(() => ok({ count: 2, 0: singles(1, 101)[0], 1: singles(1, 103)[0] }))
+    const { wrapper } = open({ type: 'error' })
+    await flushPromises()
+    expect(number(wrapper)).toBe('第2题')
+  })
+})
+
+describe('empty sets', () => {
+  it('opens "当前目录没有收录试题" after the delay and goes back on confirmation', async () => {
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, [])
+    vi.advanceTimersByTime(NEXT_QUESTION_DELAY - 1)
+    expect(useBasicStore().modalList).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    expect(lastModal()).toMatchObject({ content: '当前目录没有收录试题', showCancel: false })
+    lastModal()?.success({ confirm: true, cancel: false })
+    expect(main.goback).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('.card').exists()).toBe(false)
+  })
+
+  it('shows "暂无错题" at once in mode error with count 0, then goes back', async () => {
+    answerRecordApi.wrongList.mockImplementation(() => ok({ count: 0 }))
+    open({ type: 'error', error_time: '2024-05-01' })
+    await flushPromises()
+    expect(lastModal()).toMatchObject({ content: '暂无错题', showCancel: false })
+    lastModal()?.success({ confirm: true, cancel: false })
+    expect(main.goback).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([[{}], [{ type: 'nonsense' }]])('loads nothing for parameters %j', async (params) => {
+    const { wrapper } = open(params)
+    await flushPromises()
+    expect(special.questionList).not.toHaveBeenCalled()
+    expect(wrapper.find('.card').exists()).toBe(false)
+  })
+})
+
+describe('finishing a question', () => {
+  it.each([
+    { answer: 'right', option: 0, status: 2, moves: true },
+    { answer: 'wrong', option: 1, status: 1, moves: false },
+  ])('a $answer answer sends status $status and opens the analysis', async ({ option, status, moves }) => {
+    const basic = useBasicStore()
+    const setStandard = vi.spyOn(basic, 'setStandard').mockImplementation(() => {})
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(3))
+    await options(wrapper)[option].trigger('click')
+    await flushPromises()
+
+    expect(reportOf(0)).toEqual({
+      data: { question_id: 101, status, test_question_type: 1, score: '' },
+      occupation_id: 3,
+      test_paper_id: '',
+    })
+    expect(setStandard).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('.analysis').text()).toContain('正确答案: A')
+
+    vi.advanceTimersByTime(NEXT_QUESTION_DELAY - 1)
+    await flushPromises()
+    expect(number(wrapper)).toBe('第1题')
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(number(wrapper)).toBe(moves ? '第2题' : '第1题')
+  })
+
+  it('counts rights and wrongs on the answer sheet', async () => {
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(3))
+    await options(wrapper)[1].trigger('click')
+    await swipe(wrapper, 200, 100)
+    await options(wrapper)[0].trigger('click')
+    await wrapper.find('.sheet-btn').trigger('click')
+    await flushPromises()
+    const items = wrapper.findAll('.sheet-item')
+    expect(items.map((i) => i.classes().filter((c) => c.startsWith('is-')))).toEqual([['is-wrong'], ['is-right', 'is-current'], []])
+    expect(wrapper.find('.sheet-right').text()).toBe('1')
+    expect(wrapper.find('.sheet-error').text()).toBe('1')
+  })
+
+  it('does not run setStandard when the report fails', async () => {
+    const setStandard = vi.spyOn(useBasicStore(), 'setStandard')
+    paper.answerRecord.mockImplementation(() => Promise.reject('data') as never)
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(2))
+    await options(wrapper)[1].trigger('click')
+    await flushPromises()
+    expect(setStandard).not.toHaveBeenCalled()
+    expect(wrapper.find('.analysis').exists()).toBe(true)
+  })
+
+  it('builds the move on the question shown when the timer fires', async () => {
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(4))
+    await options(wrapper)[0].trigger('click')
+    await swipe(wrapper, 200, 100)
+    expect(number(wrapper)).toBe('第2题')
+    vi.advanceTimersByTime(NEXT_QUESTION_DELAY)
+    await flushPromises()
+    expect(number(wrapper)).toBe('第3题')
+  })
+
+  it('ends the move after the last question in the toast', async () => {
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(1))
+    await options(wrapper)[0].trigger('click')
+    vi.advanceTimersByTime(NEXT_QUESTION_DELAY)
+    expect(main.msg).toHaveBeenCalledWith('已经是最后一题了')
+    expect(number(wrapper)).toBe('第1题')
+  })
+
+  it('sends no report in mode error', async () => {
+    answerRecordApi.wrongList.mockImplementation(() => ok({ count: 1, 0: singles(1)[0] }))
+    const { wrapper } = open({ type: 'error' })
+    await flushPromises()
+    await options(wrapper)[0].trigger('click')
+    expect(paper.answerRecord).not.toHaveBeenCalled()
+    expect(wrapper.find('.analysis').exists()).toBe(true)
+  })
+
+  it('takes no answer in recite mode', async () => {
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(2))
+    await wrapper.find('.recite-btn').trigger('click')
+    expect(wrapper.find('.analysis').exists()).toBe(true)
+    await options(wrapper)[1].trigger('click')
+    expect(paper.answerRecord).not.toHaveBeenCalled()
+    expect(wrapper.find('.question-view .is-wrong').exists()).toBe(false)
+  })
+})
+
+describe('moving', () => {
+  it.each([
+    ['right on the first question', 100, 200, '没有上一题了'],
+    ['left on the last question', 200, 100, '已经是最后一题了'],
+  ])('a swipe %s shows the toast', async (_name, from, to, toast) => {
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(1))
+    await swipe(wrapper, from, to)
+    expect(main.msg).toHaveBeenCalledWith(toast)
+  })
+
+  it('shows a tapped sheet number and closes the sheet', async () => {
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(3))
+    await wrapper.find('.sheet-btn').trigger('click')
+    await wrapper.findAll('.sheet-item')[2].trigger('click')
+    expect(number(wrapper)).toBe('第3题')
+    expect(wrapper.findComponent({ name: 'AnswerSheet' }).props('show')).toBe(false)
+  })
+})
+
+describe('the collection button', () => {
+  it.each([
+    ['special', '已取消收藏'],
+    ['sequence', '已取消收藏'],
+  ])('in mode %s removing shows %s and keeps the question', async (mode, toast) => {
+    special.orderQuestion.mockImplementation(() => ok(singles(2).map((q) => ({ ...q, flag: '1' }))))
+    collectApi.colseCollect.mockImplementation(() => ok())
+    const { wrapper } = await openWith({ type: mode, special_id: 12 }, singles(2).map((q) => ({ ...q, flag: 1 })))
+    expect(wrapper.find('.collect-btn').classes()).toContain('on')
+    await wrapper.find('.collect-btn').trigger('click')
+    await flushPromises()
+    expect(collectApi.colseCollect).toHaveBeenCalledWith({ question_id: 101, occupation_id: 3 })
+    expect(main.msg).toHaveBeenCalledWith(toast)
+    expect(wrapper.find('.collect-btn').classes()).not.toContain('on')
+    expect(wrapper.find('.sheet-btn').text()).toContain('2')
+  })
+
+  it('adds a question without a toast', async () => {
+    collectApi.collect.mockImplementation(() => ok())
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(2))
+    await wrapper.find('.collect-btn').trigger('click')
+    await flushPromises()
+    expect(collectApi.collect).toHaveBeenCalledWith({ question_id: 101, occupation_id: 3, question_type: 1 })
+    expect(wrapper.find('.collect-btn').classes()).toContain('on')
+    expect(main.msg).not.toHaveBeenCalled()
+  })
+
+  it('keeps the flag when the call fails', async () => {
+    collectApi.collect.mockImplementation(() => Promise.reject('fail') as never)
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(1))
+    await wrapper.find('.collect-btn').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.collect-btn').classes()).not.toContain('on')
+  })
+
+  it.each([
+    { name: 'the only question shows "暂无收藏"', count: 1, at: 0, shown: null },
+    { name: 'the last of three shows the one before it', count: 3, at: 2, shown: '题目2' },
+    { name: 'one in the middle shows the one that followed it', count: 3, at: 1, shown: '题目3' },
+  ])('in mode collect, removing $name', async ({ count, at, shown }) => {
+    collectApi.mycollect.mockImplementation(() => ok(singles(count)))
+    collectApi.colseCollect.mockImplementation(() => ok())
+    const { wrapper } = open({ type: 'collect' })
+    await flushPromises()
+    for (let i = 0; i < at; i++) await swipe(wrapper, 200, 100)
+    await wrapper.find('.collect-btn').trigger('click')
+    await flushPromises()
+    if (shown === null) {
+      expect(lastModal()).toMatchObject({ content: '暂无收藏', showCancel: false })
+      lastModal()?.success({ confirm: true, cancel: false })
+      expect(main.goback).toHaveBeenCalled()
+      expect(wrapper.find('.card').exists()).toBe(false)
+    } else {
+      expect(wrapper.find('.question-topic').text()).toBe(shown)
+      expect(wrapper.find('.sheet-btn').text()).toContain(String(count - 1))
+      expect(main.msg).not.toHaveBeenCalled()
+    }
+  })
+})
+
+describe('the analysis panel', () => {
+  it('flips with its button and opens the feedback page for the question', async () => {
+    const set = singles(1).map((q) => ({ ...q, title: '题目标题' }))
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, set)
+    expect(wrapper.find('.analysis').exists()).toBe(false)
+    await wrapper.find('.analysis-btn').trigger('click')
+    await wrapper.find('.correct-btn').trigger('click')
+    expect(main.authTo).toHaveBeenCalledWith('/pages/my/opinion/opinion', { title: '题目标题', id: 101 })
+    await wrapper.find('.analysis-btn').trigger('click')
+    expect(wrapper.find('.analysis').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Question } from '@/utils/question'
+
+const reply = (result: unknown) => Promise.resolve({ status: 1, message: '', result })
+
+vi.mock('@/api/special', () => ({ questionList: vi.fn(), no_exercises: vi.fn(), orderQuestion: vi.fn() }))
+vi.mock('@/api/questionType', () => ({ questionList: vi.fn() }))
+vi.mock('@/api/collect', () => ({ mycollect: vi.fn() }))
+vi.mock('@/api/answerRecord', () => ({ wrongList: vi.fn() }))
+
+const special = await import('@/api/special')
+const questionType = await import('@/api/questionType')
+const collect = await import('@/api/collect')
+const answerRecord = await import('@/api/answerRecord')
+const { answerReport, loadSet, prepareSet, readParams, wrongSet } = await import('./loader')
+
+const endpoints = {
+  questionList: vi.mocked(special.questionList),
+  no_exercises: vi.mocked(special.no_exercises),
+  orderQuestion: vi.mocked(special.orderQuestion),
+  typeQuestionList: vi.mocked(questionType.questionList),
+  mycollect: vi.mocked(collect.mycollect),
+  wrongList: vi.mocked(answerRecord.wrongList),
+}
+
+beforeEach(() => {
+  for (const fn of Object.values(endpoints)) {
+    fn.mockReset()
+    fn.mockImplementation(() => reply([{ id: 1 }]) as never)
+  }
+})
+
+describe('readParams', () => {
+  it('fills in the defaults for a page opened without parameters', () => {
+    expect(readParams('')).toEqual({ type: undefined, special_id: '', subType: '', error_time: '', title: '刷题', is_one: 0 })
+  })
+
+  it.each([
+    ['an empty title', { title: '' }, '刷题'],
+    ['a title', { title: 'A&B=%' }, 'A&B=%'],
+  ])('takes %s', (_name, params, title) => {
+    expect(readParams(params).title).toBe(title)
+  })
+})
+
+describe('loadSet', () => {
+  const params = readParams({ special_id: 12, subType: 4, error_time: '2024-05-01', is_one: 1 })
+
+  it.each([
+    ['special', 'questionList', { occupation_id: 3, special_id: 12 }],
+    ['chaos', 'questionList', { occupation_id: 3, special_id: 12 }],
+    ['sequence', 'orderQuestion', { occupation_id: 3, special_id: 12, flag: 1 }],
+    ['incomplete', 'no_exercises', { occupation_id: 3, special_id: 12 }],
+    ['type', 'typeQuestionList', { occupation_id: 3, special_id: 12, type: 4 }],
+    ['collect', 'mycollect', { occupation_id: 3, type: 4 }],
+    ['error', 'wrongList', { time: '2024-05-01', type: 4, occupation_id: 3 }],
+  ] as const)('mode %s asks %s with exactly its fields', async (mode, endpoint, fields) => {
+    if (mode === 'error') endpoints.wrongList.mockImplementation(() => reply({ count: 1, 0: { id: 1 } }) as never)
+    await expect(loadSet(mode, params, 3)).resolves.toEqual({ kind: 'set', list: [{ id: 1 }] })
+    expect(endpoints[endpoint]).toHaveBeenCalledWith(fields)
+  })
+
+  it('sends flag 0 in mode sequence when is_one is absent', async () => {
+    await loadSet('sequence', readParams({ special_id: 12 }), 3)
+    expect(endpoints.orderQuestion).toHaveBeenCalledWith({ occupation_id: 3, special_id: 12, flag: 0 })
+  })
+
+  it.each([
+    ['not a list', { a: 1 }],
+    ['null', null],
+  ])('reads a result that is %s as an empty set', async (_name, result) => {
+    endpoints.questionList.mockImplementation(() => reply(result) as never)
+    await expect(loadSet('special', params, 3)).resolves.toEqual({ kind: 'set', list: [] })
+  })
+
+  it('passes a failed request on', async () => {
+    endpoints.questionList.mockImplementation(() => Promise.reject('data') as never)
+    await expect(loadSet('special', params, 3)).rejects.toBe('data')
+  })
+})
+
+describe('wrongSet', () => {
+  it.each([0, '0'])('reads count %j as no wrong answers', (count) => {
+    expect(wrongSet({ count, 0: { id: 1 } })).toEqual({ kind: 'noErrors' })
+  })
+
+  it('orders whole-number members first, rising, then the others as received', () => {
+    const result = JSON.parse('{"b":{"id":"b"},"10":{"id":10},"count":4,"2":{"id":2},"a":{"id":"a"},"x":5}')
+    expect(wrongSet(result)).toEqual({ kind: 'set', list: [{ id: 2 }, { id: 10 }, { id: 'b' }, { id: 'a' }] })
+  })
+
+  it('reads a reply without members as an empty set', () => {
+    expect(wrongSet({ count: 3 })).toEqual({ kind: 'set', list: [] })
+    expect(wrongSet('nonsense')).toEqual({ kind: 'set', list: [] })
+  })
+})
+
+describe('prepareSet', () => {
+  it.each([
+    [1, 'special', 1],
+    ['1', 'special', 1],
+    [0, 'special', 0],
+    ['yes', 'special', 0],
+    [undefined, 'special', 0],
+    [undefined, 'collect', 1],
+    [0, 'collect', 1],
+  ] as const)('flag %j in mode %s becomes %j', (flag, mode, prepared) => {
+    const q = { id: 1, test_question_type: 1, topic: '', flag } as Question
+    prepareSet([q], mode)
+    expect(q).toMatchObject({ flag: prepared, is_end: false, is_analysis: false, is_right: false })
+  })
+
+  it('clears answer state left on a record', () => {
+    const q = { id: 1, test_question_type: 1, topic: '', is_end: true, is_right: true, is_analysis: true } as Question
+    prepareSet([q], 'special')
+    expect(q).toMatchObject({ is_end: false, is_analysis: false, is_right: false })
+  })
+})
+
+describe('answerReport', () => {
+  it.each([
+    [true, 2],
+    [false, 1],
+  ])('right %s sends status %i', (right, status) => {
+    expect(JSON.parse(answerReport({ id: 7, test_question_type: '2' }, right))).toEqual({
+      question_id: 7,
+      status,
+      test_question_type: '2',
+      score: '',
+    })
+  })
+})

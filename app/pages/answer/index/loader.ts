@@ -1,0 +1,114 @@
+import { questionList, no_exercises, orderQuestion } from '@/api/special'
+import { questionList as typeQuestionList } from '@/api/questionType'
+import { mycollect } from '@/api/collect'
+import { wrongList } from '@/api/answerRecord'
+import type { Question } from '@/utils/question'
+
+export const PRACTICE_MODES = ['special', 'chaos', 'sequence', 'incomplete', 'type', 'collect', 'error'] as const
+export type PracticeMode = (typeof PRACTICE_MODES)[number]
+
+/** Delay before the next question after a right answer, and before the empty-set dialog (ms). */
+export const NEXT_QUESTION_DELAY = 500
+
+export function isPracticeMode(value: unknown): value is PracticeMode {
+  return typeof value === 'string' && (PRACTICE_MODES as readonly string[]).includes(value)
+}
+
+export interface PracticeParams {
+  type: unknown
+  special_id: unknown
+  subType: unknown
+  error_time: unknown
+  title: string
+  is_one: unknown
+}
+
+/** The page parameters with their defaults; anything that is not an object reads as no parameters. */
+export function readParams(options: unknown): PracticeParams {
+  const p = options && typeof options === 'object' ? (options as Record<string, unknown>) : {}
+  const title = p.title === undefined || p.title === null || p.title === '' ? '刷题' : String(p.title)
+  return {
+    type: p.type,
+    special_id: p.special_id ?? '',
+    subType: p.subType ?? '',
+    error_time: p.error_time ?? '',
+    title,
+    is_one: p.is_one ?? 0,
+  }
+}
+
+/** A loaded set, or the wrong-answer reply that holds no wrong answers at all. */
+export type LoadedSet = { kind: 'set'; list: Question[] } | { kind: 'noErrors' }
+
+/** Asks the mode's endpoint for the set. Rejects as the request does (its dialog was shown). */
+export async function loadSet(mode: PracticeMode, params: PracticeParams, occupationId: unknown): Promise<LoadedSet> {
+  const occupation_id = occupationId
+  const special_id = params.special_id
+  switch (mode) {
+    case 'special':
+    case 'chaos':
+      return asSet((await questionList({ occupation_id, special_id })).result)
+    case 'sequence':
+      return asSet((await orderQuestion({ occupation_id, special_id, flag: params.is_one })).result)
+    case 'incomplete':
+      return asSet((await no_exercises({ occupation_id, special_id })).result)
+    case 'type':
+      return asSet((await typeQuestionList({ occupation_id, special_id, type: params.subType })).result)
+    case 'collect':
+      return asSet((await mycollect({ occupation_id, type: params.subType })).result)
+    case 'error': {
+      const result = (await wrongList({ time: params.error_time, type: params.subType, occupation_id })).result
+      return wrongSet(result)
+    }
+  }
+}
+
+function isRecord(value: unknown): value is Question {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+// a reply of the wrong shape reads as an empty set rather than breaking the page
+function asSet(result: unknown): LoadedSet {
+  return { kind: 'set', list: Array.isArray(result) ? result.filter(isRecord) : [] }
+}
+
+const WHOLE_NUMBER = /^(0|[1-9]\d*)$/
+
+/** The wrong-answer reply: `count` and one member per question, whole-number members first, rising. */
+export function wrongSet(result: unknown): LoadedSet {
+  if (!isRecord(result)) return { kind: 'set', list: [] }
+  const members = result as Record<string, unknown>
+  if (members.count !== undefined && members.count !== null && members.count !== '' && Number(members.count) === 0) {
+    return { kind: 'noErrors' }
+  }
+  const keys = Object.keys(members).filter((k) => k !== 'count')
+  const numbered = keys.filter((k) => WHOLE_NUMBER.test(k)).sort((a, b) => compareWhole(a, b))
+  const named = keys.filter((k) => !WHOLE_NUMBER.test(k))
+  const list = [...numbered, ...named].map((k) => members[k]).filter(isRecord)
+  return { kind: 'set', list }
+}
+
+function compareWhole(a: string, b: string): number {
+  return a.length === b.length ? (a < b ? -1 : a > b ? 1 : 0) : a.length - b.length
+}
+
+/** Resets the answer state of every record; the collection holds only collected questions. */
+export function prepareSet(list: Question[], mode: PracticeMode): void {
+  const collected = mode === 'collect'
+  for (const q of list) {
+    q.flag = collected || q.flag === 1 || q.flag === '1' ? 1 : 0
+    q.is_end = false
+    q.is_analysis = false
+    q.is_right = false
+  }
+}
+
+/** The answer report of one judged question, as the field `data` carries it. */
+export function answerReport(q: Pick<Question, 'id' | 'test_question_type'>, right: boolean): string {
+  return JSON.stringify({ question_id: q.id, status: right ? 2 : 1, test_question_type: q.test_question_type, score: '' })
+}
+
+/** The wrong answers are practised without reporting them. */
+export function reportsAnswers(mode: PracticeMode): boolean {
+  return mode !== 'error'
+}

@@ -1,0 +1,403 @@
+// Practice page benchmark: opens the 5,000-question bench section in Chromium (phone viewport, touch)
+// and prints each figure with its goal. Exits non-zero when a goal is missed.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test'
+import { findChromium } from '../scripts/chromium'
+import { AFTER_FRAME_SCRIPT, FLOOR_FILE, FLOOR_HTML, PAINT_WATCH_SCRIPT, deviceScript } from './pages'
+import { median, report, type Figure } from './figures'
+
+const PORT = Number(process.env.BENCH_PORT ?? 18990)
+const BASE = `http://127.0.0.1:${PORT}`
+const DATA_DIR = '.bench-data'
+const CLIENT_DIR = '.bench-client'
+const OPEN_RUNS = 7
+const TAP_SAMPLES = 25
+const SWIPE_SAMPLES = 25
+const SHEET_RUNS = 5
+const BENCH_OCCUPATION = '基准测试'
+const BENCH_SECTION = '基准小节'
+const DEMO = { phone: '13800000000', password: process.env.LUMORA_DEMO_PASSWORD ?? 'demo1234' }
+
+interface Envelope<T> {
+  status: number | string
+  message: string
+  result: T
+}
+
+async function api<T>(path: string, data: object = {}, token = ''): Promise<Envelope<T>> {
+  const res = await fetch(`${BASE}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'access-token': token },
+    body: JSON.stringify(data),
+  })
+  return (await res.json()) as Envelope<T>
+}
+
+function build(): void {
+  if (process.env.BENCH_SKIP_BUILD === '1') return
+  const out = spawnSync('npx', ['vite', 'build', '--outDir', `../${CLIENT_DIR}`, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
+  if (out.status !== 0) throw new Error('client build failed')
+}
+
+function writeFloor(): void {
+  writeFileSync(path.join(CLIENT_DIR, FLOOR_FILE), FLOOR_HTML)
+}
+
+function startService(): ChildProcess {
+  // its own process group, so that stopping it also stops the node process tsx starts
+  return spawn('npx', ['tsx', 'server/main.ts'], {
+    detached: true,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      LUMORA_DATA_DIR: DATA_DIR,
+      LUMORA_RESET_DATA: '1',
+      LUMORA_SEED_BENCH: '1',
+      LUMORA_RATE_LIMIT: 'off',
+      LUMORA_CLIENT_DIR: CLIENT_DIR,
+      LUMORA_PUBLIC_URL: BASE,
+    },
+  })
+}
+
+function stopService(service: ChildProcess): void {
+  if (service.pid === undefined || service.exitCode !== null) return
+  try {
+    process.kill(-service.pid, 'SIGTERM')
+  } catch {
+    // already gone
+  }
+}
+
+async function waitForHealth(service: ChildProcess, timeoutMs = 120_000): Promise<void> {
+  const end = Date.now() + timeoutMs
+  while (Date.now() < end) {
+    if (service.exitCode !== null) throw new Error(`the service exited with ${service.exitCode}`)
+    try {
+      const res = await fetch(`${BASE}/api/health`)
+      if (res.ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  throw new Error('the service did not become healthy')
+}
+
+interface Node {
+  special_id: number
+  special_name: string
+  list?: Node[]
+}
+
+function findNode(nodes: Node[], name: string): Node | undefined {
+  for (const n of nodes) {
+    if (n.special_name === name) return n
+    const inner = findNode(n.list ?? [], name)
+    if (inner) return inner
+  }
+  return undefined
+}
+
+interface Setup {
+  token: string
+  userId: number
+  job: Record<string, unknown>
+  specialId: number
+}
+
+async function setup(): Promise<Setup> {
+  const login = await api<{ token: string }>('/login', DEMO)
+  if (Number(login.status) !== 1) throw new Error(`demo login failed: ${login.message}`)
+  const token = login.result.token
+  const user = await api<{ id: number }>('/my/userInfo', {}, token)
+  const groups = await api<{ name: string; list: Record<string, unknown>[] }[]>('/occupation')
+  const job = groups.result.flatMap((g) => g.list).find((j) => j.name === BENCH_OCCUPATION)
+  if (!job) throw new Error(`no occupation ${BENCH_OCCUPATION}; is LUMORA_SEED_BENCH honoured?`)
+  const tree = await api<Node[]>('/special', { occupation_id: job.id }, token)
+  const section = findNode(tree.result, BENCH_SECTION)
+  if (!section) throw new Error(`no section ${BENCH_SECTION}`)
+  return { token, userId: user.result.id, job, specialId: section.special_id }
+}
+
+function practiceHash(s: Setup): string {
+  const p = encodeURIComponent(JSON.stringify({ type: 'special', special_id: s.specialId, title: BENCH_SECTION }))
+  return `#/pages/answer/index/index?p=${p}`
+}
+
+function practiceUrl(s: Setup): string {
+  return `${BASE}/${practiceHash(s)}`
+}
+
+async function newPage(browser: Browser, s: Setup): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: BASE })
+  const page = await context.newPage()
+  await page.addInitScript(deviceScript(s.userId, s.token, s.job))
+  await page.addInitScript(PAINT_WATCH_SCRIPT)
+  await page.addInitScript(AFTER_FRAME_SCRIPT)
+  const cdp = await context.newCDPSession(page)
+  return { page, cdp }
+}
+
+async function paintedAt(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted)
+}
+
+interface Opening {
+  figure: Figure
+  firstOpen: string
+}
+
+/**
+ * Opening the practice page in a running app (a typed address pushes it, as a menu would) until the
+ * first question is painted, against the floor page fetching and writing from the same moment. The
+ * figure is the second opening of the session, when the page's code is loaded, as the floor's is;
+ * the first opening (which also fetches the page's code) is reported beside it.
+ */
+async function measureOpen(browser: Browser, s: Setup): Promise<Opening> {
+  const floor: number[] = []
+  const warm: number[] = []
+  const first: number[] = []
+  const floorUrl = `${BASE}/${FLOOR_FILE}?manual&occupation_id=${String(s.job.id)}&special_id=${s.specialId}`
+  for (let run = 0; run < OPEN_RUNS; run++) {
+    {
+      const { page } = await newPage(browser, s)
+      await page.goto(floorUrl)
+      const times = await page.evaluate(async () => {
+        const w = window as unknown as { __watchPaint(): Promise<number>; __run(): Promise<void> }
+        const out: number[] = []
+        for (let i = 0; i < 2; i++) {
+          document.querySelector('.question-topic')!.textContent = ''
+          const painted = w.__watchPaint()
+          const t0 = performance.now()
+          void w.__run()
+          out.push((await painted) - t0)
+        }
+        return out
+      })
+      floor.push(times[1])
+      await page.context().close()
+    }
+    {
+      const { page } = await newPage(browser, s)
+      await page.goto(`${BASE}/#/pages/index/index/index`)
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(300)
+      for (const into of [first, warm]) {
+        into.push(
+          await page.evaluate(async (hash) => {
+            const w = window as unknown as { __watchPaint(): Promise<number> }
+            const painted = w.__watchPaint()
+            const t0 = performance.now()
+            location.hash = hash
+            return (await painted) - t0
+          }, practiceHash(s)),
+        )
+        await page.waitForTimeout(300)
+        await page.goBack()
+        await page.locator('.practice').waitFor({ state: 'detached' })
+        await page.waitForTimeout(300)
+      }
+      await page.context().close()
+    }
+  }
+  return {
+    figure: {
+      name: 'open the practice page until the first question is painted (practice / floor)',
+      value: median(warm) / median(floor),
+      unit: '×',
+      goal: 1.5,
+      detail: `practice ${median(warm).toFixed(1)} ms, floor ${median(floor).toFixed(1)} ms, medians of ${OPEN_RUNS}`,
+    },
+    firstOpen: `info  first opening of the session, with the page's code fetched: practice ${median(first).toFixed(1)} ms (${(median(first) / median(floor)).toFixed(2)} × the floor)`,
+  }
+}
+
+/** The same from a cold start: the whole app loads with the practice page (for information, no goal). */
+async function measureColdStart(browser: Browser, s: Setup): Promise<string> {
+  const floor: number[] = []
+  const app: number[] = []
+  const floorUrl = `${BASE}/${FLOOR_FILE}?occupation_id=${String(s.job.id)}&special_id=${s.specialId}`
+  for (let run = 0; run <= OPEN_RUNS; run++) {
+    for (const kind of ['floor', 'app'] as const) {
+      const { page } = await newPage(browser, s)
+      await page.goto(kind === 'floor' ? floorUrl : `${BASE}/${practiceHash(s)}`)
+      const t = await paintedAt(page)
+      if (run > 0) (kind === 'floor' ? floor : app).push(t)
+      await page.context().close()
+    }
+  }
+  return `info  cold start until the first question is painted: practice ${median(app).toFixed(1)} ms, floor ${median(floor).toFixed(1)} ms (${(median(app) / median(floor)).toFixed(2)} ×), from navigation start, medians of ${OPEN_RUNS}`
+}
+
+async function openPractice(browser: Browser, s: Setup): Promise<{ page: Page; cdp: CDPSession }> {
+  const opened = await newPage(browser, s)
+  await opened.page.goto(practiceUrl(s))
+  await paintedAt(opened.page)
+  return opened
+}
+
+/** Runs `action` at the start of a frame and resolves with the time until that frame has been painted. */
+async function frameCost(page: Page, action: string, arg?: unknown): Promise<number> {
+  return page.evaluate(
+    ([code, a]) => (window as unknown as { __frameCost(code: string, arg: unknown): Promise<number> }).__frameCost(code, a),
+    [action, arg] as const,
+  )
+}
+
+const SWIPE_LEFT = `
+  const area = document.querySelector('.practice')
+  const at = (x) => new Touch({ identifier: 1, target: area, clientX: x, clientY: 400 })
+  area.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [at(300)], changedTouches: [at(300)] }))
+  area.dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable: true, touches: [], changedTouches: [at(100)] }))
+`
+const TAP_OPTION = `
+  const row = document.querySelector('.question-view .option-row')
+  row.click()
+`
+
+async function measureTapsAndSwipes(browser: Browser, s: Setup): Promise<Figure[]> {
+  const { page } = await openPractice(browser, s)
+  const taps: number[] = []
+  const swipes: number[] = []
+  let guard = 0
+  while ((taps.length < TAP_SAMPLES || swipes.length < SWIPE_SAMPLES) && guard++ < 400) {
+    const before = await page.locator('.card-number').textContent()
+    const canTap = await page.evaluate(() => {
+      const row = document.querySelector('.question-view .option-row')
+      return !!row && !document.querySelector('.question-view .is-right, .question-view .is-wrong, .question-view .is-chosen')
+    })
+    if (canTap && taps.length < TAP_SAMPLES) {
+      taps.push(await frameCost(page, TAP_OPTION))
+      // a right answer moves on by itself; let that happen before the next swipe
+      await page.waitForTimeout(650)
+    }
+    const now = await page.locator('.card-number').textContent()
+    if (now === before) {
+      const cost = await frameCost(page, SWIPE_LEFT)
+      if (swipes.length < SWIPE_SAMPLES) swipes.push(cost)
+    }
+    await page.waitForTimeout(30)
+  }
+  await page.context().close()
+  return [
+    { name: 'tap on an option until its marks are painted (median)', value: median(taps), unit: 'ms', goal: 16, detail: `${taps.length} taps` },
+    { name: 'swipe until the next question is painted (median)', value: median(swipes), unit: 'ms', goal: 16, detail: `${swipes.length} swipes` },
+  ]
+}
+
+const OPEN_SHEET = `
+  document.querySelector('.sheet-btn').click()
+`
+
+async function measureSheet(browser: Browser, s: Setup): Promise<Figure> {
+  const { page, cdp } = await openPractice(browser, s)
+  const total = await page.evaluate(() => document.querySelector('.sheet-btn')?.textContent ?? '')
+  const times: number[] = []
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  for (let run = 0; run < SHEET_RUNS; run++) {
+    times.push(await frameCost(page, OPEN_SHEET))
+    const shown = await page.locator('.sheet-item').count()
+    if (shown === 0) throw new Error('the answer sheet shows no entries')
+    await page.waitForTimeout(400)
+    await page.locator('.sheet-mask').click({ position: { x: 10, y: 10 } })
+    await page.locator('.sheet-item').first().waitFor({ state: 'hidden' })
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await page.context().close()
+  return {
+    name: 'open the answer sheet, CPU throttled 4× (slowest)',
+    value: Math.max(...times),
+    unit: 'ms',
+    goal: 100,
+    detail: `${total.replace(/\s+/g, ' ').trim()}; runs ${times.map((t) => t.toFixed(1)).join(', ')}`,
+  }
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const usage = await cdp.send('Runtime.getHeapUsage')
+  return usage.usedSize
+}
+
+/** Heap before the set arrives (request held back) against the heap once the first question is painted. */
+async function measureHeap(browser: Browser, s: Setup): Promise<Figure> {
+  const { page, cdp } = await newPage(browser, s)
+  await cdp.send('HeapProfiler.enable')
+  let release: () => void = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  let replyBytes = 0
+  let requested: () => void = () => {}
+  const asked = new Promise<void>((r) => (requested = r))
+  await page.route('**/api/special/questionList', async (route) => {
+    requested()
+    await held
+    const response = await route.fetch()
+    const body = await response.body()
+    replyBytes = body.byteLength
+    await route.fulfill({ response, body })
+  })
+  await page.goto(practiceUrl(s))
+  await asked
+  await page.waitForTimeout(500)
+  const before = await heapUsed(cdp)
+  release()
+  await paintedAt(page)
+  await page.waitForTimeout(300)
+  const after = await heapUsed(cdp)
+  await page.context().close()
+  const growth = after - before
+  return {
+    name: 'JS heap growth after the set has loaded (× reply size)',
+    value: growth / replyBytes,
+    unit: '×',
+    goal: 4,
+    detail: `growth ${(growth / 1048576).toFixed(2)} MiB, reply ${(replyBytes / 1048576).toFixed(2)} MiB`,
+  }
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)')
+  build()
+  writeFloor()
+  const service = startService()
+  const stop = () => stopService(service)
+  process.on('SIGINT', () => {
+    stop()
+    process.exit(130)
+  })
+  let browser: Browser | undefined
+  try {
+    await waitForHealth(service)
+    const s = await setup()
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+    const figures: Figure[] = []
+    const opening = await measureOpen(browser, s)
+    figures.push(opening.figure)
+    const cold = await measureColdStart(browser, s)
+    figures.push(...(await measureTapsAndSwipes(browser, s)))
+    figures.push(await measureSheet(browser, s))
+    figures.push(await measureHeap(browser, s))
+    const ok = report(figures)
+    console.log(opening.firstOpen)
+    console.log(cold)
+    process.exitCode = ok ? 0 : 1
+  } finally {
+    await browser?.close()
+    stop()
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exitCode = 2
+})
