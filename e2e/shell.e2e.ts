@@ -41,6 +41,15 @@ test('first start shows the privacy prompt, then the home tab', async ({ page })
   await expect(byTest(page, 'privacy')).toHaveCount(0)
 })
 
+test('the agreement can be read before agreeing, but no other page', async ({ page }) => {
+  await prepareDevice(page, { privacy: false })
+  await openPage(page, 'pages/login/agreement/agreement')
+  await expect(title(page)).toHaveText('隐私协议及用户协议')
+  await expect(byTest(page, 'privacy')).toHaveCount(0)
+  await page.locator('.page-frame:visible [data-test="nav-back"]').click()
+  await expect(byTest(page, 'privacy').getByText('服务协议和隐私政策')).toBeVisible()
+})
+
 test('each tab shows its title in the navigation bar', async ({ page }) => {
   await prepareDevice(page, { job })
   await openPage(page)

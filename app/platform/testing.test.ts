@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- small page fixtures */
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { useBasicStore } from '@/store/module/basic'

@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- small page fixtures */
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
