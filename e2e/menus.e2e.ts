@@ -184,4 +184,7 @@ test('我的错题: the count, today\'s wrong questions and all of them', async 
   await page.goBack()
   const all = await nextRequestFields(page, '/answer_record/wrong', () => visible(page, '.button').getByText('全部错题').click())
   expect(all).toMatchObject({ time: '' })
+  await page.goBack()
+  const byType = await nextRequestFields(page, '/answer_record/wrong', () => visible(page, '.menu-type__row').first().click())
+  expect(byType).toMatchObject({ time: '', type: Number(q.test_question_type), occupation_id: job.id })
 })

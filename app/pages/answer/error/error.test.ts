@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage, resetPlatform } from '@/platform/testing'
+import { createMemoryStorage } from '@/platform/storage'
+import { Set, useStorageBackend } from '@/utils/storage'
 import Page from './error.vue'
 
 vi.mock('@/api/answerRecord', () => ({ wrongCount: vi.fn(), errorType: vi.fn() }))
@@ -20,6 +22,8 @@ describe('wrong-question menu', () => {
     setActivePinia(createPinia())
     resetPlatform()
     vi.clearAllMocks()
+    useStorageBackend(createMemoryStorage())
+    Set('job', { id: 3, name: '低压电工作业' }, 600)
     api.wrongCount.mockImplementation(() => ok(12))
     api.errorType.mockImplementation(() => ok([{ type: 2, name: '多选题' }]))
   })
@@ -29,7 +33,7 @@ describe('wrong-question menu', () => {
     const page = mountPage(Page)
     await flushPromises()
     expect(page.wrapper.find('.circle__count').text()).toBe('12')
-    expect(api.errorType).toHaveBeenCalledWith(expect.objectContaining({ flag: 1 }))
+    expect(api.errorType).toHaveBeenCalledWith({ occupation_id: 3, flag: 1 })
     page.hide()
     page.show()
     await flushPromises()

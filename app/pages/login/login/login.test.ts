@@ -31,8 +31,8 @@ function stubStores() {
   vi.spyOn(useBasicStore(), 'getRankCount').mockImplementation(getRankCount as never)
 }
 
-async function openLogin() {
-  const page = mountPage(Page)
+async function openLogin(params?: Record<string, unknown>) {
+  const page = mountPage(Page, params ? { query: { p: encodeURIComponent(JSON.stringify(params)) } } : {})
   await flushPromises()
   return page
 }
@@ -105,6 +105,14 @@ describe('login page', () => {
     expect(storage.get('_job_time')).toBe(1_700_000_000_000 + WEEK_MS)
     expect(getRankCount).toHaveBeenCalledTimes(1)
     expect(getUserInfo).toHaveBeenCalledTimes(1)
+    expect(main.authTo).toHaveBeenCalledWith('/pages/index/index/index')
+  })
+
+  it('opened by authTo for another page, still lands on the home tab', async () => {
+    api.login.mockImplementation(() => Promise.resolve({ status: 1, message: '', result: { token: 'tok' } }) as never)
+    const { wrapper } = await openLogin({ url: '/pages/topic/info/info', id: 5 })
+    await fillAndSubmit(wrapper, '13800000000', 'demo1234', true)
+    expect(main.authTo).toHaveBeenCalledTimes(1)
     expect(main.authTo).toHaveBeenCalledWith('/pages/index/index/index')
   })
 

@@ -71,6 +71,22 @@ describe('registration page', () => {
       expect(api.smsCode).toHaveBeenCalledTimes(2)
     })
 
+    it('a second tap before the reply asks again, and the countdown starts with the answered request', async () => {
+      const replies: (() => void)[] = []
+      api.smsCode.mockImplementation(() => new Promise((r) => replies.push(() => r({ status: 1, message: '', result: null }))) as never)
+      const { wrapper } = open()
+      const button = wrapper.find('.sms')
+      await fill(wrapper, { phone: '13900000001' })
+      await button.trigger('click')
+      await button.trigger('click')
+      expect(api.smsCode).toHaveBeenCalledTimes(2)
+      expect(button.text()).toBe('获取验证码')
+      // the request wrapper drops the first call, so only the second one answers
+      replies[1]()
+      await flushPromises()
+      expect(button.text()).toBe(`重发等待${SMS_WAIT_SECONDS - 1}s`)
+    })
+
     it('a failed request starts no countdown', async () => {
       api.smsCode.mockImplementation(() => Promise.reject('data'))
       const { wrapper } = open()

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage, resetPlatform } from '@/platform/testing'
+import { createMemoryStorage } from '@/platform/storage'
+import { Set, useStorageBackend } from '@/utils/storage'
 import Page from './collect.vue'
 
 vi.mock('@/api/answerRecord', () => ({ errorType: vi.fn() }))
@@ -19,13 +21,16 @@ describe('collection menu', () => {
     setActivePinia(createPinia())
     resetPlatform()
     vi.clearAllMocks()
+    useStorageBackend(createMemoryStorage())
+    Set('job', { id: 3, name: '低压电工作业' }, 600)
   })
 
   it('refreshes the collected types on every show and opens one with an empty title', async () => {
     api.errorType.mockImplementation(() => ok([{ type: 4, name: '填空题' }]))
     const page = mountPage(Page)
     await flushPromises()
-    expect(api.errorType).toHaveBeenCalledWith(expect.objectContaining({ flag: 2 }))
+    // the endpoint sends the caller's fields unchanged, so the page adds the occupation
+    expect(api.errorType).toHaveBeenCalledWith({ occupation_id: 3, flag: 2 })
     api.errorType.mockImplementation(() => ok([{ type: 4, name: '填空题' }, { type: 1, name: '单选题' }]))
     page.hide()
     page.show()

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage, resetPlatform } from '@/platform/testing'
+import { useBasicStore } from '@/store/module/basic'
 import cPicker from '@/components/coustom/picker/picker.vue'
 import type { SpecialNode } from '@/api/types/special'
 import Page from './incomplete.vue'
@@ -11,6 +12,7 @@ vi.mock('@/utils/main', async (original) => ({
   ...(await original<typeof import('@/utils/main')>()),
   authTo: vi.fn(),
   msg: vi.fn(),
+  goback: vi.fn(),
 }))
 
 const tree = vi.mocked(await import('@/api/questionType'))
@@ -59,5 +61,16 @@ describe('unanswered menu', () => {
     expect(main.msg).not.toHaveBeenCalled()
     expect(main.authTo).toHaveBeenCalledWith('/pages/answer/index/index', { type: 'incomplete', special_id: 111, title: '第一节' })
     expect(wrapper.find('.confirm').classes()).not.toContain('confirm--off')
+  })
+
+  it('an empty tree shows nothing but the dialog, which goes back', async () => {
+    tree.specialList.mockImplementation(() => Promise.resolve({ status: 1, message: '', result: [] }) as never)
+    const { wrapper } = mountPage(Page)
+    await flushPromises()
+    expect(wrapper.find('.confirm').exists()).toBe(false)
+    const dialog = useBasicStore().modalList.at(-1)!
+    expect(dialog).toMatchObject({ content: '本题库暂未收录题目，请联系客服添加', showCancel: false })
+    dialog.success({ confirm: true, cancel: false })
+    expect(main.goback).toHaveBeenCalled()
   })
 })

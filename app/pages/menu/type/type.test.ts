@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage, resetPlatform } from '@/platform/testing'
+import { createMemoryStorage } from '@/platform/storage'
+import { Set, useStorageBackend } from '@/utils/storage'
 import { useBasicStore } from '@/store/module/basic'
 import cPicker from '@/components/coustom/picker/picker.vue'
 import type { SpecialNode } from '@/api/types/special'
@@ -59,6 +61,8 @@ describe('type menu', () => {
     setActivePinia(createPinia())
     resetPlatform()
     vi.clearAllMocks()
+    useStorageBackend(createMemoryStorage())
+    Set('job', { id: 3, name: '低压电工作业' }, 600)
     records.errorType.mockImplementation(() => ok([{ type: 1, name: '单选题' }, { type: 3, name: '判断题' }]))
   })
 
@@ -80,7 +84,7 @@ describe('type menu', () => {
     await page.choose('B', 1)
     expect(page.prompt()).toBe('请选择小节')
     await page.choose('C', 0)
-    expect(records.errorType).toHaveBeenCalledWith(expect.objectContaining({ flag: 3, special_id: 121 }))
+    expect(records.errorType).toHaveBeenCalledWith({ occupation_id: 3, flag: 3, special_id: 121 })
     expect(page.prompt()).toBe('')
     expect(page.types()).toEqual(['单选题', '判断题'])
 
