@@ -32,8 +32,19 @@ describe('personal endpoints', () => {
 })
 
 describe('public endpoints', () => {
-  it.each(open)('%s answers without a token', async (_path, endpoint) => {
+  // a stale token left on the device must not send the user to the login page
+  it.each(open)('%s answers without a token and with a forged one', async (_path, endpoint) => {
     expect((await svc.post(endpoint.path, endpoint.body(ids))).status).toBe(1)
+    expect((await svc.post(endpoint.path, endpoint.body(ids), 'f'.repeat(64))).status).toBe(1)
+  })
+
+  it.each([
+    [3, 1],
+    [0, 1],
+    [1, -1],
+    [2, -1],
+  ])('/answer_record/errorQuestionType with flag %i answers %i without a token', async (flag, status) => {
+    expect((await svc.post('/answer_record/errorQuestionType', { occupation_id: ids.main, flag, special_id: ids.section })).status).toBe(status)
   })
 })
 

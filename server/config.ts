@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { RESEND_MS } from './sms'
 
 export interface Config {
   port: number
@@ -7,6 +8,8 @@ export interface Config {
   publicUrl: string
   demoPassword: string
   dailyTarget: number
+  /** LUMORA_SMS_RESEND_SECONDS: seconds before one phone may get another SMS code (default 60) */
+  smsResendSeconds: number
   resetData: boolean
   rateLimit: boolean
   /** serve the client from this folder and never build it */
@@ -31,6 +34,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: (env.LUMORA_PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
     demoPassword: env.LUMORA_DEMO_PASSWORD || 'demo1234',
     dailyTarget: intSetting(env.LUMORA_DAILY_TARGET, 20),
+    smsResendSeconds: intSetting(env.LUMORA_SMS_RESEND_SECONDS, RESEND_MS / 1000),
     resetData: env.LUMORA_RESET_DATA === '1',
     rateLimit: env.LUMORA_RATE_LIMIT !== 'off',
     clientDir: env.LUMORA_CLIENT_DIR ? path.resolve(env.LUMORA_CLIENT_DIR) : null,

@@ -27,7 +27,7 @@ function codeHash(phone: string, code: string, salt: string): string {
 }
 
 /** Creates and sends a fresh code, within the resend and hourly limits. */
-export async function sendCode(db: DB, provider: SmsProvider, phone: string, now: number): Promise<void> {
+export async function sendCode(db: DB, provider: SmsProvider, phone: string, now: number, resendMs = RESEND_MS): Promise<void> {
   const recent = await db
     .selectFrom('sms_code')
     .select(['created_at'])
@@ -35,7 +35,7 @@ export async function sendCode(db: DB, provider: SmsProvider, phone: string, now
     .where('created_at', '>', now - 3600 * 1000)
     .orderBy('created_at', 'desc')
     .execute()
-  if (recent[0] && now - recent[0].created_at < RESEND_MS) throw new Refusal('验证码发送过于频繁，请稍后再试')
+  if (recent[0] && now - recent[0].created_at < resendMs) throw new Refusal('验证码发送过于频繁，请稍后再试')
   if (recent.length >= MAX_PER_HOUR) throw new Refusal('今日验证码发送次数过多，请稍后再试')
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = crypto.randomBytes(8).toString('hex')

@@ -60,14 +60,12 @@ export default async function answerRecordRoutes(app: Api) {
       const rows = await questionsOfSections(db, await sectionsUnder(db, occupation, special))
       return ok(typeEntries(rows.map((r) => r.type)))
     }
+    if (flag !== 1 && flag !== 2) return ok([])
     if (req.userId === null) throw new LoginRequired()
     if (flag === 1) return ok(typeEntries((await wrongRows(req.userId, occupation, null, null)).map((r) => r.type)))
-    if (flag === 2) {
-      let q = db.selectFrom('collect').innerJoin('question', 'question.id', 'collect.question_id').select('question.type').where('collect.user_id', '=', req.userId)
-      if (occupation !== null) q = q.where('collect.occupation_id', '=', occupation)
-      return ok(typeEntries((await q.execute()).map((r) => r.type)))
-    }
-    return ok([])
+    let q = db.selectFrom('collect').innerJoin('question', 'question.id', 'collect.question_id').select('question.type').where('collect.user_id', '=', req.userId)
+    if (occupation !== null) q = q.where('collect.occupation_id', '=', occupation)
+    return ok(typeEntries((await q.execute()).map((r) => r.type)))
   })
 
 }

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { readConfig } from '../config'
 import { CODE_TTL_MS, MAX_PER_HOUR, MAX_TRIES, RESEND_MS } from '../sms'
 import { DEMO, startService, testPhone, type TestService } from '../test/helper'
 
@@ -17,6 +18,11 @@ async function codeFor(phone: string): Promise<string> {
 }
 
 describe('SMS codes', () => {
+  let quick: TestService
+  beforeAll(async () => {
+    quick = await startService({ config: { smsResendSeconds: 5 } })
+  })
+
   it('sends a six-digit code through the outbox and keeps only its hash', async () => {
     const phone = testPhone()
     const code = await codeFor(phone)
@@ -42,6 +48,26 @@ describe('SMS codes', () => {
     }
     svc.clock.now += RESEND_MS
     expect((await svc.post('/sms/code', { phone })).status).toBe(0)
+  })
+
+  it.each([
+    [undefined, 60],
+    ['5', 5],
+    ['0', 0],
+    ['', 60],
+    ['soon', 60],
+    ['-5', 60],
+  ])('reads LUMORA_SMS_RESEND_SECONDS %j as %i s', (value, seconds) => {
+    expect(readConfig({ LUMORA_SMS_RESEND_SECONDS: value }).smsResendSeconds).toBe(seconds)
+  })
+
+  it('waits the configured time between two codes', async () => {
+    const phone = testPhone()
+    expect((await quick.post('/sms/code', { phone })).status).toBe(1)
+    quick.clock.now += 4999
+    expect(await quick.post('/sms/code', { phone })).toMatchObject({ status: 0, message: '验证码发送过于频繁，请稍后再试' })
+    quick.clock.now += 1
+    expect((await quick.post('/sms/code', { phone })).status).toBe(1)
   })
 })
 

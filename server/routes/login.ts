@@ -22,7 +22,7 @@ function checkNewPassword(password: string, repeat: string): void {
 }
 
 export default async function loginRoutes(app: Api) {
-  const { db, now, sms } = app.ctx
+  const { db, now, sms, config } = app.ctx
   const limited = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } })
 
   app.post('/login', { config: limited(20), schema: { body: Credentials } }, async (req) => {
@@ -36,7 +36,7 @@ export default async function loginRoutes(app: Api) {
 
   app.post('/sms/code', { config: limited(10), schema: { body: Type.Object({ phone: Phone }) } }, async (req) => {
     checkPhone(req.body.phone)
-    await sendCode(db, sms, req.body.phone, now())
+    await sendCode(db, sms, req.body.phone, now(), config.smsResendSeconds * 1000)
     return ok(null, '验证码已发送')
   })
 

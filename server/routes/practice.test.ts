@@ -68,11 +68,24 @@ describe('question lists', () => {
     }
   })
 
-  it('gives a chapter in tree order for the whole-chapter sequence, one section otherwise', async () => {
+  // the sequence menu sends a chapter with flag 1 and a section with flag 0
+  it.each([
+    ['a chapter with flag 1: its sections in tree order', () => ({ special_id: ids.chapter, flag: 1 }), () => [...Array(7).fill(ids.section), ...Array(3).fill(ids.section2)]],
+    ['a chapter with flag "1"', () => ({ special_id: ids.chapter, flag: '1' }), () => [...Array(7).fill(ids.section), ...Array(3).fill(ids.section2)]],
+    ['a section with flag 0: that section', () => ({ special_id: ids.section2, flag: 0 }), () => Array(3).fill(ids.section2)],
+    ['a section without flag: that section', () => ({ special_id: ids.section2 }), () => Array(3).fill(ids.section2)],
+    ['a section with flag 1: that section', () => ({ special_id: ids.section2, flag: 1 }), () => Array(3).fill(ids.section2)],
+    ['a chapter with flag 0: nothing, a chapter holds no questions of its own', () => ({ special_id: ids.chapter, flag: 0 }), () => []],
+  ])('orders %s', async (_name, body, sections) => {
+    const res = await svc.post<Q[]>('/special/orderQuestion', { occupation_id: ids.main, ...body() })
+    expect(res.status).toBe(1)
+    expect(res.result.map((q) => q.special_id)).toEqual(sections())
+  })
+
+  it('keeps the bank order inside a section of the whole-chapter sequence', async () => {
     const chapter = await svc.post<Q[]>('/special/orderQuestion', { occupation_id: ids.main, special_id: ids.chapter, flag: 1 })
-    const section = await svc.post<Q[]>('/special/orderQuestion', { occupation_id: ids.main, special_id: ids.section2, flag: 0 })
-    expect(chapter.result.map((q) => q.special_id)).toEqual([...Array(7).fill(ids.section), ...Array(3).fill(ids.section2)])
-    expect(section.result.map((q) => q.id)).toEqual(chapter.result.slice(7).map((q) => q.id))
+    const section = await svc.post<Q[]>('/special/questionList', { occupation_id: ids.main, special_id: ids.section2 })
+    expect(chapter.result.slice(7).map((q) => q.id)).toEqual(section.result.map((q) => q.id))
   })
 
   it('filters a section by question type', async () => {

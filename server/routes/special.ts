@@ -21,9 +21,12 @@ export default async function specialRoutes(app: Api) {
     return ok(await toRecords(db, req.userId, await questionsOfSections(db, sections)))
   })
 
-  // flag 1: the whole chapter in tree order; 0: one section (any node gives its own questions)
+  // flag 1: every section under the node (a chapter's sections) in tree order; 0: the node's own
+  // questions, which only a section has, so a chapter with flag 0 gives none
   app.post('/special/orderQuestion', { schema: { body: Type.Object({ occupation_id: OptId, special_id: Id, flag: Type.Optional(Flag) }) } }, async (req) => {
-    const sections = await sectionsUnder(db, toId(req.body.occupation_id), Number(req.body.special_id))
+    const node = Number(req.body.special_id)
+    const under = await sectionsUnder(db, toId(req.body.occupation_id), node)
+    const sections = Number(req.body.flag ?? 0) === 1 ? under : under.filter((id) => id === node)
     return ok(await toRecords(db, req.userId, await questionsOfSections(db, sections)))
   })
 

@@ -1,0 +1,170 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { demoBank } from './db/seed'
+import { TYPE_KEYS } from './db/questions'
+import { startService, type TestService } from './test/helper'
+
+// The fields each endpoint's caller reads, with their types, over the demo bank as shipped.
+
+let svc: TestService
+let token: string
+const ids = { main: 0, subject: 0, chapter: 0, section: 0, paper: 0, exam: 0, banner: 0, notice: 0, category: 0, article: 0, topic: 0, point: 0 }
+
+const num = expect.any(Number)
+const text = expect.any(String)
+const absolute = expect.stringMatching(/^http:\/\/lumora\.test\/\S+$/)
+const node = { special_id: num, special_name: text }
+
+beforeAll(async () => {
+  svc = await startService({ bank: demoBank })
+  const user = await svc.newUser()
+  token = user.token
+  const { db } = svc
+  const first = <T>(rows: T[]) => rows[0] as T
+  const groups = (await svc.post('/occupation')).result
+  ids.main = groups[0].list[0].id
+  const tree = (await svc.post('/special', { occupation_id: ids.main })).result
+  ids.subject = tree[0].special_id
+  ids.chapter = tree[0].list[0].special_id
+  ids.section = tree[0].list[0].list[0].special_id
+  ids.paper = first(await db.selectFrom('paper').select('id').where('occupation_id', '=', ids.main).orderBy('id').execute()).id
+  ids.banner = first((await svc.post('/banner', { occupation_id: ids.main })).result as { id: number }[]).id
+  ids.notice = first((await svc.post('/article/is_announcement', { occupation_id: ids.main })).result as { id: number }[]).id
+  ids.category = first((await svc.post('/article', { occupation_id: ids.main })).result as { id: number }[]).id
+  ids.article = (await svc.post('/article/list', { category_id: ids.category, page: 1 })).result.data[0].id
+  ids.topic = (await svc.post('/knowledge/category', { occupation_id: ids.main })).result[0].list[0].list[0].id
+  ids.point = (await svc.post('/knowledge/list', { id: ids.topic })).result[0].id
+
+  // some personal data, so that the personal lists have rows to check
+  const questions = (await svc.post('/special/questionList', { occupation_id: ids.main, special_id: ids.section })).result as { id: number; test_question_type: number }[]
+  for (const [i, q] of questions.slice(0, 3).entries()) {
+    await svc.post('/answer_record', { data: JSON.stringify({ question_id: q.id, status: i === 0 ? 1 : 2, test_question_type: q.test_question_type, score: '' }), occupation_id: ids.main, test_paper_id: '' }, token)
+    await svc.post('/special/collect', { question_id: q.id, occupation_id: ids.main, question_type: q.test_question_type }, token)
+  }
+  await svc.post('/answer_record/signIn', { occupation_id: ids.main }, token)
+  ids.exam = (await sit()).result.id
+})
+
+function sit() {
+  return svc.post('/answer_record/testResult', { data: '[]', test_paper_id: ids.paper, time: '01分02秒', occupation_id: ids.main, flag: 1 }, token)
+}
+
+/** A question record as the question views and pages read it. */
+function expectQuestion(q: Record<string, unknown>) {
+  expect(q).toMatchObject({ id: num, topic: text, analysis: text, option: text, title: text, flag: expect.any(Number), occupation_id: num, small_questions: expect.any(Array) })
+  const type = q.test_question_type as number
+  expect(type).toBeOneOf([1, 2, 3, 4, 5, 6, 7])
+  if (type <= 2) expect(JSON.parse(q.option as string)).toEqual(expect.arrayContaining([text]))
+  if (type === 1) expect(q.answer).toMatch(/^[A-G]$/)
+  if (type === 2) expect(JSON.parse(q.answer as string)).toEqual(expect.arrayContaining([expect.stringMatching(/^[A-G]$/)]))
+  if (type === 3) expect(q.answer).toBeOneOf([0, 1])
+  if (type === 4) expect(q.answer).toEqual(text)
+  if (type >= 6) {
+    expect((q.small_questions as unknown[]).length).toBeGreaterThanOrEqual(3)
+    for (const sub of q.small_questions as Record<string, string>[]) {
+      expect(sub).toMatchObject({ title: text, answer: expect.stringMatching(/^[A-G]$/) })
+      expect(JSON.parse(sub.option as string)).toEqual(expect.arrayContaining([text]))
+    }
+  }
+}
+
+const questions = (result: unknown) => {
+  expect(Array.isArray(result) && result.length).toBeTruthy()
+  for (const q of result as Record<string, unknown>[]) expectQuestion(q)
+}
+const listOf = (shape: object) => (result: unknown) => {
+  expect(Array.isArray(result) && result.length).toBeTruthy()
+  for (const row of result as unknown[]) expect(row).toMatchObject(shape)
+}
+const like = (shape: unknown) => (result: unknown) => expect(result).toMatchObject(shape as object)
+
+type Body = () => Record<string, unknown>
+const CASES: [string, Body, boolean, (result: unknown) => void][] = [
+  ['/occupation', () => ({}), false, listOf({ name: text, list: expect.arrayContaining([{ id: num, name: text, group_id: num, group_name: text }]) })],
+  ['/special', () => ({ occupation_id: ids.main }), false, listOf({ ...node, list: expect.arrayContaining([{ ...node, list: expect.arrayContaining([expect.objectContaining(node)]) }]) })],
+  ['/special/questionType', () => ({ occupation_id: ids.main }), false, listOf({ ...node, list: expect.arrayContaining([expect.objectContaining(node)]) })],
+  ['/special/questionList', () => ({ occupation_id: ids.main, special_id: ids.section }), false, questions],
+  ['/no_exercises', () => ({ occupation_id: ids.main, special_id: ids.section }), true, questions],
+  ['/special/orderQuestion', () => ({ occupation_id: ids.main, special_id: ids.chapter, flag: 1 }), false, questions],
+  ['/special/questionTypeList', () => ({ occupation_id: ids.main, special_id: ids.section, type: 1 }), false, questions],
+  ['/my/collect', () => ({ occupation_id: ids.main, type: '' }), true, questions],
+  [
+    '/answer_record/wrong',
+    () => ({ time: '', type: '', occupation_id: ids.main }),
+    true,
+    (r) => {
+      const { count, ...rest } = r as Record<string, Record<string, unknown>>
+      expect(count).toBe(Object.keys(rest).length)
+      questions(Object.values(rest))
+    },
+  ],
+  ['/answer_record/wrongCount', () => ({ occupation_id: ids.main }), true, (r) => expect(r).toBe(1)],
+  ['/answer_record/errorQuestionType', () => ({ occupation_id: ids.main, flag: 2 }), true, listOf({ type: num, name: text })],
+  ['/test_paper_cate/paperType', () => ({ occupation_id: ids.main }), false, listOf({ id: num, name: text })],
+  ['/test_paper', () => ({ occupation_id: ids.main, test_paper_cate: '', test_paper_type: '' }), false, listOf({ id: num, test_paper_title: text, examination_time: num, test_question_count: num })],
+  [
+    '/test_paper/list',
+    () => ({ test_paper_id: ids.paper }),
+    false,
+    (r) => {
+      expect(r).toMatchObject({ id: ids.paper, test_paper_title: text, examination_time: num, pass_score: num, test_paper_score: num, question_type_setting: text })
+      const setting = JSON.parse((r as { question_type_setting: string }).question_type_setting) as Record<string, { s: unknown }>
+      for (const [key, entry] of Object.entries(setting)) {
+        expect(Object.values(TYPE_KEYS)).toContain(key)
+        expect(entry.s).toEqual(num)
+      }
+    },
+  ],
+  ['/test_paper/testPaperQuestion', () => ({ test_paper_id: ids.paper }), false, questions],
+  ['/answer_record/testResult', () => ({ data: '[]', test_paper_id: ids.paper, time: '01分02秒', occupation_id: ids.main, flag: 1 }), true, like({ score: num, correct_rate: num, ranking: num, time: '01分02秒', evaluate: text, qrcode: absolute })],
+  ['/my/userInfo', () => ({}), true, like({ id: num, nickname: text, head_portrait: absolute })],
+  ['/user/about', () => ({ flag: 1 }), false, (r) => expect(r).toMatch(/\S/)],
+  ['/user/about', () => ({ flag: 2 }), false, (r) => expect(r).toMatch(/\S/)],
+  [
+    '/my/testResult',
+    () => ({ page: 1, id: '' }),
+    true,
+    like({
+      current_page: 1,
+      last_page: num,
+      total: num,
+      data: expect.arrayContaining([
+        expect.objectContaining({ id: num, test_paper_title: text, create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), score: num, evaluate: text, correct_rate: num, question_number: num, total_number: num, ranking: num, time: text }),
+      ]),
+    }),
+  ],
+  ['/my/testResult', () => ({ page: '', id: ids.exam }), true, like({ qrcode: absolute })],
+  ['/my/testPaper', () => ({ id: ids.exam }), true, questions],
+  ['/banner', () => ({ occupation_id: ids.main }), false, listOf({ id: num, image: absolute })],
+  ['/banner/detail', () => ({ id: ids.banner }), false, like({ detail: expect.stringMatching(/\S/) })],
+  ['/article/is_announcement', () => ({ occupation_id: ids.main }), false, listOf({ id: num, article_title: text })],
+  ['/article/is_announcement_detail', () => ({ id: ids.notice }), false, like({ article_title: text, article_content: expect.stringMatching(/\S/) })],
+  ['/article', () => ({ occupation_id: ids.main }), false, listOf({ id: num, name: text })],
+  [
+    '/article/list',
+    () => ({ category_id: ids.category, page: 1 }),
+    false,
+    like({ current_page: 1, last_page: num, total: num, data: expect.arrayContaining([{ id: num, article_title: text, create_time: expect.stringMatching(/\S/), virtual_views: num, image: absolute }]) }),
+  ],
+  ['/article/detail', () => ({ article_id: ids.article }), false, like({ article_title: text, article_content: expect.stringMatching(/\S/) })],
+  ['/user/ranking', () => ({ occupation_id: ids.main }), false, listOf({ nickname: text, head_portrait: absolute, total: num })],
+  ['/ranking/dabiao', () => ({ occupation_id: ids.main }), true, listOf({ text: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })],
+  ['/ranking/myGrades', () => ({ occupation_id: ids.main }), true, like({ total: num, pass_total: num, max_score: num, avg: num, make_question: 3, not_make: num, right_rate: 67 })],
+  ['/ranking/monthdabiaocount', () => ({ occupation_id: ids.main }), true, (r) => expect(r).toBe(1)],
+  ['/ranking/finishdabiao', () => ({ occupation_id: ids.main }), false, (r) => expect(r).toEqual(num)],
+  ['/knowledge/category', () => ({ occupation_id: ids.main }), false, listOf({ name: text, list: expect.arrayContaining([{ id: num, name: text, list: expect.arrayContaining([{ id: num, name: text }]) }]) })],
+  ['/knowledge/list', () => ({ id: ids.topic }), false, listOf({ id: num, cate_id: num, name: text })],
+  ['/knowledge/detail', () => ({ id: ids.point, cate_id: ids.topic }), false, like({ content: expect.stringMatching(/\S/) })],
+  ['/register/policy', () => ({}), false, (r) => expect(r).toMatch(/\S/)],
+]
+
+describe('the demo bank through every endpoint', () => {
+  it.each(CASES)('%s (case %#)', async (path, body, personal, check) => {
+    const res = await svc.post(path, body(), personal ? token : '')
+    expect(res).toMatchObject({ status: 1, message: text })
+    check(res.result)
+  })
+
+  it('/login gives a token', async () => {
+    expect((await svc.post('/login', { phone: '13800000000', password: svc.config.demoPassword })).result).toEqual({ token: expect.stringMatching(/^[0-9a-f]{64}$/) })
+  })
+})
