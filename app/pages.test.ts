@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import PlaceholderPage from '@/components/PlaceholderPage.vue'
+import { mountPage, resetPlatform } from '@/platform/testing'
 import { ENTRY_PAGE, layoutBottom, loadPage, PAGES, TAB_BAR } from './pages'
 
 describe('page table', () => {
@@ -30,5 +31,17 @@ describe('page table', () => {
   it('loads a page file by path and the placeholder for a page not built', async () => {
     expect(await loadPage('pages/no/such/page')).toBe(PlaceholderPage)
     expect(await loadPage('pages/login/agreement/agreement')).not.toBe(PlaceholderPage)
+  })
+})
+
+describe('placeholder page', () => {
+  it.each([
+    ['pages/index/topic/topic', false],
+    ['pages/index/article/article', true],
+  ])('on %s keeps the page layout flag (spacer shown: %s)', (path, spacer) => {
+    const page = mountPage(PlaceholderPage, { path })
+    expect(page.wrapper.find('[data-test="safe-area"]').exists()).toBe(spacer)
+    page.unload()
+    resetPlatform()
   })
 })

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { api, demoJobs, openPage, prepareDevice, registerUser, smsCode, uniquePhone } from './helpers'
 
-// the service allows one SMS code per phone a minute
-const SMS_RESEND_MS = 60_000
+// the journeys' service lets a phone ask for a new code after 5 s (playwright.config.ts)
+const SMS_RESEND_MS = 5_000
 
 function dialog(page: Page) {
   return page.locator('[data-test=modal]:visible').last()
