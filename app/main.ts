@@ -11,6 +11,8 @@ import 'vant/es/swipe-item/style'
 import './styles/base.css'
 import App from './App.vue'
 import RichText from '@/platform/RichText.vue'
+import { whenIdle } from '@/platform/idle'
+import { loadPage } from '@/pages'
 import { whenPrivacyAccepted } from '@/platform/privacy'
 import { createAppStore } from '@/store'
 import { useBasicStore } from '@/store/module/basic'
@@ -47,6 +49,11 @@ app.component('RichText', RichText)
 // 5. mount; the entry page opens (after the first-run privacy prompt)
 app.use(store)
 app.mount('#app')
+
+// every practice menu leads to the practice page: fetch its code while the first page is read
+whenIdle(() => {
+  loadPage('pages/answer/index/index').catch(() => {})
+})
 
 // once per launch: with a token, the user record and then the daily target
 whenPrivacyAccepted(() => {
