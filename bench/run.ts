@@ -49,7 +49,8 @@ function startService(): ChildProcess {
   // its own process group, so that stopping it also stops the node process tsx starts
   return spawn('npx', ['tsx', 'server/main.ts'], {
     detached: true,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    // its access log would drown the figures; errors still show
+    stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
       PORT: String(PORT),
