@@ -225,3 +225,26 @@ test('a set without questions shows "当前目录没有收录试题"', async ({ 
   await expect(page).not.toHaveURL(/pages\/answer\/index\/index/)
   await expect(page.locator('.practice')).toHaveCount(0)
 })
+
+test('the grey page background and the swipe area reach the foot bar', async ({ page, request }) => {
+  const { special_id } = await ready(page, request)
+  await enter(page, { type: 'special', special_id })
+  await expect(number(page)).toHaveText('第1题')
+  const below = await page.evaluate(() => {
+    const foot = document.querySelector('.foot')!.getBoundingClientRect()
+    const card = document.querySelector('.card')!.getBoundingClientRect()
+    const x = Math.round(foot.left + foot.width / 2)
+    const y = Math.round(foot.top - 4)
+    let el = document.elementFromPoint(x, y)
+    const inPractice = !!el?.closest('.practice')
+    let colour = 'rgba(0, 0, 0, 0)'
+    while (el && colour === 'rgba(0, 0, 0, 0)') {
+      colour = getComputedStyle(el).backgroundColor
+      el = el.parentElement
+    }
+    return { gap: y - card.bottom, colour, inPractice }
+  })
+  // a single-choice card leaves room below it on a phone screen
+  expect(below.gap).toBeGreaterThan(0)
+  expect(below).toMatchObject({ colour: 'rgb(245, 247, 251)', inPractice: true })
+})

@@ -3,9 +3,11 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPage, resetPlatform } from '@/platform/testing'
 import { createMemoryStorage } from '@/platform/storage'
-import { Get, Set, useStorageBackend } from '@/utils/storage'
+import { Del, Get, Set, useStorageBackend } from '@/utils/storage'
 import { useBasicStore } from '@/store/module/basic'
 import type { QuestionRecord } from '@/api/types/question'
+import { SHORT_ANSWER_JUDGEMENT } from '@/utils/question'
+import { marked } from './modules/parts/testing'
 import Page from './index.vue'
 import { NEXT_QUESTION_DELAY } from './loader'
 
@@ -328,5 +330,160 @@ describe('the analysis panel', () => {
     expect(main.authTo).toHaveBeenCalledWith('/pages/my/opinion/opinion', { title: '题目标题', id: 101 })
     await wrapper.find('.analysis-btn').trigger('click')
     expect(wrapper.find('.analysis').exists()).toBe(false)
+  })
+})
+
+describe('the question views on the page', () => {
+  const many: QuestionRecord = { id: 201, test_question_type: 2, topic: 'm', option: '["a","b","c"]', answer: '["A","C"]' }
+  const fill: QuestionRecord = { id: 202, test_question_type: 4, topic: 'f', answer: 'x&y' }
+  const short: QuestionRecord = { id: 203, test_question_type: 5, topic: 's', analysis: '<p>参考</p>' }
+  const read: QuestionRecord = {
+    id: 204,
+    test_question_type: 6,
+    topic: 'r',
+    small_questions: [
+      { title: 'r1', option: '["a","b"]', answer: 'A' },
+      { title: 'r2', option: '["a","b"]', answer: 'B' },
+    ],
+  }
+
+  // steps: "tap:<row>" (rows counted over the whole view), "type:<field>=<text>", "confirm"
+  async function act(w: Wrapper, steps: string[]) {
+    for (const step of steps) {
+      const [kind, arg] = step.split(':')
+      if (kind === 'tap') await options(w)[Number(arg)].trigger('click')
+      if (kind === 'type') {
+        const [i, text] = arg.split('=')
+        await w.findAll('.question-view input, .question-view textarea')[Number(i)].setValue(text)
+      }
+      if (kind === 'confirm') await w.find('.question-view .confirm-btn').trigger('click')
+    }
+    await flushPromises()
+  }
+
+  it.each([
+    { name: 'multiple choice, all right letters', q: many, steps: ['tap:0', 'tap:2', 'confirm'], status: 2 },
+    { name: 'multiple choice, one right letter missing', q: many, steps: ['tap:0', 'confirm'], status: 1 },
+    { name: 'fill, both blanks right', q: fill, steps: ['type:0=x', 'type:1=y', 'confirm'], status: 2 },
+    { name: 'fill, a trailing space', q: fill, steps: ['type:0=x ', 'type:1=y', 'confirm'], status: 1 },
+    { name: 'short answer, with its fixed judgement', q: short, steps: ['type:0=我的答案', 'confirm'], status: SHORT_ANSWER_JUDGEMENT ? 2 : 1 },
+    { name: 'reading, both sub-questions right', q: read, steps: ['tap:0', 'tap:3'], status: 2 },
+    { name: 'reading, one sub-question wrong', q: read, steps: ['tap:1', 'tap:3'], status: 1 },
+  ])('$name reports status $status once and moves on only when right', async ({ q, steps, status }) => {
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, [structuredClone(q), ...singles(1)])
+    await act(wrapper, steps)
+    expect(paper.answerRecord).toHaveBeenCalledTimes(1)
+    expect(reportOf(0).data).toEqual({ question_id: q.id, status, test_question_type: q.test_question_type, score: '' })
+    expect(wrapper.find('.analysis').exists()).toBe(true)
+    expect(wrapper.find('.question-view .confirm-btn').exists()).toBe(false)
+    vi.advanceTimersByTime(NEXT_QUESTION_DELAY)
+    await flushPromises()
+    expect(number(wrapper)).toBe(status === 2 ? '第2题' : '第1题')
+  })
+
+  it('reports a reading question only once its last sub-question is answered', async () => {
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, [structuredClone(read)])
+    await act(wrapper, ['tap:0'])
+    expect(paper.answerRecord).not.toHaveBeenCalled()
+    expect(wrapper.find('.analysis').exists()).toBe(false)
+  })
+
+  it('shows an unfinished fill question again with empty blanks, a half-answered reading question as left', async () => {
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, [structuredClone(fill), structuredClone(read)])
+    await act(wrapper, ['type:0=x'])
+    await swipe(wrapper, 200, 100)
+    await act(wrapper, ['tap:1'])
+    await swipe(wrapper, 100, 200)
+    expect(wrapper.findAll('.fill-input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['', ''])
+    await swipe(wrapper, 200, 100)
+    const first = () => wrapper.findAll('.sub-question')[0]
+    expect(marked(first(), 'is-wrong')).toBe('B')
+    expect(marked(first(), 'is-right')).toBe('A')
+    // the answered sub-question stays final
+    await act(wrapper, ['tap:0'])
+    expect(marked(first(), 'is-wrong')).toBe('B')
+    expect(paper.answerRecord).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an unknown type', { id: 301, test_question_type: 9, topic: '<p>文字题</p>', option: '["a","b"]', answer: 'A' }],
+    ['multiple choice whose options are not JSON', { id: 302, test_question_type: 2, topic: '<p>文字题</p>', option: 'a|b', answer: '["A"]' }],
+  ])('shows %s as text only, without a view or a button', async (_name, record) => {
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, [record as QuestionRecord])
+    expect(wrapper.find('.question-topic').text()).toBe('文字题')
+    expect(wrapper.find('.question-view').element.children).toHaveLength(0)
+    expect(wrapper.find('.type-name').exists()).toBe(false)
+  })
+})
+
+describe('the screen', () => {
+  const src = (w: Wrapper, selector: string) => w.find(selector).attributes('src')
+
+  it('draws the pictures and texts of each state', async () => {
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(3))
+    const tabs = () => wrapper.findAll('.tab').map((t) => `${t.text()} ${t.find('img').attributes('src')} ${t.classes('active')}`)
+    expect(tabs()).toEqual(['答题模式 /static/image/answer/tab0.png true', '背题模式 /static/image/answer/tab1-a.png false'])
+    expect(src(wrapper, '.card-top-img')).toBe('/static/image/answer/top.png')
+    expect(src(wrapper, '.card-logo')).toBe('/static/image/answer/logo.png')
+    expect(wrapper.find('.type-name').text()).toBe('单选题')
+    expect(wrapper.find('.foot-hint').text()).toBe('- 左右滑动可切换上下题 -')
+    expect(wrapper.findAll('.foot-btn').map((b) => `${b.text()} ${b.find('img').attributes('src')}`)).toEqual([
+      '收藏 /static/image/answer/foot2.png',
+      '1/ 3 /static/image/answer/foot1.png',
+      '解析 /static/image/answer/foot0.png',
+    ])
+    expect(wrapper.find('.sheet-btn .highlight').text()).toBe('1')
+
+    collectApi.collect.mockImplementation(() => ok())
+    await wrapper.find('.collect-btn').trigger('click')
+    await flushPromises()
+    await wrapper.find('.sheet-btn').trigger('click')
+    await wrapper.find('.analysis-btn').trigger('click')
+    expect(['.collect-btn img', '.sheet-btn img', '.analysis-btn img'].map((s) => src(wrapper, s))).toEqual([
+      '/static/image/answer/foot2a.png',
+      '/static/image/answer/foot1a.png',
+      '/static/image/answer/foot0a.png',
+    ])
+    expect(wrapper.find('.analysis-title').text()).toBe('试题解析')
+    expect(wrapper.find('.correct-btn').text()).toBe('答案纠错')
+    expect(wrapper.find('.analysis-answer').text()).toBe('正确答案: A')
+
+    await wrapper.find('.recite-btn').trigger('click')
+    expect(tabs()).toEqual(['答题模式 /static/image/answer/tab0-a.png false', '背题模式 /static/image/answer/tab1.png true'])
+  })
+
+  it.each([
+    [{ type: 'special', special_id: 12, title: '第一节' }, '第一节'],
+    [{ type: 'special', special_id: 12 }, '刷题'],
+  ])('titles the page for %j as %s', async (params, title) => {
+    const { entry } = await openWith(params, singles(1))
+    expect(entry.title).toBe(title)
+  })
+})
+
+describe('without a chosen occupation', () => {
+  it('asks without occupation_id and keeps the occupation piece of the key empty', async () => {
+    Del('job')
+    await openWith({ type: 'special', special_id: 12 }, singles(2))
+    expect(special.questionList.mock.calls[0][0]).toStrictEqual({ special_id: 12, occupation_id: undefined })
+    expect(Get('special__12')).toBe(101)
+  })
+})
+
+describe('a reply after the page closed', () => {
+  it.each([
+    ['special', 'an empty set', () => special.questionList, []],
+    ['error', 'no wrong answers', () => answerRecordApi.wrongList, { count: 0 }],
+  ] as const)('in mode %s with %s opens no dialog', async (mode, _name, endpoint, result) => {
+    let answer: () => void = () => {}
+    const held = new Promise<void>((r) => (answer = r))
+    endpoint().mockImplementation((() => held.then(() => ({ status: 1, message: '', result }))) as never)
+    const page = open({ type: mode, special_id: 12 })
+    page.unload()
+    answer()
+    await flushPromises()
+    vi.advanceTimersByTime(NEXT_QUESTION_DELAY)
+    expect(endpoint()).toHaveBeenCalledTimes(1)
+    expect(useBasicStore().modalList).toHaveLength(0)
   })
 })

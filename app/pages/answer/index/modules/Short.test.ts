@@ -13,19 +13,22 @@ beforeEach(() => {
 })
 
 describe('Short', () => {
-  it.each(['', '   '])('confirming %j shows the toast and sends nothing', async (text) => {
+  it('confirming an empty field shows the toast and sends nothing', async () => {
     const w = mount(Short)
-    await w.find('.short-input').setValue(text)
     await w.find('.confirm-btn').trigger('click')
-    expect(msg).toHaveBeenCalledWith('请输入您的答案')
+    await w.find('.short-input').setValue('typed, then removed')
+    await w.find('.short-input').setValue('')
+    await w.find('.confirm-btn').trigger('click')
+    expect(vi.mocked(msg).mock.calls).toEqual([['请输入您的答案'], ['请输入您的答案']])
     expect(w.emitted('end')).toBeUndefined()
   })
 
-  it('sends the text as typed with the fixed judgement', async () => {
+  // any non-empty text is an answer, spaces included: nothing is compared or trimmed
+  it.each([' my answer ', '   '])('sends %j as typed with the fixed judgement', async (typed) => {
     const w = mount(Short, { props: { answer: '<p>reference</p>' } })
-    await w.find('.short-input').setValue(' my answer ')
+    await w.find('.short-input').setValue(typed)
     await w.find('.confirm-btn').trigger('click')
-    expect(w.emitted('end')).toEqual([[' my answer ', SHORT_ANSWER_JUDGEMENT]])
+    expect(w.emitted('end')).toEqual([[typed, SHORT_ANSWER_JUDGEMENT]])
     expect(msg).not.toHaveBeenCalled()
   })
 
