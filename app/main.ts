@@ -12,6 +12,7 @@ import './styles/base.css'
 import App from './App.vue'
 import RichText from '@/platform/RichText.vue'
 import { whenIdle } from '@/platform/idle'
+import { addressedPath } from '@/platform/pageStack'
 import { loadPage } from '@/pages'
 import { whenPrivacyAccepted } from '@/platform/privacy'
 import { createAppStore } from '@/store'
@@ -20,6 +21,9 @@ import { useUserStore } from '@/store/module/user'
 import { authTo, goback, modal, msg, navTo, setList, urlOptions } from '@/utils/main'
 import { installPageBehaviour } from '@/utils/modal'
 import { Del, Get, Set } from '@/utils/storage'
+
+// the page the address names starts loading while the app itself comes up
+loadPage(addressedPath()).catch(() => {})
 
 // 1. the app state store
 const store = createAppStore()
