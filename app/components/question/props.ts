@@ -22,3 +22,20 @@ export const compositeViewProps = {
   is_end: Boolean,
   is_recite: Boolean,
 }
+
+/** An option row as a view shows it: the option and the marks the view worked out for it. */
+export interface MarkedOption {
+  item: OptionItem
+  right?: boolean
+  wrong?: boolean
+  chosen?: boolean
+}
+
+/** A blank row as a view shows it: the blank, the text in its field and its state. */
+export interface MarkedBlank {
+  blank: OptionItem
+  text: string
+  disabled?: boolean
+  right?: boolean
+  wrong?: boolean
+}
