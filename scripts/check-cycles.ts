@@ -4,7 +4,7 @@ import { findCycles, readGraph } from './import-graph.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
-const trees = [
+const trees: { name: string; dir: string; alias: Record<string, string> }[] = [
   { name: 'app', dir: `${root}app`, alias: { '@/': `${root}app/` } },
   { name: 'server', dir: `${root}server`, alias: {} },
 ]

@@ -2,8 +2,6 @@ import { API_BASE_URL } from '@/config'
 import { httpRequest, type HttpCall } from '@/platform/http'
 import { hideLoading, showLoading } from '@/platform/toast'
 import { debug } from '@/platform/log'
-import { relaunch, topPath } from '@/platform/pageStack'
-import { LOGIN_PAGE, modal } from './main'
 import { Del, Get } from './storage'
 
 /** The reply body of every endpoint. */
@@ -75,8 +73,29 @@ function logLine(method: string, address: string, data: unknown, token: string):
   return token ? line.split(token).join('***') : line
 }
 
+/** What the wrapper needs from the app above it; handed in once at start (`configureRequest`). */
+export interface RequestHost {
+  /** shows a one-button dialog; `then` runs once the user has confirmed it */
+  warn(content: string, then: () => void): void
+  /** the login is no longer valid: start again at the login page (unless it is on top already) */
+  relaunch(): void
+}
+
+let host: RequestHost = {
+  warn(content, then) {
+    console.error(`request: no dialog configured for "${content}"`)
+    then()
+  },
+  relaunch() {},
+}
+
+/** Tells the wrapper how to show its dialogs and how to return to the login page. */
+export function configureRequest(next: RequestHost): void {
+  host = next
+}
+
 function warn(content: string, then: () => void): void {
-  modal({ title: '温馨提示', content, showCancel: false, success: then })
+  host.warn(content, then)
 }
 
 /**
@@ -119,9 +138,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiEnvelo
         const message = typeof body.message === 'string' ? body.message : String(body.message ?? '')
         if (sameNumber(body.status, -1)) {
           Del('token')
-          warn(message, () => {
-            if (topPath() !== LOGIN_PAGE.slice(1)) relaunch(LOGIN_PAGE)
-          })
+          warn(message, () => host.relaunch())
         } else if (sameNumber(body.status, 1)) {
           resolve(body as unknown as ApiEnvelope<T>)
         } else {
