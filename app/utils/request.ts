@@ -2,23 +2,10 @@ import { API_BASE_URL } from '@/config'
 import { httpRequest, type HttpCall } from '@/platform/http'
 import { hideLoading, showLoading } from '@/platform/toast'
 import { debug } from '@/platform/log'
+import type { ApiEnvelope, PagedResult } from '@/api/types/envelope'
 import { Del, Get } from './storage'
 
-/** The reply body of every endpoint. */
-export interface ApiEnvelope<T = unknown> {
-  /** 1 success, -1 login no longer valid, anything else a refusal */
-  status: number | string
-  message: string
-  result: T
-}
-
-/** One page of a server list. */
-export interface PagedResult<T> {
-  current_page: number | string
-  last_page: number | string
-  total: number | string
-  data: T[]
-}
+export type { ApiEnvelope, PagedResult } from '@/api/types/envelope'
 
 export interface ListState<T> {
   list: T[]
@@ -152,6 +139,11 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiEnvelo
       },
     )
   })
+}
+
+/** A reply of status 1 that lacks what the caller needs: the server-error dialog, then "admin". */
+export function malformedReply(): Promise<never> {
+  return new Promise<never>((_resolve, reject) => warn(SERVER_ERROR, () => reject('admin')))
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
