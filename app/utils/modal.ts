@@ -4,7 +4,9 @@ import { useBasicStore } from '@/store/module/basic'
 import { LOGIN_PAGE, modal } from './main'
 import { Get } from './storage'
 
-export const EXPIRED_TEXT = '您的登录已经过期,请重新登录!'
+import { EXPIRED_TEXT } from './request'
+
+export { EXPIRED_TEXT }
 
 export interface PageBehaviourOptions {
   /** whether a page may be shown without a login */

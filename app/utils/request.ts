@@ -32,6 +32,10 @@ export interface RequestOptions {
 export const SERVER_ERROR = '系统错误,请尽快联系管理员'
 export const NETWORK_ERROR = '请检查您的网络，稍后再试'
 export const ABORTED = 'request:fail abort'
+/** Shown for a refusal that comes without a readable message. */
+export const REFUSED_TEXT = '操作失败，请稍后再试'
+/** Shown for an ended login that comes without a readable message. */
+export const EXPIRED_TEXT = '您的登录已经过期,请重新登录!'
 
 const MASKED_FIELDS = new Set(['password', 'repeat_password', 'code', 'token', 'access-token'])
 
@@ -46,6 +50,11 @@ export function sameNumber(value: unknown, expected: number): boolean {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+// a message that is not text (or is blank) would show "[object Object]" or an empty dialog
+function messageOf(body: Record<string, unknown>, fallback: string): string {
+  return typeof body.message === 'string' && body.message.trim() !== '' ? body.message : fallback
 }
 
 function maskFields(value: unknown): unknown {
@@ -122,14 +131,13 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiEnvelo
           resolve(body as unknown as ApiEnvelope<T>)
           return
         }
-        const message = typeof body.message === 'string' ? body.message : String(body.message ?? '')
         if (sameNumber(body.status, -1)) {
           Del('token')
-          warn(message, () => host.relaunch())
+          warn(messageOf(body, EXPIRED_TEXT), () => host.relaunch())
         } else if (sameNumber(body.status, 1)) {
           resolve(body as unknown as ApiEnvelope<T>)
         } else {
-          warn(message, () => reject('data'))
+          warn(messageOf(body, REFUSED_TEXT), () => reject('data'))
         }
       },
       (error: unknown) => {
