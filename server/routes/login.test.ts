@@ -1,7 +1,10 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { readConfig } from '../config'
 import { CODE_TTL_MS, MAX_PER_HOUR, MAX_TRIES, RESEND_MS } from '../sms'
 import { DEMO, startService, testPhone, type TestService } from '../test/helper'
+
+// every reply must pass its reply schema unchanged
+vi.mock('fastify', async (original) => (await import('../test/replies')).watchedFastify(original))
 
 let svc: TestService
 
