@@ -39,7 +39,7 @@ async function main() {
   const purge = setInterval(() => void purgeDueAccounts(db, Date.now()), 3600 * 1000)
   purge.unref()
   await app.listen({ port: config.port, host: config.host })
-  console.log(`Lumora 已启动: http://${config.host}:${config.port}` + (config.publicUrl !== `http://${config.host}:${config.port}` ? ` (${config.publicUrl})` : ''))
+  console.log(`Lumora 已启动: http://${config.host}:${config.port}` + (config.publicUrl ? ` (${config.publicUrl})` : ''))
   const stop = async () => {
     clearInterval(purge)
     await app.close()

@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 import type { Api } from '../context'
-import { publicAddress } from '../context'
+import { publicAddress } from '../publicUrl'
 import { ok, Refusal } from '../errors'
 import { toId } from '../util'
 import { Id, Occupation, OptId } from './fields'
@@ -44,7 +44,7 @@ export default async function articleRoutes(app: Api) {
       data: rows.map((a) => ({
         id: a.id,
         article_title: a.title,
-        image: a.image ? publicAddress(app.ctx, a.image) : '',
+        image: a.image ? publicAddress(req, a.image) : '',
         virtual_views: a.virtual_views,
         create_time: a.create_time,
       })),
@@ -60,7 +60,7 @@ export default async function articleRoutes(app: Api) {
       article_content: row.content,
       create_time: row.create_time,
       virtual_views: row.virtual_views,
-      image: row.image ? publicAddress(app.ctx, row.image) : '',
+      image: row.image ? publicAddress(req, row.image) : '',
     })
   })
 }

@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 import type { Api } from '../context'
-import { publicAddress } from '../context'
+import { publicAddress } from '../publicUrl'
 import { ok, Refusal } from '../errors'
 import { toId } from '../util'
 import { Id, Occupation } from './fields'
@@ -12,7 +12,7 @@ export default async function homeRoutes(app: Api) {
     const occupation = toId(req.body.occupation_id)
     if (occupation === null) return ok([])
     const rows = await db.selectFrom('banner').select(['id', 'image']).where('occupation_id', '=', occupation).orderBy('sort').orderBy('id').execute()
-    return ok(rows.map((b) => ({ id: b.id, image: publicAddress(app.ctx, b.image) })))
+    return ok(rows.map((b) => ({ id: b.id, image: publicAddress(req, b.image) })))
   })
 
   app.post('/banner/detail', { schema: { body: Type.Object({ id: Id }) } }, async (req) => {

@@ -1,11 +1,11 @@
 import { Type } from 'typebox'
 import type { Api } from '../context'
-import { defaultAvatar, publicAddress, userOf } from '../context'
+import { userOf } from '../context'
+import { defaultAvatar, posterAddress, publicAddress, storedAddress } from '../publicUrl'
 import { ok, Refusal } from '../errors'
 import { toRecords } from '../db/questions'
 import { addWorkingDays, localDateTime, localDay, toId } from '../util'
 import { Flag, Id, OptId, Text } from './fields'
-import { posterAddress } from './paper'
 
 const PAGE_SIZE = 10
 
@@ -20,7 +20,7 @@ export default async function myRoutes(app: Api) {
     return ok({
       id: user.id,
       nickname: user.nickname,
-      head_portrait: user.head_portrait ? publicAddress(app.ctx, user.head_portrait) : defaultAvatar(app.ctx),
+      head_portrait: user.head_portrait ? publicAddress(req, user.head_portrait) : defaultAvatar(req),
       phone: `${user.phone.slice(0, 3)}****${user.phone.slice(7)}`,
       cancel_due: user.cancel_due_at ? localDay(user.cancel_due_at) : '',
     })
@@ -34,12 +34,8 @@ export default async function myRoutes(app: Api) {
       if (!nickname) throw new Refusal('请输入您的昵称')
       if ([...nickname].length > 12) throw new Refusal('昵称不能超过12个字')
       const set: { nickname: string; head_portrait?: string } = { nickname }
-      // the default avatar is not stored, so a user keeps following it
-      const picture = req.body.head_portrait
-      if (picture !== undefined && picture !== defaultAvatar(app.ctx)) {
-        // our own pictures are kept as paths, so that a new public address still finds them
-        set.head_portrait = picture.startsWith(`${app.ctx.config.publicUrl}/`) ? picture.slice(app.ctx.config.publicUrl.length) : picture
-      }
+      const picture = req.body.head_portrait === undefined ? null : storedAddress(req, req.body.head_portrait)
+      if (picture !== null) set.head_portrait = picture
       await db.updateTable('user').set(set).where('id', '=', userOf(req)).execute()
       return ok(null, '修改成功')
     },
@@ -58,7 +54,7 @@ export default async function myRoutes(app: Api) {
     if (id !== null) {
       const row = await db.selectFrom('exam').select(['poster']).where('id', '=', id).where('user_id', '=', user).executeTakeFirst()
       if (!row) throw new Refusal('考试记录不存在')
-      return ok({ qrcode: posterAddress(app, row.poster) })
+      return ok({ qrcode: posterAddress(req, row.poster) })
     }
     const page = Math.max(1, toId(req.body.page) ?? 1)
     const countRow = await db.selectFrom('exam').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user).executeTakeFirst()

@@ -2,7 +2,8 @@ import crypto from 'node:crypto'
 import { Type } from 'typebox'
 import { Value } from 'typebox/value'
 import type { Api } from '../context'
-import { publicAddress, userOf } from '../context'
+import { userOf } from '../context'
+import { posterAddress } from '../publicUrl'
 import { ok, Refusal } from '../errors'
 import { toRecords } from '../db/questions'
 import { evaluate, scoreAttempt } from '../scoring'
@@ -21,10 +22,6 @@ function parseJson(text: string): unknown {
   } catch {
     throw new Refusal('答题数据格式不正确')
   }
-}
-
-export function posterAddress(app: Api, poster: string): string {
-  return publicAddress(app.ctx, `/posters/${poster}.png`)
 }
 
 export default async function paperRoutes(app: Api) {
@@ -194,7 +191,7 @@ export default async function paperRoutes(app: Api) {
         ranking: record.ranking,
         time,
         evaluate: verdict,
-        qrcode: posterAddress(app, poster),
+        qrcode: posterAddress(req, poster),
         question_number: questions.length,
         total_number: scored.answered,
       })

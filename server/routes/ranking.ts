@@ -1,5 +1,6 @@
 import type { Api } from '../context'
-import { defaultAvatar, publicAddress, userOf } from '../context'
+import { userOf } from '../context'
+import { defaultAvatar, publicAddress } from '../publicUrl'
 import { ok, Refusal } from '../errors'
 import { localDay, toId } from '../util'
 import { Occupation } from './fields'
@@ -32,7 +33,7 @@ export default async function rankingRoutes(app: Api) {
       rows.map((r) => ({
         user_id: r.id,
         nickname: r.nickname,
-        head_portrait: r.head_portrait ? publicAddress(app.ctx, r.head_portrait) : defaultAvatar(app.ctx),
+        head_portrait: r.head_portrait ? publicAddress(req, r.head_portrait) : defaultAvatar(req),
         total: Number(r.total),
       })),
     )

@@ -2,7 +2,7 @@ import path from 'node:path'
 import { Type } from 'typebox'
 import type { FastifyRequest } from 'fastify'
 import type { Api } from '../context'
-import { publicAddress } from '../context'
+import { publicAddress } from '../publicUrl'
 import { userForToken } from '../auth'
 import { MAX_BANK_BYTES, MAX_BANK_FILES, sniffBankFile, sniffImage, storeFile } from '../uploads'
 import { toId } from '../util'
@@ -41,7 +41,7 @@ export default async function uploadRoutes(app: Api) {
       .insertInto('upload')
       .values({ user_id: user, kind: 'image', file: name, original_name: path.basename(file.filename || '').slice(0, 200), mime: kind.mime, size: data.length, occupation_id: null, special_id: null, type: null, created_at: now() })
       .execute()
-    return { code: 1, msg: '上传成功', location: publicAddress(app.ctx, `/uploads/${name}`) }
+    return { code: 1, msg: '上传成功', location: publicAddress(req, `/uploads/${name}`) }
   })
 
   // question-bank files of the upload form, kept for the operators and never served
