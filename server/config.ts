@@ -3,6 +3,9 @@ import { RESEND_MS } from './sms'
 
 export type AccessLogScope = 'api' | 'all'
 
+/** the demo account's documented password, used when LUMORA_DEMO_PASSWORD is not set */
+export const DEFAULT_DEMO_PASSWORD = 'demo1234'
+
 export interface Config {
   port: number
   host: string
@@ -77,7 +80,7 @@ export function readConfig(env: Env = process.env): Config {
     host: s.text('HOST', '127.0.0.1'),
     dataDir: path.resolve(s.text('LUMORA_DATA_DIR', './data')),
     publicUrl: s.url('LUMORA_PUBLIC_URL'),
-    demoPassword: s.text('LUMORA_DEMO_PASSWORD', 'demo1234'),
+    demoPassword: s.text('LUMORA_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     dailyTarget: s.int('LUMORA_DAILY_TARGET', 20, 1),
     smsResendSeconds: s.int('LUMORA_SMS_RESEND_SECONDS', RESEND_MS / 1000, 0),
     resetData: s.flag('LUMORA_RESET_DATA'),
