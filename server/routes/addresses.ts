@@ -1,23 +1,22 @@
-import type { AppContext } from '../context'
-import { defaultAvatar, publicAddress } from '../context'
+import type { FastifyRequest } from 'fastify'
+import { defaultAvatar, publicAddress, storedAddress } from '../publicUrl'
 
-// Every address of a picture the replies carry is built here.
+// Every address of a picture the replies carry is built here, from the address the request came to.
+
+export { posterAddress } from '../publicUrl'
 
 /** A stored picture as an address the client can load. */
-export const pictureAddress = (ctx: AppContext, stored: string): string => publicAddress(ctx, stored)
+export const pictureAddress = (req: FastifyRequest, stored: string): string => publicAddress(req, stored)
 
 /** A picture that may be absent: no picture stays ''. */
-export const optionalPicture = (ctx: AppContext, stored: string): string => (stored ? publicAddress(ctx, stored) : '')
+export const optionalPicture = (req: FastifyRequest, stored: string): string => (stored ? publicAddress(req, stored) : '')
 
 /** A user's avatar; users without one get the default picture. */
-export const avatarAddress = (ctx: AppContext, stored: string): string => (stored ? publicAddress(ctx, stored) : defaultAvatar(ctx))
+export const avatarAddress = (req: FastifyRequest, stored: string): string => (stored ? publicAddress(req, stored) : defaultAvatar(req))
 
-export const isDefaultAvatar = (ctx: AppContext, address: string): boolean => address === defaultAvatar(ctx)
+export const isDefaultAvatar = (req: FastifyRequest, address: string): boolean => storedAddress(req, address) === null
 
 /** Our own pictures are kept as paths, so that a new public address still finds them. */
-export const storedPicture = (ctx: AppContext, address: string): string =>
-  address.startsWith(`${ctx.config.publicUrl}/`) ? address.slice(ctx.config.publicUrl.length) : address
+export const storedPicture = (req: FastifyRequest, address: string): string => storedAddress(req, address) ?? address
 
-export const uploadAddress = (ctx: AppContext, file: string): string => publicAddress(ctx, `/uploads/${file}`)
-
-export const posterAddress = (ctx: AppContext, poster: string): string => publicAddress(ctx, `/posters/${poster}.png`)
+export const uploadAddress = (req: FastifyRequest, file: string): string => publicAddress(req, `/uploads/${file}`)

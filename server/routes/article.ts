@@ -32,7 +32,7 @@ export default async function articleRoutes(app: Api) {
       data: page.data.map((a) => ({
         id: a.id,
         article_title: a.title,
-        image: optionalPicture(app.ctx, a.image),
+        image: optionalPicture(req, a.image),
         virtual_views: a.virtual_views,
         create_time: a.create_time,
       })),
@@ -48,7 +48,7 @@ export default async function articleRoutes(app: Api) {
       article_content: row.content,
       create_time: row.create_time,
       virtual_views: row.virtual_views,
-      image: optionalPicture(app.ctx, row.image),
+      image: optionalPicture(req, row.image),
     })
   })
 }

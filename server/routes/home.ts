@@ -13,7 +13,7 @@ export default async function homeRoutes(app: Api) {
   app.post('/banner', { schema: { body: Occupation, response: envelope(Type.Array(Type.Object({ id: Type.Integer(), image: Type.String() }))) } }, async (req) => {
     const occupation = toId(req.body.occupation_id)
     if (occupation === null) return ok([])
-    return ok((await banners(db, occupation)).map((b) => ({ id: b.id, image: pictureAddress(app.ctx, b.image) })))
+    return ok((await banners(db, occupation)).map((b) => ({ id: b.id, image: pictureAddress(req, b.image) })))
   })
 
   app.post('/banner/detail', { schema: { body: Type.Object({ id: Id }), response: envelope(Type.Object({ id: Type.Integer(), detail: Type.String() })) } }, async (req) => {

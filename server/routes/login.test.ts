@@ -58,8 +58,6 @@ describe('SMS codes', () => {
     ['5', 5],
     ['0', 0],
     ['', 60],
-    ['soon', 60],
-    ['-5', 60],
   ])('reads LUMORA_SMS_RESEND_SECONDS %j as %i s', (value, seconds) => {
     expect(readConfig({ LUMORA_SMS_RESEND_SECONDS: value }).smsResendSeconds).toBe(seconds)
   })

@@ -41,7 +41,7 @@ export default async function myRoutes(app: Api) {
     return ok({
       id: user.id,
       nickname: user.nickname,
-      head_portrait: avatarAddress(app.ctx, user.head_portrait),
+      head_portrait: avatarAddress(req, user.head_portrait),
       phone: `${user.phone.slice(0, 3)}****${user.phone.slice(7)}`,
       cancel_due: user.cancel_due_at ? localDay(user.cancel_due_at) : '',
     })
@@ -56,8 +56,8 @@ export default async function myRoutes(app: Api) {
       if ([...nickname].length > 12) throw new Refusal('昵称不能超过12个字')
       const picture = req.body.head_portrait
       // the default avatar is not stored, so a user keeps following it
-      const keep = picture !== undefined && !isDefaultAvatar(app.ctx, picture)
-      await updateProfile(db, userOf(req), keep ? { nickname, head_portrait: storedPicture(app.ctx, picture) } : { nickname })
+      const keep = picture !== undefined && !isDefaultAvatar(req, picture)
+      await updateProfile(db, userOf(req), keep ? { nickname, head_portrait: storedPicture(req, picture) } : { nickname })
       return ok(null, '修改成功')
     },
   )
@@ -73,7 +73,7 @@ export default async function myRoutes(app: Api) {
     if (id !== null) {
       const row = await findExam(db, user, id)
       if (!row) throw new Refusal('考试记录不存在')
-      return ok({ qrcode: posterAddress(app.ctx, row.poster) })
+      return ok({ qrcode: posterAddress(req, row.poster) })
     }
     const page = await examPage(db, user, pageNumber(req.body.page))
     return ok({

@@ -186,7 +186,7 @@ export default async function paperRoutes(app: Api) {
         ranking: record.ranking,
         time,
         evaluate: verdict,
-        qrcode: posterAddress(app.ctx, poster),
+        qrcode: posterAddress(req, poster),
         question_number: questions.length,
         total_number: scored.answered,
       })

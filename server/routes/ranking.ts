@@ -36,7 +36,7 @@ export default async function rankingRoutes(app: Api) {
     const occupation = toId(req.body.occupation_id)
     if (occupation === null) return ok([])
     const rows = await answerRanking(db, occupation, RANKING_SIZE)
-    return ok(rows.map((r) => ({ user_id: r.id, nickname: r.nickname, head_portrait: avatarAddress(app.ctx, r.head_portrait), total: r.total })))
+    return ok(rows.map((r) => ({ user_id: r.id, nickname: r.nickname, head_portrait: avatarAddress(req, r.head_portrait), total: r.total })))
   })
 
   app.post('/ranking/finishdabiao', { schema: { body: Occupation, response: envelope(Type.Number()) } }, async () => ok(config.dailyTarget))

@@ -49,7 +49,7 @@ export default async function uploadRoutes(app: Api) {
       type: null,
       created_at: now(),
     })
-    return { code: 1, msg: '上传成功', location: uploadAddress(app.ctx, name) }
+    return { code: 1, msg: '上传成功', location: uploadAddress(req, name) }
   })
 
   // question-bank files of the upload form, kept for the operators and never served
