@@ -1,13 +1,14 @@
 import { pick, post, withOccupation, type Fields } from './common'
-import type { ArticleDetail } from './types/article'
-import type { Banner, BannerDetail, Notice } from './types/home'
+import { parsed, readRecord } from './parse'
+import { EMPTY_ARTICLE, readArticleDetail } from './types/article'
+import { EMPTY_BANNER_DETAIL, readBannerDetail, type Banner, type Notice } from './types/home'
 
 export function banner(args: Fields = {}) {
   return post<Banner[]>('/banner', withOccupation({}, args.occupation_id))
 }
 
 export function bannerDetail(args: Fields = {}) {
-  return post<BannerDetail>('/banner/detail', pick(args, ['id']))
+  return parsed(post<unknown>('/banner/detail', pick(args, ['id'])), (r) => readRecord(r, readBannerDetail, EMPTY_BANNER_DETAIL, '/banner/detail'))
 }
 
 export function announcement(args: Fields = {}) {
@@ -15,5 +16,7 @@ export function announcement(args: Fields = {}) {
 }
 
 export function is_announcement_detail(args: Fields = {}) {
-  return post<ArticleDetail>('/article/is_announcement_detail', pick(args, ['id']))
+  return parsed(post<unknown>('/article/is_announcement_detail', pick(args, ['id'])), (r) =>
+    readRecord(r, readArticleDetail, EMPTY_ARTICLE, '/article/is_announcement_detail'),
+  )
 }
