@@ -19,7 +19,7 @@ export async function expectNoSeriousA11yViolations(page: Page, label: string): 
   const violations = await page.evaluate(async () => {
     type Run = (context: { include: string[][] }) => Promise<{ violations: Violation[] }>
     const axe = (window as unknown as { axe: { run: Run } }).axe
-    const shown = [...document.querySelectorAll<HTMLElement>('section[data-page]')].find((s) => s.offsetParent !== null || s.getClientRects().length > 0)
+    const shown = Array.from(document.querySelectorAll<HTMLElement>('section[data-page]')).find((s) => s.offsetParent !== null || s.getClientRects().length > 0)
     if (!shown) throw new Error('no visible page')
     const result = await axe.run({ include: [[`section[data-page="${shown.dataset.page}"]`]] })
     return result.violations

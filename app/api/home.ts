@@ -1,10 +1,24 @@
 import { pick, post, withOccupation, type Fields } from './common'
-import { parsed, readRecord } from './parse'
+import { isId, isObject, parsed, readList, readRecord } from './parse'
 import { EMPTY_ARTICLE, readArticleDetail } from './types/article'
 import { EMPTY_BANNER_DETAIL, readBannerDetail, type Banner, type Notice } from './types/home'
 
+/** The carousel turns through at most this many banners. */
+export const MAX_BANNERS = 10
+/** The notice bar steps through at most this many notices. */
+export const MAX_NOTICES = 20
+
+function readBanner(value: unknown): Banner | undefined {
+  return isObject(value) && isId(value.id) && typeof value.image === 'string' ? { ...value, id: value.id, image: value.image } : undefined
+}
+
+function readNotice(value: unknown): Notice | undefined {
+  if (!isObject(value) || typeof value.article_title !== 'string') return undefined
+  return { ...value, id: isId(value.id) ? value.id : '', article_title: value.article_title }
+}
+
 export function banner(args: Fields = {}) {
-  return post<Banner[]>('/banner', withOccupation({}, args.occupation_id))
+  return parsed(post('/banner', withOccupation({}, args.occupation_id)), (r) => readList(r, readBanner, '/banner', MAX_BANNERS))
 }
 
 export function bannerDetail(args: Fields = {}) {
@@ -12,7 +26,9 @@ export function bannerDetail(args: Fields = {}) {
 }
 
 export function announcement(args: Fields = {}) {
-  return post<Notice[]>('/article/is_announcement', withOccupation({}, args.occupation_id))
+  return parsed(post('/article/is_announcement', withOccupation({}, args.occupation_id)), (r) =>
+    readList(r, readNotice, '/article/is_announcement', MAX_NOTICES),
+  )
 }
 
 export function is_announcement_detail(args: Fields = {}) {

@@ -1,5 +1,5 @@
 import { post, withOccupation, type Fields } from './common'
-import { parsed, readList, readRecord } from './parse'
+import { parsed, readList, readNumber, readRecord } from './parse'
 import { readCount, readGradesInfo, readRankRow, readStandardRecord } from './types/ranking'
 
 const NO_GRADES = { total: 0, make_question: 0, not_make: 0, right_rate: 0, avg: 0, max_score: 0, pass_total: 0 }
@@ -22,9 +22,9 @@ export function monthdabiaocount(args: Fields = {}) {
   return parsed(post<unknown>('/ranking/monthdabiaocount', withOccupation({}, args.occupation_id)), readCount)
 }
 
-/** Answers per day that count as reaching the target. */
+/** Answers per day that count as reaching the target; undefined for a reply that is not a number. */
 export function finishdabiao(args: Fields = {}) {
-  return post<number>('/ranking/finishdabiao', withOccupation({}, args.occupation_id))
+  return parsed(post('/ranking/finishdabiao', withOccupation({}, args.occupation_id)), (r) => readNumber(r, '/ranking/finishdabiao'))
 }
 
 /** Records that today's target was reached. */
