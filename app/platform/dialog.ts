@@ -178,3 +178,8 @@ export const vDialog: Directive<HTMLElement, DialogOptions> = {
     delete host.__dialog
   },
 }
+
+/** Whether a modal dialog or sheet is open: page shortcuts then stay quiet. */
+export function hasOpenDialog(): boolean {
+  return openDialogs.length > 0
+}
