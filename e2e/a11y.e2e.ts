@@ -29,6 +29,8 @@ async function loggedIn(page: Page, request: APIRequestContext): Promise<JobInfo
   return job
 }
 
+const LOGIN_PAGES = ['pages/login/login/login', 'pages/login/register/register']
+
 const check = (page: Page, label: string) => expectNoSeriousA11yViolations(page, label, { allow: FIXED_COLOURS })
 
 // every landed page, each once it has drawn its content
@@ -42,8 +44,6 @@ const PAGES: [path: string, ready: string][] = [
   ['pages/menu/incomplete/incomplete', '.chooser__row'],
   ['pages/menu/collect/collect', '.menu-type'],
   ['pages/answer/error/error', '.button'],
-  ['pages/login/login/login', '.submit'],
-  ['pages/login/register/register', '.submit'],
   ['pages/login/agreement/agreement', '.app-layout'],
   ['pages/index/topic/topic', '*'],
   ['pages/index/user/user', '*'],
@@ -71,6 +71,12 @@ test('axe finds no serious violation on the privacy prompt and the home dialog',
   await page.getByTestId('privacy-accept').click()
   await expect(page.locator('[data-test=modal]:visible')).toBeVisible()
   await check(page, 'home with the occupation dialog')
+  // the login pages, without a login
+  for (const path of LOGIN_PAGES) {
+    await page.goto(pageUrl(path))
+    await expect(page.locator(`section[data-page="${path}"]:visible .submit`)).toBeVisible()
+    await check(page, path)
+  }
 })
 
 test('axe finds no serious violation on the practice page: a question, the answer sheet, a dialog', async ({ page, request }) => {
@@ -91,4 +97,92 @@ test('axe finds no serious violation on the practice page: a question, the answe
   await page.goto(pageUrl(PRACTICE, { type: 'error', title: '错题' }))
   await expect(page.locator('[data-test=modal]:visible')).toBeVisible()
   await check(page, 'practice dialog')
+})
+
+/**
+ * The controls of the visible page whose tap area is smaller than 44x44 CSS px: probed with
+ * elementFromPoint around each control's centre, so that an area enlarged by a pseudo-element counts.
+ */
+async function smallTargets(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate(async (sel) => {
+    // positions are read once opening animations have ended
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    )
+    const root = document.querySelector(sel)
+    if (!root) throw new Error(`no ${sel}`)
+    const controls = root.querySelectorAll<HTMLElement>(
+      'button, a[href], input, textarea, [role=button], [role=tab], [role=radio], [role=checkbox], [role=link]',
+    )
+    const half = 21
+    const small: string[] = []
+    for (const el of Array.from(controls)) {
+      const r = el.getBoundingClientRect()
+      // hidden, or off the screen (the carousel's other pictures)
+      if (r.width === 0 || r.height === 0 || !el.checkVisibility() || r.right <= 0 || r.left >= innerWidth) continue
+      // a control that is clipped by the screen edge is measured where it shows
+      const cx = Math.min(Math.max(r.left + r.width / 2, half), innerWidth - half)
+      const cy = r.top + r.height / 2
+      // scrolled out of its list or covered: not tappable where it is now
+      const centre = document.elementFromPoint(cx, cy)
+      if (!centre || !el.contains(centre)) continue
+      const hits = [
+        [cx - half, cy],
+        [cx + half, cy],
+        [cx, cy - half],
+        [cx, cy + half],
+      ].every(([x, y]) => {
+        const at = document.elementFromPoint(x, y)
+        return !!at && el.contains(at)
+      })
+      if (!hits) small.push(`${el.className || el.tagName} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12)}" ${Math.round(r.width)}x${Math.round(r.height)}`)
+    }
+    return small
+  }, scope)
+}
+
+const TARGET_PAGES: [path: string, ready: string][] = [
+  ['pages/index/index/index', '.menu'],
+  ['pages/menu/job/job', '.tile'],
+  ['pages/menu/special/special', '.section'],
+  ['pages/menu/sequence/sequence', '.chapter'],
+  ['pages/menu/type/type', '.chooser__row'],
+  ['pages/answer/error/error', '.button'],
+]
+
+test('tap targets are at least 44x44 CSS px', async ({ page, request }) => {
+  test.setTimeout(60_000)
+  const job = await loggedIn(page, request)
+  await openPage(page)
+  for (const [path, ready] of TARGET_PAGES) {
+    await page.goto(pageUrl(path))
+    const section = `section[data-page="${path}"]`
+    await expect(page.locator(`${section}:visible`).locator(ready).first()).toBeVisible()
+    expect.soft(await smallTargets(page, section), path).toEqual([])
+  }
+  const special_id = await sectionOf(request, job)
+  await page.goto(pageUrl(PRACTICE, { type: 'special', special_id, title: '小节练习' }))
+  await page.locator('.analysis-btn:visible').click()
+  await expect(page.locator('.analysis:visible')).toBeVisible()
+  expect.soft(await smallTargets(page, `section[data-page="${PRACTICE}"]`), 'practice').toEqual([])
+  await page.locator('.sheet-btn:visible').click()
+  await expect(page.locator('.sheet-panel:visible')).toBeVisible()
+  expect.soft(await smallTargets(page, '.sheet-panel'), 'answer sheet').toEqual([])
+  await page.goto(pageUrl('pages/index/index/index'))
+  expect.soft(await smallTargets(page, '[data-test=tab-bar]'), 'tab bar').toEqual([])
+})
+
+test('tap targets of the login pages are at least 44x44 CSS px', async ({ page, request }) => {
+  const [job] = await demoJobs(request)
+  await prepareDevice(page, { job })
+  await openPage(page, LOGIN_PAGES[0])
+  for (const path of LOGIN_PAGES) {
+    await page.goto(pageUrl(path))
+    const section = `section[data-page="${path}"]`
+    await expect(page.locator(`${section}:visible .submit`)).toBeVisible()
+    expect.soft(await smallTargets(page, section), path).toEqual([])
+  }
 })
