@@ -204,14 +204,26 @@ describe('finishing a question', () => {
     expect(wrapper.find('.analysis').exists()).toBe(true)
   })
 
-  it('builds the move on the question shown when the timer fires', async () => {
+  // a move by the user within the delay cancels the automatic one, so no question is skipped
+  it.each([
+    { name: 'a swipe to the next question', moves: ['next'], shown: '第2题' },
+    { name: 'a swipe away and back', moves: ['next', 'previous'], shown: '第1题' },
+    { name: 'a tap on a sheet number', moves: ['sheet:3'], shown: '第3题' },
+    { name: 'a swipe before the first question (no move)', moves: ['previous'], shown: '第2题' },
+  ])('after a right answer, $name leaves question $shown shown', async ({ moves, shown }) => {
     const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(4))
     await options(wrapper)[0].trigger('click')
-    await swipe(wrapper, 200, 100)
-    expect(number(wrapper)).toBe('第2题')
+    for (const move of moves) {
+      if (move === 'next') await swipe(wrapper, 200, 100)
+      if (move === 'previous') await swipe(wrapper, 100, 200)
+      if (move.startsWith('sheet:')) {
+        await wrapper.find('.sheet-btn').trigger('click')
+        await wrapper.findAll('.sheet-item')[Number(move.slice(6)) - 1].trigger('click')
+      }
+    }
     vi.advanceTimersByTime(NEXT_QUESTION_DELAY)
     await flushPromises()
-    expect(number(wrapper)).toBe('第3题')
+    expect(number(wrapper)).toBe(shown)
   })
 
   it('ends the move after the last question in the toast', async () => {
