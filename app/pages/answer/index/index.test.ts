@@ -376,6 +376,7 @@ describe('the question views on the page', () => {
   it.each([
     { name: 'multiple choice, all right letters', q: many, steps: ['tap:0', 'tap:2', 'confirm'], status: 2 },
     { name: 'multiple choice, one right letter missing', q: many, steps: ['tap:0', 'confirm'], status: 1 },
+    { name: 'multiple choice, every option ticked', q: many, steps: ['tap:0', 'tap:1', 'tap:2', 'confirm'], status: 1 },
     { name: 'fill, both blanks right', q: fill, steps: ['type:0=x', 'type:1=y', 'confirm'], status: 2 },
     { name: 'fill, a trailing space', q: fill, steps: ['type:0=x ', 'type:1=y', 'confirm'], status: 1 },
     { name: 'short answer, with its fixed judgement', q: short, steps: ['type:0=我的答案', 'confirm'], status: SHORT_ANSWER_JUDGEMENT ? 2 : 1 },
@@ -420,6 +421,7 @@ describe('the question views on the page', () => {
   it.each([
     ['an unknown type', { id: 301, test_question_type: 9, topic: '<p>文字题</p>', option: '["a","b"]', answer: 'A' }],
     ['multiple choice whose options are not JSON', { id: 302, test_question_type: 2, topic: '<p>文字题</p>', option: 'a|b', answer: '["A"]' }],
+    ['multiple choice without a right option', { id: 303, test_question_type: 2, topic: '<p>文字题</p>', option: '["a","b"]', answer: '[]' }],
   ])('shows %s as text only, without a view or a button', async (_name, record) => {
     const { wrapper } = await openWith({ type: 'special', special_id: 12 }, [record as QuestionRecord])
     expect(wrapper.find('.question-topic').text()).toBe('文字题')
