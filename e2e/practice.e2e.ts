@@ -85,6 +85,36 @@ async function swipeLeft(page: Page): Promise<void> {
   })
 }
 
+/**
+ * A horizontal drag with real touch input, as a finger makes it: the browser sees it as well as the
+ * page, so its own gestures (scrolling, edge swipe back) get their chance to take it.
+ */
+async function touchDrag(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const steps = 10
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('a real touch swipe to the right shows the previous question and keeps the page', async ({ page, request }) => {
+  const { special_id } = await ready(page, request)
+  await enter(page, { type: 'special', special_id })
+  await expect(number(page)).toHaveText('第1题')
+  await touchDrag(page, { x: 300, y: 400 }, -200)
+  await expect(number(page)).toHaveText('第2题')
+
+  await touchDrag(page, { x: 60, y: 400 }, 200)
+  await expect(number(page)).toHaveText('第1题')
+  // the browser's back gesture would have closed the page and dropped the answers
+  await page.waitForTimeout(600)
+  await expect(page).toHaveURL(/pages\/answer\/index\/index/)
+  await expect(page.locator('.practice')).toBeVisible()
+})
+
 test('a right answer sends status 2 and moves on after about 500 ms', async ({ page, request }) => {
   const { job, special_id, questions } = await ready(page, request)
   await enter(page, { type: 'special', special_id, title: '小节练习' })
