@@ -222,6 +222,34 @@ test('a collected question is practised in mode collect', async ({ page, request
   await expect(page.getByText('暂无收藏')).toBeVisible()
 })
 
+test('collecting two questions while the service is slow keeps both', async ({ page, request }) => {
+  const { user, job, special_id, questions } = await ready(page, request)
+  await page.route('**/api/special/collect', async (route) => {
+    await new Promise((done) => setTimeout(done, 800))
+    await route.continue().catch(() => {
+      // the browser gave the request up
+    })
+  })
+  await enter(page, { type: 'special', special_id })
+  await expect(number(page)).toHaveText('第1题')
+  const replies: number[] = []
+  page.on('response', (r) => {
+    if (r.url().endsWith('/api/special/collect')) replies.push(r.status())
+  })
+  await page.locator('.collect-btn').click()
+  await swipeLeft(page)
+  await expect(number(page)).toHaveText('第2题')
+  await page.locator('.collect-btn').click()
+
+  await expect(page.locator('.collect-btn img')).toHaveAttribute('src', /foot2a\.png$/)
+  await expect.poll(() => replies.length).toBe(2)
+  const held = await api<Q[]>(request, '/my/collect', { occupation_id: job.id, type: '' }, user.token)
+  expect(held.result.map((q) => q.id).sort()).toEqual([questions[0].id, questions[1].id].sort())
+  await touchDrag(page, { x: 60, y: 400 }, 200)
+  await expect(number(page)).toHaveText('第1题')
+  await expect(page.locator('.collect-btn img')).toHaveAttribute('src', /foot2a\.png$/)
+})
+
 test('mode error without wrong answers shows "暂无错题" and goes back', async ({ page, request }) => {
   const user = await registerUser(request)
   const [job] = await demoJobs(request)

@@ -299,6 +299,27 @@ describe('the collection button', () => {
     expect(main.msg).not.toHaveBeenCalled()
   })
 
+  it('sends one call per question at a time, while another question can be collected meanwhile', async () => {
+    const replies: (() => void)[] = []
+    collectApi.collect.mockImplementation(() => new Promise((done) => replies.push(() => done({ status: 1, message: '', result: null }))) as never)
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(2))
+    await wrapper.find('.collect-btn').trigger('click')
+    await wrapper.find('.collect-btn').trigger('click')
+    await swipe(wrapper, 200, 100)
+    await wrapper.find('.collect-btn').trigger('click')
+    expect(collectApi.collect.mock.calls.map(([args]) => args?.question_id)).toEqual([101, 102])
+
+    for (const reply of replies) reply()
+    await flushPromises()
+    expect(wrapper.find('.collect-btn').classes()).toContain('on')
+    await swipe(wrapper, 100, 200)
+    expect(wrapper.find('.collect-btn').classes()).toContain('on')
+    // once answered, the question takes taps again
+    collectApi.colseCollect.mockImplementation(() => ok())
+    await wrapper.find('.collect-btn').trigger('click')
+    expect(collectApi.colseCollect).toHaveBeenCalledTimes(1)
+  })
+
   it('keeps the flag when the call fails', async () => {
     collectApi.collect.mockImplementation(() => Promise.reject('fail') as never)
     const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(1))
