@@ -115,6 +115,32 @@ test('a real touch swipe to the right shows the previous question and keeps the 
   await expect(page.locator('.practice')).toBeVisible()
 })
 
+test('a real touch drag that starts in a fill blank keeps the question and the typed text', async ({ page, request }) => {
+  const user = await registerUser(request)
+  const [job] = await demoJobs(request)
+  let section: number | undefined
+  for (const node of await sections(request, job)) {
+    const reply = await api<Q[]>(request, '/special/questionTypeList', { occupation_id: job.id, special_id: node.special_id, type: 4 })
+    if (reply.result.length >= 2) {
+      section = node.special_id
+      break
+    }
+  }
+  if (section === undefined) throw new Error('the demo bank has no section with two fill questions')
+  await prepareDevice(page, { user, job })
+  await enter(page, { type: 'type', special_id: section, subType: 4 })
+  const blank = page.locator('.fill-input').first()
+  await blank.fill('草稿')
+  const box = (await blank.boundingBox())!
+  await touchDrag(page, { x: box.x + box.width - 10, y: box.y + box.height / 2 }, -200)
+  await page.waitForTimeout(300)
+  await expect(number(page)).toHaveText('第1题')
+  await expect(blank).toHaveValue('草稿')
+  // the same drag below the card still changes the question
+  await touchDrag(page, { x: box.x + box.width - 10, y: box.y + box.height + 120 }, -200)
+  await expect(number(page)).toHaveText('第2题')
+})
+
 test('a right answer sends status 2 and moves on after about 500 ms', async ({ page, request }) => {
   const { job, special_id, questions } = await ready(page, request)
   await enter(page, { type: 'special', special_id, title: '小节练习' })

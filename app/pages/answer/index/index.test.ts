@@ -64,8 +64,8 @@ function reportOf(call: number) {
   return { ...fields, data: JSON.parse(fields.data) as Record<string, unknown> }
 }
 
-async function swipe(w: Wrapper, fromX: number, toX: number) {
-  const area = w.find('.practice')
+async function swipe(w: Wrapper, fromX: number, toX: number, from = '.practice') {
+  const area = w.find(from)
   await area.trigger('touchstart', { changedTouches: [{ clientX: fromX, clientY: 300 }], touches: [{ clientX: fromX, clientY: 300 }] })
   await area.trigger('touchend', { changedTouches: [{ clientX: toX, clientY: 300 }], touches: [] })
 }
@@ -437,6 +437,20 @@ describe('the question views on the page', () => {
     await act(wrapper, ['tap:0'])
     expect(marked(first(), 'is-wrong')).toBe('B')
     expect(paper.answerRecord).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { name: 'a fill blank', q: fill, field: '.fill-input', steps: ['type:0=x'] },
+    { name: 'the short-answer box', q: short, field: '.short-input', steps: ['type:0=我的草稿'] },
+  ])('a sideways drag that starts in $name keeps the question and the draft', async ({ q, field, steps }) => {
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, [structuredClone(q), ...singles(1)])
+    await act(wrapper, steps)
+    await swipe(wrapper, 200, 100, field)
+    expect(number(wrapper)).toBe('第1题')
+    expect((wrapper.find(field).element as HTMLInputElement).value).toBe(steps[0].split('=')[1])
+    // the same drag outside the field still moves
+    await swipe(wrapper, 200, 100, '.question-topic')
+    expect(number(wrapper)).toBe('第2题')
   })
 
   it.each([
