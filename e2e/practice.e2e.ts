@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { api, demoJobs, nextRequestFields, pageUrl, prepareDevice, registerUser, type JobInfo, type TestUser } from './helpers'
+import { api, demoJobs, nextRequestFields, pageUrl, prepareDevice, registerUser, touchDrag, type JobInfo, type TestUser } from './helpers'
 
 const PRACTICE = 'pages/answer/index/index'
 
@@ -77,34 +77,14 @@ const topic = (page: Page) => page.locator('.question-topic')
 
 async function swipeLeft(page: Page): Promise<void> {
   await expect(page.locator('.card-number')).toBeVisible()
-  await page.evaluate(() => {
-    const area = document.querySelector('.practice') as HTMLElement
-    const at = (x: number) => new Touch({ identifier: 1, target: area, clientX: x, clientY: 400 })
-    area.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [at(300)], changedTouches: [at(300)] }))
-    area.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [at(100)] }))
-  })
-}
-
-/**
- * A horizontal drag with real touch input, as a finger makes it: the browser sees it as well as the
- * page, so its own gestures (scrolling, edge swipe back) get their chance to take it.
- */
-async function touchDrag(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const steps = 10
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await touchDrag(page, { x: 300, y: 400 }, -200)
 }
 
 test('a real touch swipe to the right shows the previous question and keeps the page', async ({ page, request }) => {
   const { special_id } = await ready(page, request)
   await enter(page, { type: 'special', special_id })
   await expect(number(page)).toHaveText('第1题')
-  await touchDrag(page, { x: 300, y: 400 }, -200)
+  await swipeLeft(page)
   await expect(number(page)).toHaveText('第2题')
 
   await touchDrag(page, { x: 60, y: 400 }, 200)
