@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { api, demoJobs, openPage, pageUrl, prepareDevice, registerUser } from './helpers'
+import { api, demoJobs, openPage, pageUrl, prepareDevice, registerUser, touchDrag } from './helpers'
 
 const PRACTICE = 'pages/answer/index/index'
 
@@ -43,13 +43,7 @@ async function start(page: Page, dx = 0): Promise<{ x: number; y: number }> {
 
 /** A one-finger horizontal swipe through the browser's own touch input. */
 async function touchSwipe(page: Page, dx: number): Promise<void> {
-  const { x, y } = await start(page, dx)
-  const cdp = await page.context().newCDPSession(page)
-  const point = (px: number) => [{ x: px, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x) })
-  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x + (dx * i) / 5) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await touchDrag(page, await start(page, dx), dx)
 }
 
 /** A mouse drag: press, move sideways in steps, release. */
@@ -61,15 +55,17 @@ async function mouseDrag(page: Page, dx: number): Promise<void> {
   await page.mouse.up()
 }
 
-test('real touch swipes move to the next question', async ({ page, request }) => {
+test('real touch swipes move to the next and the previous question', async ({ page, request }) => {
   await practice(page, request)
   await touchSwipe(page, -180)
   await expect(number(page)).toHaveText('第2题')
   await touchSwipe(page, -180)
   await expect(number(page)).toHaveText('第3题')
+  await touchSwipe(page, 180)
+  await expect(number(page)).toHaveText('第2题')
   // a short touch is a tap, not a swipe
   await touchSwipe(page, -10)
-  await expect(number(page)).toHaveText('第3题')
+  await expect(number(page)).toHaveText('第2题')
 })
 
 test('mouse drags swipe like touches, and a click stays a click', async ({ page, request }) => {
