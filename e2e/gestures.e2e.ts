@@ -119,3 +119,28 @@ test('pinch zoom enlarges the page', async ({ page, request }) => {
   await cdp.detach()
   await expect.poll(() => page.evaluate(() => window.visualViewport?.scale ?? 1)).toBeGreaterThan(1.2)
 })
+
+test('with reduced motion pages open without a transition and the banners stay', async ({ page, request }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  const [job] = await demoJobs(request)
+  await prepareDevice(page, { job })
+  await openPage(page)
+  const track = page.locator('.banner .van-swipe__track:visible')
+  await expect(track).toBeVisible()
+  const before = await track.getAttribute('style')
+  await page.goto(pageUrl('pages/menu/special/special'))
+  const opened = page.locator('section[data-page="pages/menu/special/special"]')
+  await expect(opened).toBeVisible()
+  // the slide-in that a pushed page gets, as the style gives it
+  const seconds = await opened.evaluate((el) => {
+    el.classList.add('page-enter--slide-in-right')
+    const duration = parseFloat(getComputedStyle(el).animationDuration)
+    el.classList.remove('page-enter--slide-in-right')
+    return duration
+  })
+  expect(seconds).toBeLessThan(0.001)
+  await page.goBack()
+  // longer than one turn of the carousel
+  await page.waitForTimeout(3500)
+  expect(await track.getAttribute('style')).toBe(before)
+})

@@ -95,3 +95,33 @@ test('keyboard only: privacy, occupation, login, a practice set, letters, arrows
   await expect(sheet).toBeHidden()
   await expect(focused(page)).toHaveClass(/sheet-btn/)
 })
+
+test('keyboard only: a picker opens, takes a row, confirms and gives the focus back', async ({ page, request }) => {
+  const [job] = await demoJobs(request)
+  await prepareDevice(page, { job })
+  await openPage(page, 'pages/menu/type/type')
+  const rowA = page.locator('.chooser__row[data-level="A"]:visible')
+  await expect(rowA).toBeVisible()
+  await tabTo(page, '.chooser__row[data-level="A"]')
+  await page.keyboard.press('Enter')
+  const picker = page.getByRole('dialog', { name: '请选择' }).and(page.locator(':visible'))
+  await expect(picker).toBeFocused()
+
+  // Escape closes it without a choice, and the row has the focus again
+  await page.keyboard.press('Escape')
+  await expect(picker).toBeHidden()
+  await expect(rowA).toBeFocused()
+
+  await page.keyboard.press('Enter')
+  await expect(picker).toBeFocused()
+  // Enter on the wheel's second row turns the wheel to it, Enter on 确认 takes it
+  await tabTo(page, '.van-picker-column__item')
+  await page.keyboard.press('Tab')
+  const second = await page.evaluate(() => document.activeElement?.textContent ?? '')
+  await page.keyboard.press('Enter')
+  await tabTo(page, '.c-picker__btn--confirm')
+  await page.keyboard.press('Enter')
+  await expect(picker).toBeHidden()
+  await expect(rowA.locator('.chooser__value')).toHaveText(second)
+  await expect(rowA).toBeFocused()
+})
