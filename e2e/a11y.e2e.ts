@@ -31,6 +31,32 @@ async function loggedIn(page: Page, request: APIRequestContext): Promise<JobInfo
 
 const LOGIN_PAGES = ['pages/login/login/login', 'pages/login/register/register']
 
+interface Q {
+  test_question_type: number | string
+  answer?: string | number
+}
+
+const tappable = (q: Q) => [1, 3].includes(Number(q.test_question_type))
+/** Position of the right option of a single-choice or true/false question. */
+const rightIndex = (q: Q) => (Number(q.test_question_type) === 3 ? (Number(q.answer) === 1 ? 0 : 1) : String(q.answer).charCodeAt(0) - 65)
+
+/** A section whose first two questions are answered with one tap, and those questions. */
+async function tapSection(request: APIRequestContext, job: JobInfo, token: string): Promise<{ special_id: number; questions: Q[] }> {
+  const tree = await api<TopicNode[]>(request, '/special', { occupation_id: job.id })
+  const leaves = (nodes: TopicNode[]): TopicNode[] => nodes.flatMap((n) => (n.list?.length ? leaves(n.list) : [n]))
+  for (const node of leaves(tree.result)) {
+    const set = await api<Q[]>(request, '/special/questionList', { occupation_id: job.id, special_id: node.special_id }, token)
+    if (set.result.length >= 2 && set.result.slice(0, 2).every(tappable)) return { special_id: node.special_id, questions: set.result }
+  }
+  throw new Error('the demo bank has no section that starts with two one-tap questions')
+}
+
+async function answer(page: Page, q: Q, right: boolean): Promise<void> {
+  const at = rightIndex(q)
+  await page.locator('.question-view:visible [data-label]').nth(right ? at : at === 0 ? 1 : 0).click()
+  await expect(page.locator('.analysis:visible')).toBeVisible()
+}
+
 const check = (page: Page, label: string) => expectNoSeriousA11yViolations(page, label, { allow: FIXED_COLOURS })
 
 // every landed page, each once it has drawn its content
@@ -80,23 +106,35 @@ test('axe finds no serious violation on the privacy prompt and the home dialog',
 })
 
 test('axe finds no serious violation on the practice page: a question, the answer sheet, a dialog', async ({ page, request }) => {
-  const job = await loggedIn(page, request)
-  const special_id = await sectionOf(request, job)
+  const user = await registerUser(request)
+  const [job] = await demoJobs(request)
+  await prepareDevice(page, { user, job })
+  const { special_id, questions } = await tapSection(request, job, user.token)
   await openPage(page)
-  await page.goto(pageUrl(PRACTICE, { type: 'special', special_id, title: '小节练习' }))
-  await expect(page.locator('.question-view .option-row, .question-view textarea, .question-view input').first()).toBeVisible()
-  await check(page, 'practice question')
-
-  await page.locator('.sheet-btn:visible').click()
-  await expect(page.locator('.sheet-panel:visible')).toBeVisible()
-  await check(page, 'answer sheet')
-  await page.keyboard.press('Escape')
-  await expect(page.locator('.sheet-panel')).toBeHidden()
-
-  // mode error of a new user: the "暂无错题" dialog
+  // mode error of a new user: the "暂无错题" dialog, whose one button goes back
   await page.goto(pageUrl(PRACTICE, { type: 'error', title: '错题' }))
   await expect(page.locator('[data-test=modal]:visible')).toBeVisible()
   await check(page, 'practice dialog')
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/pages\/index\/index\/index/)
+
+  await page.goto(pageUrl(PRACTICE, { type: 'special', special_id, title: '小节练习' }))
+  await expect(page.locator('.question-view .option-row').first()).toBeVisible()
+  await check(page, 'practice question')
+
+  // one wrong and one right answer, so that the marks and the sheet's colours show
+  await answer(page, questions[0], false)
+  await check(page, 'a wrong answer with its marks and analysis')
+  await page.keyboard.press('ArrowRight')
+  await expect(page.locator('.card-number:visible')).toHaveText('第2题')
+  await answer(page, questions[1], true)
+
+  await page.locator('.sheet-btn:visible').click()
+  await expect(page.locator('.sheet-panel:visible')).toBeVisible()
+  await expect(page.locator('.sheet-item.is-right')).toHaveCount(1)
+  await check(page, 'answer sheet')
+  await page.keyboard.press('Escape')
+  await expect(page.locator('.sheet-panel')).toBeHidden()
 })
 
 /**
