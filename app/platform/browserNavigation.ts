@@ -183,6 +183,7 @@ export function startNavigation(): () => void {
 /** Drops the binding's own memory of the history (tests). */
 export function stopNavigation(): void {
   unbind?.()
+  backGuards.length = 0
   onTop = false
   currentSeq = 0
 }
