@@ -84,6 +84,11 @@ test('axe finds no serious violation on the landed pages', async ({ page, reques
     await expect(page.locator(`section[data-page="${path}"]:visible`).locator(ready).first()).toBeAttached()
     await check(page, path)
   }
+  // a picker open over its menu
+  await page.goto(pageUrl('pages/menu/type/type'))
+  await page.locator('.chooser__row[data-level="A"]:visible').click()
+  await expect(page.getByRole('dialog', { name: '请选择' }).and(page.locator(':visible'))).toBeVisible()
+  await check(page, 'picker')
   // the shell's tab bar
   await page.goto(pageUrl('pages/index/index/index'))
   await expectNoSeriousA11yViolations(page, 'tab bar', { include: '[data-test=tab-bar]', allow: FIXED_COLOURS })
