@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { api, demoJobs, openPage, pageUrl, prepareDevice, registerUser, type JobInfo } from './helpers'
-import { FIXED_COLOURS, expectNoSeriousA11yViolations } from './axe'
+import { FIXED_COLOURS, animationsDone, expectNoSeriousA11yViolations } from './axe'
 
 const PRACTICE = 'pages/answer/index/index'
 
@@ -147,14 +147,9 @@ test('axe finds no serious violation on the practice page: a question, the answe
  * elementFromPoint around each control's centre, so that an area enlarged by a pseudo-element counts.
  */
 async function smallTargets(page: Page, scope: string): Promise<string[]> {
-  return page.evaluate(async (sel) => {
-    // positions are read once opening animations have ended
-    await Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
-        .map((a) => a.finished.catch(() => undefined)),
-    )
+  // positions are read once opening animations have ended
+  await animationsDone(page)
+  return page.evaluate((sel) => {
     const root = document.querySelector(sel)
     if (!root) throw new Error(`no ${sel}`)
     const controls = root.querySelectorAll<HTMLElement>(

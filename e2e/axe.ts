@@ -31,12 +31,8 @@ export interface AxeOptions {
   allow?: readonly AllowedFinding[]
 }
 
-/**
- * Runs axe-core on the visible app page (its navigation bar and content; the tab bar is the
- * shell's) or on `include`, and fails on any serious or critical violation not allowed.
- */
-export async function expectNoSeriousA11yViolations(page: Page, label: string, options: AxeOptions = {}): Promise<void> {
-  // colours are measured once opening animations (dialogs, sheets, page transitions) have ended
+/** Waits for the running animations that end (dialogs, sheets, page transitions) to finish. */
+export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -45,6 +41,15 @@ export async function expectNoSeriousA11yViolations(page: Page, label: string, o
         .map((a) => a.finished.catch(() => undefined)),
     ),
   )
+}
+
+/**
+ * Runs axe-core on the visible app page (its navigation bar and content; the tab bar is the
+ * shell's) or on `include`, and fails on any serious or critical violation not allowed.
+ */
+export async function expectNoSeriousA11yViolations(page: Page, label: string, options: AxeOptions = {}): Promise<void> {
+  // colours are measured once opening animations (dialogs, sheets, page transitions) have ended
+  await animationsDone(page)
   await page.addScriptTag({ path: AXE_SOURCE })
   const violations = await page.evaluate(
     async ({ include, allow }) => {
