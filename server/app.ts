@@ -39,6 +39,16 @@ export interface AppOptions {
   clientDir?: string | null
 }
 
+/**
+ * Fastify's trust setting. A hop count trusts the nearest hops, so the client's address is the entry the
+ * nearest proxy added, never one the client wrote itself; addresses follow that proxy's forwarded host.
+ */
+function trustSetting(trust: Config['trustProxy']): false | string[] | ((address: string, hop: number) => boolean) {
+  if (trust === false) return false
+  if ('addresses' in trust) return trust.addresses
+  return (_address, hop) => hop < trust.hops
+}
+
 const isUpload = (url: string) => url.startsWith('/api/upload/')
 const pathOf = (url: string) => url.split('?')[0] ?? url
 
@@ -63,7 +73,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
   }
   for (const dir of Object.values(ctx.dirs)) fs.mkdirSync(dir, { recursive: true })
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: opts.config.trustProxy })
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: trustSetting(opts.config.trustProxy) })
     .setValidatorCompiler(TypeBoxValidatorCompiler)
     .withTypeProvider<TypeBoxTypeProvider>()
   app.decorate('ctx', ctx)

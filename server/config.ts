@@ -1,7 +1,11 @@
+import net from 'node:net'
 import path from 'node:path'
 import { RESEND_MS } from './sms'
 
 export type AccessLogScope = 'api' | 'all'
+
+/** Which peers may tell the client's address: none, the nearest N hops, or these proxy addresses (or CIDR ranges). */
+export type TrustedProxies = false | { hops: number } | { addresses: string[] }
 
 /** the demo account's documented password, used when LUMORA_DEMO_PASSWORD is not set */
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
@@ -21,8 +25,8 @@ export interface Config {
   /** serve the client from this folder and never build it */
   clientDir: string | null
   seedBench: boolean
-  /** behind a reverse proxy: take the client address from X-Forwarded-For (rate limits are per address) */
-  trustProxy: boolean
+  /** behind a reverse proxy: whose X-Forwarded-For entries name the client (rate limits are per address) */
+  trustProxy: TrustedProxies
   /** which requests the access log writes: API requests and errors, or every request */
   accessLog: AccessLogScope
 }
@@ -36,6 +40,14 @@ export class ConfigError extends Error {
 }
 
 type Env = Record<string, string | undefined>
+
+function isAddressOrRange(value: string): boolean {
+  const [address = '', bits, ...rest] = value.split('/')
+  const family = net.isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  if (bits === undefined) return true
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128)
+}
 
 /** Reads the settings one by one, collecting every value that is not understood. */
 function settingsReader(env: Env) {
@@ -69,7 +81,16 @@ function settingsReader(env: Env) {
     return null
   }
   const text = (name: string, fallback: string) => raw(name) ?? fallback
-  return { problems, int, choice, flag, url, text }
+  const proxies = (name: string): TrustedProxies => {
+    const value = raw(name)
+    if (value === undefined || value === '0') return false
+    if (/^\d{1,2}$/.test(value)) return { hops: Number(value) }
+    const addresses = value.split(',').map((a) => a.trim())
+    if (addresses.every(isAddressOrRange)) return { addresses }
+    refuse(name, value, ' 0、代理的层数（1 到 99）或代理的地址（如 127.0.0.1,10.0.0.0/8）')
+    return false
+  }
+  return { problems, int, choice, flag, url, text, proxies }
 }
 
 export function readConfig(env: Env = process.env): Config {
@@ -87,7 +108,7 @@ export function readConfig(env: Env = process.env): Config {
     rateLimit: s.choice('LUMORA_RATE_LIMIT', true, { on: true, off: false }),
     clientDir: clientDir ? path.resolve(clientDir) : null,
     seedBench: s.flag('LUMORA_SEED_BENCH'),
-    trustProxy: s.flag('LUMORA_TRUST_PROXY'),
+    trustProxy: s.proxies('LUMORA_TRUST_PROXY'),
     accessLog: s.choice<AccessLogScope>('LUMORA_ACCESS_LOG', 'api', { api: 'api', all: 'all' }),
   }
   if (s.problems.length > 0) throw new ConfigError(s.problems)
