@@ -135,7 +135,8 @@ describe('rate limits', () => {
     const app = await buildApp({ db: svc.db, config: { ...svc.config, rateLimit: true } })
     const messages: string[] = []
     for (let i = 0; i < 21; i++) {
-      const res = await app.inject({ method: 'POST', url: '/api/login', payload: { phone: '13800000000', password: 'nope' } })
+      // another phone each time, so that the per-phone wait stays out of it
+      const res = await app.inject({ method: 'POST', url: '/api/login', payload: { phone: `137000000${String(i).padStart(2, '0')}`, password: 'nope' } })
       expect(res.statusCode).toBe(200)
       messages.push((res.json() as { message: string }).message)
     }

@@ -1,7 +1,8 @@
 import { Type } from 'typebox'
 import type { Api } from '../context'
 import { ok, Refusal } from '../errors'
-import { hashPassword, issueToken, revokeTokens, verifyPassword } from '../auth'
+import { hashPassword, issueToken, passwordMatches, revokeTokens } from '../auth'
+import { loginGuard } from '../loginGuard'
 import { consumeCode, sendCode } from '../sms'
 import { createUser, findUserByPhone, setPasswordHash } from '../db/users'
 import { textOf } from '../db/content'
@@ -23,18 +24,30 @@ function checkPhone(phone: string): void {
 function checkNewPassword(password: string, repeat: string): void {
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) throw new Refusal(`密码长度需为${PASSWORD_MIN}-${PASSWORD_MAX}位`)
   if (password !== repeat) throw new Refusal('俩次密码输入不一致')
+  if (isTrivialPassword(password)) throw new Refusal('密码过于简单，不能全是同一个字符或空白')
+}
+
+/** one character repeated, or only white space */
+export function isTrivialPassword(password: string): boolean {
+  return /^\s*$/u.test(password) || /^(.)\1*$/su.test(password)
 }
 
 export default async function loginRoutes(app: Api) {
   const { db, now, sms, config } = app.ctx
   const limited = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } })
+  const guard = loginGuard()
 
   app.post('/login', { config: limited(20), schema: { body: Credentials, response: envelope(Token) } }, async (req) => {
     const { phone, password } = req.body
     checkPhone(phone)
+    guard.check(phone, now())
     const user = await findUserByPhone(db, phone)
-    // the same answer for an unknown phone and a wrong password
-    if (!user || !(await verifyPassword(password, user.password_hash))) throw new Refusal('账号或密码错误')
+    // the same answer, in the same time, for an unknown phone and a wrong password
+    if (!(await passwordMatches(password, user?.password_hash)) || !user) {
+      guard.failed(phone, now())
+      throw new Refusal('账号或密码错误')
+    }
+    guard.succeeded(phone)
     return ok({ token: await issueToken(db, user.id, now()) }, '登录成功')
   })
 
@@ -64,6 +77,8 @@ export default async function loginRoutes(app: Api) {
     await setPasswordHash(db, user.id, await hashPassword(password))
     // a new password ends every session
     await revokeTokens(db, user.id)
+    // the owner proved the phone is theirs: wrong tries by anyone else no longer hold them up
+    guard.succeeded(phone)
     return ok(null, '密码修改成功')
   })
 
