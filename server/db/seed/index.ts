@@ -8,6 +8,7 @@ import { hashPassword } from '../../auth'
 import { placeholderPng } from '../../images'
 import { plainTitle } from '../../util'
 import { TYPE_KEYS } from '../questions'
+import { countAnswers } from '../answers'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const IMAGES_DIR = path.join(here, 'images')
@@ -248,6 +249,7 @@ export async function seedBank(db: DB, bank: DemoBank, opts: SeedOptions): Promi
             .insertInto('answer_log')
             .values(answered.map((q, k) => ({ user_id: u.id, question_id: q.id, occupation_id: firstOccupation as number, status: k % 4 === 0 ? 1 : 2, created_at: now - 86400000 })))
             .execute()
+          await countAnswers(trx, u.id, firstOccupation, answered.length)
         }
       }
     }
