@@ -12,6 +12,8 @@ function problemsOf(env: Record<string, string>): string[] {
   }
 }
 
+const MB = 1024 * 1024
+
 describe('readConfig', () => {
   it('gives the documented defaults for an empty environment, and for empty values', () => {
     const defaults = {
@@ -28,6 +30,7 @@ describe('readConfig', () => {
       seedBench: false,
       trustProxy: false,
       accessLog: 'api',
+      uploadQuota: { image: 50 * MB, bank: 200 * MB },
     }
     expect(readConfig({})).toEqual(defaults)
     expect(readConfig({ PORT: '', HOST: '', LUMORA_DAILY_TARGET: '', LUMORA_RATE_LIMIT: '', LUMORA_PUBLIC_URL: '' })).toEqual(defaults)
@@ -44,6 +47,7 @@ describe('readConfig', () => {
     [{ LUMORA_TRUST_PROXY: '0' }, { trustProxy: false }],
     [{ LUMORA_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }, { trustProxy: { addresses: ['127.0.0.1', '10.0.0.0/8', '::1'] } }],
     [{ LUMORA_RESET_DATA: '0' }, { resetData: false }],
+    [{ LUMORA_IMAGE_QUOTA_MB: '2', LUMORA_BANK_QUOTA_MB: '3' }, { uploadQuota: { image: 2 * MB, bank: 3 * MB } }],
     [{ LUMORA_RATE_LIMIT: 'off' }, { rateLimit: false }],
     [{ LUMORA_RATE_LIMIT: 'on' }, { rateLimit: true }],
     [{ LUMORA_ACCESS_LOG: 'all' }, { accessLog: 'all' }],
@@ -64,6 +68,8 @@ describe('readConfig', () => {
     ['LUMORA_SMS_RESEND_SECONDS', 'soon'],
     ['LUMORA_SMS_RESEND_SECONDS', '-5'],
     ['LUMORA_RESET_DATA', 'yes'],
+    ['LUMORA_IMAGE_QUOTA_MB', '0'],
+    ['LUMORA_BANK_QUOTA_MB', '1.5'],
     ['LUMORA_SEED_BENCH', 'true'],
     ['LUMORA_TRUST_PROXY', 'on'],
     ['LUMORA_TRUST_PROXY', '10.0.0.0/33'],

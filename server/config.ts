@@ -2,6 +2,8 @@ import net from 'node:net'
 import path from 'node:path'
 import { RESEND_MS } from './sms'
 
+const MB = 1024 * 1024
+
 export type AccessLogScope = 'api' | 'all'
 
 /** Which peers may tell the client's address: none, the nearest N hops, or these proxy addresses (or CIDR ranges). */
@@ -29,6 +31,8 @@ export interface Config {
   trustProxy: TrustedProxies
   /** which requests the access log writes: API requests and errors, or every request */
   accessLog: AccessLogScope
+  /** bytes of pictures, and of question-bank files, one user may upload in 24 hours */
+  uploadQuota: { image: number; bank: number }
 }
 
 /** A setting that is set but not understood: the service refuses to start rather than guess. */
@@ -110,6 +114,7 @@ export function readConfig(env: Env = process.env): Config {
     seedBench: s.flag('LUMORA_SEED_BENCH'),
     trustProxy: s.proxies('LUMORA_TRUST_PROXY'),
     accessLog: s.choice<AccessLogScope>('LUMORA_ACCESS_LOG', 'api', { api: 'api', all: 'all' }),
+    uploadQuota: { image: s.int('LUMORA_IMAGE_QUOTA_MB', 50, 1) * MB, bank: s.int('LUMORA_BANK_QUOTA_MB', 200, 1) * MB },
   }
   if (s.problems.length > 0) throw new ConfigError(s.problems)
   return config
