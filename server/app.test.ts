@@ -109,10 +109,10 @@ describe('the error handler', () => {
     expect(res.json()).toMatchObject({ status: 0, result: null })
   })
 
-  it('allows calls from another origin', async () => {
-    const res = await svc.app.inject({ method: 'OPTIONS', url: '/api/login', headers: { origin: 'https://app.example', 'access-control-request-method': 'POST' } })
+  it('allows calls from the app at its public address', async () => {
+    const res = await svc.app.inject({ method: 'OPTIONS', url: '/api/login', headers: { origin: 'http://lumora.test', 'access-control-request-method': 'POST' } })
     expect(res.statusCode).toBe(204)
-    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect(res.headers['access-control-allow-origin']).toBe('http://lumora.test')
     expect(String(res.headers['access-control-allow-headers'])).toContain('access-token')
   })
 })

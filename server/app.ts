@@ -14,6 +14,7 @@ import { userForToken } from './auth'
 import { defaultAvatarPng } from './images'
 import { MAX_IMAGE_BYTES } from './uploads'
 import { posterRoute } from './poster'
+import { corsHook } from './cors'
 import occupationRoutes from './routes/occupation'
 import specialRoutes from './routes/special'
 import questionTypeRoutes from './routes/questionType'
@@ -90,17 +91,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
     })
   }
 
-  // the API carries its token in a header, never in cookies, so any origin may call it
-  app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/api/')) return
-    reply.header('Access-Control-Allow-Origin', '*')
-    if (req.method === 'OPTIONS') {
-      reply.header('Access-Control-Allow-Methods', 'POST, GET, OPTIONS')
-      reply.header('Access-Control-Allow-Headers', 'content-type, access-token, token')
-      reply.header('Access-Control-Max-Age', '86400')
-      return reply.code(204).send()
-    }
-  })
+  app.addHook('onRequest', corsHook(opts.config))
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (!(err instanceof Refusal) && !(err instanceof LoginRequired) && !err.validation && (!err.statusCode || err.statusCode >= 500)) {

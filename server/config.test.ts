@@ -30,6 +30,8 @@ describe('readConfig', () => {
       seedBench: false,
       trustProxy: false,
       accessLog: 'api',
+      corsOrigins: null,
+      smsCaps: { perAddressDay: 20, perHour: 500 },
       uploadQuota: { image: 50 * MB, bank: 200 * MB },
     }
     expect(readConfig({})).toEqual(defaults)
@@ -47,6 +49,9 @@ describe('readConfig', () => {
     [{ LUMORA_TRUST_PROXY: '0' }, { trustProxy: false }],
     [{ LUMORA_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }, { trustProxy: { addresses: ['127.0.0.1', '10.0.0.0/8', '::1'] } }],
     [{ LUMORA_RESET_DATA: '0' }, { resetData: false }],
+    [{ LUMORA_CORS_ORIGINS: '*' }, { corsOrigins: '*' }],
+    [{ LUMORA_CORS_ORIGINS: 'https://app.example.com/, http://localhost:5173' }, { corsOrigins: ['https://app.example.com', 'http://localhost:5173'] }],
+    [{ LUMORA_SMS_PER_ADDRESS_DAY: '5', LUMORA_SMS_PER_HOUR: '60' }, { smsCaps: { perAddressDay: 5, perHour: 60 } }],
     [{ LUMORA_IMAGE_QUOTA_MB: '2', LUMORA_BANK_QUOTA_MB: '3' }, { uploadQuota: { image: 2 * MB, bank: 3 * MB } }],
     [{ LUMORA_RATE_LIMIT: 'off' }, { rateLimit: false }],
     [{ LUMORA_RATE_LIMIT: 'on' }, { rateLimit: true }],
@@ -69,6 +74,9 @@ describe('readConfig', () => {
     ['LUMORA_SMS_RESEND_SECONDS', '-5'],
     ['LUMORA_RESET_DATA', 'yes'],
     ['LUMORA_IMAGE_QUOTA_MB', '0'],
+    ['LUMORA_CORS_ORIGINS', 'app.example.com'],
+    ['LUMORA_CORS_ORIGINS', 'https://app.example.com/path'],
+    ['LUMORA_SMS_PER_HOUR', '0'],
     ['LUMORA_BANK_QUOTA_MB', '1.5'],
     ['LUMORA_SEED_BENCH', 'true'],
     ['LUMORA_TRUST_PROXY', 'on'],

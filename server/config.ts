@@ -31,6 +31,10 @@ export interface Config {
   trustProxy: TrustedProxies
   /** which requests the access log writes: API requests and errors, or every request */
   accessLog: AccessLogScope
+  /** LUMORA_CORS_ORIGINS: the origins a browser may call the API from besides the service's own; null: the public address */
+  corsOrigins: string[] | '*' | null
+  /** SMS codes one client address may ask for in 24 hours, and all addresses together in an hour */
+  smsCaps: { perAddressDay: number; perHour: number }
   /** bytes of pictures, and of question-bank files, one user may upload in 24 hours */
   uploadQuota: { image: number; bank: number }
 }
@@ -94,7 +98,19 @@ function settingsReader(env: Env) {
     refuse(name, value, ' 0、代理的层数（1 到 99）或代理的地址（如 127.0.0.1,10.0.0.0/8）')
     return false
   }
-  return { problems, int, choice, flag, url, text, proxies }
+  const origins = (name: string): string[] | '*' | null => {
+    const value = raw(name)
+    if (value === undefined) return null
+    if (value.trim() === '*') return '*'
+    const list = value.split(',').map((o) => o.trim())
+    const parsed = list.map((o) => (URL.canParse(o) ? new URL(o) : null))
+    if (parsed.every((u) => u && (u.protocol === 'http:' || u.protocol === 'https:') && u.pathname === '/' && !u.search && !u.hash)) {
+      return parsed.map((u) => (u as URL).origin)
+    }
+    refuse(name, value, ' *，或以逗号分隔的来源（如 https://app.example.com,http://localhost:5173）')
+    return null
+  }
+  return { problems, int, choice, flag, url, text, proxies, origins }
 }
 
 export function readConfig(env: Env = process.env): Config {
@@ -114,6 +130,8 @@ export function readConfig(env: Env = process.env): Config {
     seedBench: s.flag('LUMORA_SEED_BENCH'),
     trustProxy: s.proxies('LUMORA_TRUST_PROXY'),
     accessLog: s.choice<AccessLogScope>('LUMORA_ACCESS_LOG', 'api', { api: 'api', all: 'all' }),
+    corsOrigins: s.origins('LUMORA_CORS_ORIGINS'),
+    smsCaps: { perAddressDay: s.int('LUMORA_SMS_PER_ADDRESS_DAY', 20, 1), perHour: s.int('LUMORA_SMS_PER_HOUR', 500, 1) },
     uploadQuota: { image: s.int('LUMORA_IMAGE_QUOTA_MB', 50, 1) * MB, bank: s.int('LUMORA_BANK_QUOTA_MB', 200, 1) * MB },
   }
   if (s.problems.length > 0) throw new ConfigError(s.problems)

@@ -3,6 +3,7 @@ import type { Api } from '../context'
 import { ok, Refusal } from '../errors'
 import { hashPassword, issueToken, passwordMatches, revokeTokens } from '../auth'
 import { loginGuard } from '../loginGuard'
+import { smsCaps } from '../smsCaps'
 import { consumeCode, sendCode } from '../sms'
 import { createUser, findUserByPhone, setPasswordHash } from '../db/users'
 import { textOf } from '../db/content'
@@ -36,6 +37,8 @@ export default async function loginRoutes(app: Api) {
   const { db, now, sms, config } = app.ctx
   const limited = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } })
   const guard = loginGuard()
+  // the per-address cap goes with the other per-address limits (off only in tests)
+  const caps = smsCaps(config.smsCaps, config.rateLimit)
 
   app.post('/login', { config: limited(20), schema: { body: Credentials, response: envelope(Token) } }, async (req) => {
     const { phone, password } = req.body
@@ -53,7 +56,13 @@ export default async function loginRoutes(app: Api) {
 
   app.post('/sms/code', { config: limited(10), schema: { body: Type.Object({ phone: Phone }), response: envelope(Nothing) } }, async (req) => {
     checkPhone(req.body.phone)
-    await sendCode(db, sms, req.body.phone, now(), config.smsResendSeconds * 1000)
+    const giveBack = caps.take(req.ip, now())
+    try {
+      await sendCode(db, sms, req.body.phone, now(), config.smsResendSeconds * 1000)
+    } catch (err) {
+      giveBack()
+      throw err
+    }
     return ok(null, '验证码已发送')
   })
 
