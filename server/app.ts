@@ -15,6 +15,7 @@ import { defaultAvatarPng } from './images'
 import { MAX_IMAGE_BYTES } from './uploads'
 import { posterRoute } from './poster'
 import { corsHook } from './cors'
+import { securityHeaders } from './securityHeaders'
 import occupationRoutes from './routes/occupation'
 import specialRoutes from './routes/special'
 import questionTypeRoutes from './routes/questionType'
@@ -112,6 +113,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
+  await securityHeaders(app, opts.config)
   if (opts.config.rateLimit) {
     await app.register(rateLimit, {
       global: false,
