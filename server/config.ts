@@ -19,6 +19,8 @@ export interface Config {
   /** LUMORA_PUBLIC_URL; null: picture addresses follow the address each request came to */
   publicUrl: string | null
   demoPassword: string
+  /** LUMORA_DEMO_ACCOUNT: seeding writes the demo account */
+  demoAccount: boolean
   dailyTarget: number
   /** LUMORA_SMS_RESEND_SECONDS: seconds before one phone may get another SMS code (default 60) */
   smsResendSeconds: number
@@ -122,6 +124,7 @@ export function readConfig(env: Env = process.env): Config {
     dataDir: path.resolve(s.text('LUMORA_DATA_DIR', './data')),
     publicUrl: s.url('LUMORA_PUBLIC_URL'),
     demoPassword: s.text('LUMORA_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
+    demoAccount: s.choice('LUMORA_DEMO_ACCOUNT', true, { '1': true, '0': false }),
     dailyTarget: s.int('LUMORA_DAILY_TARGET', 20, 1),
     smsResendSeconds: s.int('LUMORA_SMS_RESEND_SECONDS', RESEND_MS / 1000, 0),
     resetData: s.flag('LUMORA_RESET_DATA'),
