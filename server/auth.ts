@@ -53,6 +53,3 @@ export async function userForToken(db: DB, token: string | undefined, now: numbe
   return row.user_id
 }
 
-export async function revokeTokens(db: DB, userId: number): Promise<void> {
-  await db.deleteFrom('token').where('user_id', '=', userId).execute()
-}

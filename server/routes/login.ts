@@ -1,11 +1,11 @@
 import { Type } from 'typebox'
 import type { Api } from '../context'
 import { ok, Refusal } from '../errors'
-import { hashPassword, issueToken, passwordMatches, revokeTokens } from '../auth'
+import { hashPassword, issueToken, passwordMatches } from '../auth'
 import { loginGuard } from '../loginGuard'
 import { smsCaps } from '../smsCaps'
 import { consumeCode, sendCode } from '../sms'
-import { createUser, findUserByPhone, setPasswordHash } from '../db/users'
+import { createUser, findUserByPhone, replacePassword } from '../db/users'
 import { textOf } from '../db/content'
 import { Empty, Phone, Text } from './fields'
 import { envelope, Nothing } from './replies'
@@ -83,9 +83,8 @@ export default async function loginRoutes(app: Api) {
     const user = await findUserByPhone(db, phone)
     if (!user) throw new Refusal('该手机号尚未注册')
     await consumeCode(db, phone, code, now())
-    await setPasswordHash(db, user.id, await hashPassword(password))
     // a new password ends every session
-    await revokeTokens(db, user.id)
+    await replacePassword(db, user.id, await hashPassword(password))
     // the owner proved the phone is theirs: wrong tries by anyone else no longer hold them up
     guard.succeeded(phone)
     return ok(null, '密码修改成功')
