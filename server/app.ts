@@ -12,7 +12,7 @@ import { LoginRequired, Refusal } from './errors'
 import { outboxProvider, type SmsProvider } from './sms'
 import { userForToken } from './auth'
 import { defaultAvatarPng } from './images'
-import { MAX_IMAGE_BYTES } from './uploads'
+import { MAX_IMAGE_BYTES, removeBrokenOffUploads } from './uploads'
 import { posterRoute } from './poster'
 import { corsHook } from './cors'
 import { securityHeaders } from './securityHeaders'
@@ -74,6 +74,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
     dirs: { uploads: path.join(dataDir, 'uploads'), posters: path.join(dataDir, 'posters'), bank: path.join(dataDir, 'bank') },
   }
   for (const dir of Object.values(ctx.dirs)) fs.mkdirSync(dir, { recursive: true })
+  removeBrokenOffUploads([ctx.dirs.uploads, ctx.dirs.bank])
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: trustSetting(opts.config.trustProxy) })
     .setValidatorCompiler(TypeBoxValidatorCompiler)

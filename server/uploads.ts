@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import { createWriteStream } from 'node:fs'
+import fsSync, { createWriteStream } from 'node:fs'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { Transform, type Readable } from 'node:stream'
@@ -136,6 +136,13 @@ export async function keepFile(received: Received, ext: string): Promise<string>
   const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`
   await fs.rename(received.file, path.join(path.dirname(received.file), name))
   return name
+}
+
+/** Removes the temporary files of uploads that a stop of the service broke off. */
+export function removeBrokenOffUploads(dirs: readonly string[]): void {
+  for (const dir of dirs) {
+    for (const name of fsSync.readdirSync(dir)) if (name.endsWith('.part')) fsSync.rmSync(path.join(dir, name), { force: true })
+  }
 }
 
 export async function removeFiles(files: readonly string[]): Promise<void> {

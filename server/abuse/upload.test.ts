@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { buildApp } from '../app'
 import { placeholderPng } from '../images'
 import { MAX_BANK_BYTES, MAX_BANK_FILES, MAX_IMAGE_BYTES, QUOTA_MESSAGE } from '../uploads'
 import { fixtureIds, startService, type TestService } from '../test/helper'
@@ -89,5 +90,18 @@ describe('the daily upload quota', () => {
     const replies = await Promise.all(Array.from({ length: 6 }, () => send('/api/upload/image', u.token, multipart([picture()]))))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(3)
     expect(await rowsOf(u.id)).toBe(3)
+  })
+})
+
+describe('a service stopped during an upload', () => {
+  it('removes the half-received file at its next start', async () => {
+    const part = path.join(svc.dataDir, 'bank', 'broken-off.part')
+    const kept = path.join(svc.dataDir, 'bank', 'kept.csv')
+    fs.writeFileSync(part, 'half a file')
+    fs.writeFileSync(kept, 'a,b\n')
+    const again = await buildApp({ db: svc.db, config: svc.config })
+    await again.close()
+    expect([fs.existsSync(part), fs.existsSync(kept)]).toEqual([false, true])
+    fs.rmSync(kept)
   })
 })
