@@ -15,10 +15,10 @@ export function allowedOrigins(config: Pick<Config, 'corsOrigins' | 'publicUrl'>
   return new Set(config.publicUrl ? [originOf(config.publicUrl)] : [])
 }
 
-/** The page came from this service itself: its origin names the host the request was sent to. */
+/** The page came from this service itself: its origin names the host the request was sent to (or, behind a trusted proxy, the host it forwarded). */
 function isOwnOrigin(req: FastifyRequest, origin: string): boolean {
   if (!URL.canParse(origin)) return false
-  return new URL(origin).host === req.headers.host
+  return new URL(origin).host === req.host
 }
 
 export function corsHook(config: Config) {

@@ -70,6 +70,8 @@ describe('which sites may call the API from a browser', () => {
     ['any origin when allowed', { corsOrigins: '*' }, { origin: 'https://else.example', host: 'api.example.com' }, '*'],
     ['another site', { publicUrl: 'https://bank.example.com' }, { origin: 'https://evil.example', host: 'bank.example.com' }, undefined],
     ['another site not listed', { corsOrigins: ['https://app.example.com'] }, { origin: 'https://app.example.com.evil.example', host: 'api.example.com' }, undefined],
+    ['the host a trusted proxy forwarded', { publicUrl: null, trustProxy: { hops: 1 } }, { origin: 'https://bank.example.com', host: '127.0.0.1:8080', 'x-forwarded-host': 'bank.example.com' }, 'https://bank.example.com'],
+    ['a forwarded host from a peer not trusted', { publicUrl: null }, { origin: 'https://evil.example', host: '127.0.0.1:8080', 'x-forwarded-host': 'evil.example' }, undefined],
     ['an origin that is no address', { publicUrl: null }, { origin: 'null', host: 'bank.example.com' }, undefined],
   ])('%s', async (_case, config, headers, allowed) => {
     const preflight = await call(config, 'OPTIONS', { ...headers, 'access-control-request-method': 'POST' })
