@@ -1,11 +1,12 @@
 import { pick, post, type Fields } from './common'
+import { anyRecord, required } from './parse'
 import type { ExamRecord, ExamShare, UserInfo } from './types/my'
 import type { QuestionRecord } from './types/question'
 import type { PagedResult } from '@/utils/request'
 
-/** The signed-in user's record. */
+/** The signed-in user's record; a reply without one is shown as the server error and rejects with "admin". */
 export function userInfo(_args: Fields = {}) {
-  return post<UserInfo | null | undefined>('/my/userInfo')
+  return required(post('/my/userInfo'), anyRecord<UserInfo>, '/my/userInfo')
 }
 
 export function updateUserInfo(args: Fields = {}) {
