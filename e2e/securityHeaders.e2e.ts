@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { demoJobs, pageUrl, prepareDevice, registerUser } from './helpers'
+import { api, demoJobs, pageUrl, prepareDevice, registerUser } from './helpers'
 
 // The app under the service's content security policy: every page it draws, with rich texts, pictures
 // and the avatar, loads without a single blocked script, style, picture or call.
@@ -24,8 +24,20 @@ test('the built app runs under the security headers without a violation', async 
   const [job] = await demoJobs(request)
   const user = await registerUser(request)
   await prepareDevice(page, { user, job })
+  // rich texts (with inline style attributes) and pictures from the service
+  const categories = (await api<{ id: number }[]>(request, '/article', { occupation_id: job?.id })).result
+  const articles = (await api<{ data: { id: number }[] }>(request, '/article/list', { category_id: categories[0]?.id, page: 1 })).result.data
+  const notices = (await api<{ id: number }[]>(request, '/article/is_announcement', { occupation_id: job?.id })).result
+  const banners = (await api<{ id: number }[]>(request, '/banner', { occupation_id: job?.id })).result
+  expect([articles.length, notices.length, banners.length].every((n) => n > 0)).toBe(true)
   const pages: [string, Record<string, unknown>?][] = [
     ['pages/index/index/index'],
+    ['pages/index/article/article'],
+    ['pages/index/article/articleInfo', { id: articles[0]?.id }],
+    ['pages/index/article/articleInfo', { id: notices[0]?.id, type: 'notice' }],
+    ['pages/index/swiper-info/swiper-info', { id: banners[0]?.id }],
+    ['pages/index/rank/rank'],
+    ['pages/index/user/user'],
     ['pages/login/login/login'],
     ['pages/login/agreement/agreement'],
     ['pages/menu/job/job'],
