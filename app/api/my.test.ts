@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RequestOptions } from '@/utils/request'
 import { about, cancelAccount } from './my'
 
-const wrapper = vi.hoisted(() => ({ request: vi.fn() }))
+const wrapper = vi.hoisted(() => ({ request: vi.fn(), configureRequest: vi.fn() }))
 vi.mock('@/utils/request', () => wrapper)
 vi.mock('@/platform/log', () => ({ debug: vi.fn() }))
 
