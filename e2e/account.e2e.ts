@@ -1,12 +1,11 @@
-import { createRequire } from 'node:module'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { PNG } from 'pngjs'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expectNoSeriousA11yViolations } from './axe'
 import { api, demoJobs, openPage, pageUrl, prepareDevice, registerUser, type JobInfo, type TestUser } from './helpers'
 
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 const DATA_DIR = process.env.E2E_DATA_DIR ?? '.e2e-data/18931'
 
 /** The service's own records, read straight from its SQLite file. */
@@ -48,20 +47,11 @@ async function confirmDialog(page: Page, content: string) {
   await dialog(page).locator('[data-test=modal-confirm]').click()
 }
 
-/**
- * No serious or critical accessibility violation on what is shown now. The shared tab bar is
- * left out: it is not part of these pages.
- */
-async function expectAccessible(page: Page) {
+/** No serious or critical accessibility violation on the page shown now. */
+async function expectAccessible(page: Page, label: string) {
   // a closing toast or overlay fades out; judge the page once it has gone
   await expect(page.locator('.van-toast:visible, .van-overlay:visible')).toHaveCount(0)
-  await page.addScriptTag({ path: AXE })
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
-    const { violations } = await axe.run({ exclude: [['.tab-bar']] })
-    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  })
-  expect(found).toEqual([])
+  await expectNoSeriousA11yViolations(page, label)
 }
 
 interface Ready {
@@ -91,13 +81,13 @@ test('nickname and avatar change through the service and show in the user tab', 
   const { user } = await signedIn(page, request)
   await openUserTab(page)
   await expect(header(page)).toHaveText(`用户${user.phone.slice(-4)}`)
-  await expectAccessible(page)
+  await expectAccessible(page, 'user tab')
   await header(page).click()
   await expect(page).toHaveURL(/pages\/my\/edit\/edit/)
 
   const nickname = page.locator('input[name=nickname]:visible')
   await expect(nickname).toHaveValue(`用户${user.phone.slice(-4)}`)
-  await expectAccessible(page)
+  await expectAccessible(page, 'profile')
   const chooser = page.waitForEvent('filechooser')
   await page.locator('[data-test=avatar]:visible').click()
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png(1600, 800) })
@@ -153,7 +143,7 @@ test('feedback with two pictures is stored by the service', async ({ page, reque
   const tiles = page.locator('[data-test=picture]:visible img')
   await expect(tiles).toHaveCount(2)
   const addresses = await tiles.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))
-  await expectAccessible(page)
+  await expectAccessible(page, 'feedback')
 
   await page.getByRole('button', { name: '确认提交' }).click()
   await confirmDialog(page, '反馈成功')
@@ -178,6 +168,7 @@ test('答案纠错 on a practice question reports that question by its title and
   await expect(page.getByRole('heading', { name: '题目名称' })).toBeVisible()
   await expect(page.getByRole('radio')).toHaveCount(1)
   await expect(page.getByRole('radio', { name: question.title })).toBeChecked()
+  await expectAccessible(page, 'feedback about a question')
 
   await page.getByLabel('请输入关于问题错误的描述').fill('解析与答案不符')
   await page.getByRole('button', { name: '确认提交' }).click()
@@ -192,7 +183,7 @@ test('logging out removes the token and starts again at the login page', async (
   await openUserTab(page)
   await menuEntry(page, '个人设置')
   await expect(page).toHaveURL(/pages\/my\/setup\/setup/)
-  await expectAccessible(page)
+  await expectAccessible(page, 'settings')
   await page.getByRole('button', { name: '退出登录' }).click()
   await expect(dialog(page).locator('[data-test=modal-content]')).toHaveText('您确认要退出登录吗?')
   await dialog(page).locator('[data-test=modal-cancel]').click()
@@ -234,7 +225,7 @@ test('the bank form uploads two files that the service keeps with their classifi
   await menuEntry(page, '上传题库')
   await expect(page).toHaveURL(/pages\/my\/updata\/updata/)
   await expect(page.locator('[data-test=row-course]:visible')).toHaveText('选择课程')
-  await expectAccessible(page)
+  await expectAccessible(page, 'bank upload')
 
   await page.locator('[data-test=row-section]:visible').click()
   await expect(page.locator('.van-toast:visible')).toHaveText('请先选择篇章')
@@ -283,5 +274,10 @@ test('without a login the user tab offers 立即登录 and its entries that need
   await menuEntry(page, '关于我们')
   await expect(page).toHaveURL(/pages\/my\/about\/about$/)
   await expect(page.locator('[data-test=about-text]:visible')).toContainText('关于 Lumora')
-  await expectAccessible(page)
+  await expectAccessible(page, 'about')
+  await page.goBack()
+  await menuEntry(page, '联系客服')
+  await expect(page).toHaveURL(/pages\/my\/concat\/concat$/)
+  await expect(page.locator('[data-test=about-text]:visible')).toContainText('客服电话')
+  await expectAccessible(page, 'customer service')
 })
