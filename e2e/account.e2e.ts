@@ -118,7 +118,7 @@ test('an empty nickname is refused on the phone and nothing is saved', async ({ 
   await expect(nickname).not.toHaveValue('')
   await nickname.fill('')
   await page.getByRole('button', { name: '确认修改' }).click()
-  await expect(page.locator('.van-toast:visible')).toHaveText('请输入您的昵称!')
+  await expect(page.getByRole('status')).toHaveText('请输入您的昵称!')
   const info = await api<{ nickname: string }>(request, '/my/userInfo', {}, user.token)
   expect(info.result.nickname).toBe(`用户${user.phone.slice(-4)}`)
 })
@@ -235,6 +235,8 @@ test('the bank form uploads two files that the service keeps with their classifi
     await page.locator('.c-picker__btn--confirm:visible').click()
     await expect(page.locator(`[data-test=row-${row}]:visible`)).toHaveText(name)
   }
+  // a chosen row still says which choice it is
+  await expect(page.getByRole('button', { name: `选择小节：${section.special_name}` })).toBeVisible()
 
   const pick = async (files: { name: string; mimeType: string; buffer: Buffer }[]) => {
     const chooser = page.waitForEvent('filechooser')
