@@ -152,6 +152,36 @@ test('feedback with two pictures is stored by the service', async ({ page, reque
   expect(rows).toEqual([{ type: '安全问题：密码、数据、隐私等', problem: '登录后偶尔看不到收藏', image: JSON.stringify(addresses), question_id: '' }])
 })
 
+test('a feedback that fails to send keeps its text and pictures, and a double tap sends it once', async ({ page, request }) => {
+  const { user } = await signedIn(page, request)
+  await openUserTab(page)
+  await menuEntry(page, '意见反馈')
+  const problem = page.getByLabel('请补充详细问题和意见')
+  await problem.fill('切换职业后首页没有刷新')
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '添加截图或照片' }).click()
+  await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: png(120, 80) })
+  await expect(page.locator('[data-test=picture]:visible img')).toHaveCount(1)
+
+  await page.route('**/api/feedback/submit', (route) => route.abort('connectionfailed'))
+  await page.getByRole('button', { name: '确认提交' }).click()
+  await confirmDialog(page, '请检查您的网络，稍后再试')
+  await expect(problem).toHaveValue('切换职业后首页没有刷新')
+  await expect(page.locator('[data-test=picture]:visible img')).toHaveCount(1)
+
+  await page.unroute('**/api/feedback/submit')
+  let sent = 0
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/feedback/submit')) sent += 1
+  })
+  await slowDown(page, '/api/feedback/submit')
+  await page.getByRole('button', { name: '确认提交' }).dblclick()
+  await confirmDialog(page, '反馈成功')
+  expect(sent).toBe(1)
+  const rows = stored<{ problem: string }>('SELECT problem FROM feedback WHERE user_id = ?', user.id)
+  expect(rows).toEqual([{ problem: '切换职业后首页没有刷新' }])
+})
+
 test('答案纠错 on a practice question reports that question by its title and id', async ({ page, request }) => {
   const { user, job } = await signedIn(page, request)
   const tree = await api<{ special_id: number; list?: { special_id: number; list?: { special_id: number }[] }[] }[]>(request, '/special', { occupation_id: job.id })
