@@ -68,15 +68,16 @@ describe('settings page', () => {
   })
 
   it.each([
-    ['cancelled: the token stays', false, 'tok', 0],
-    ['confirmed: the token goes and the app starts again at the login page', true, '', 1],
-  ])('logout %s', async (_case, confirm, token, relaunches) => {
+    ['cancelled: the token and the record stay', false, 'tok', 0, '小明'],
+    ['confirmed: the token and the record go and the app starts again at the login page', true, '', 1, undefined],
+  ])('logout %s', async (_case, confirm, token, relaunches, nickname) => {
     const wrapper = await open()
     await wrapper.findAll('button')[1].trigger('click')
     expect(answerDialog(confirm)).toMatchObject({ title: '温馨提示', content: '您确认要退出登录吗?', showCancel: true })
     expect(Get('token') ?? '').toBe(token)
     expect(stack.relaunch).toHaveBeenCalledTimes(relaunches)
     if (relaunches) expect(stack.relaunch).toHaveBeenCalledWith('/pages/login/login/login')
+    expect(useUserStore().user_info?.nickname).toBe(nickname)
     // what belongs to the user stays on the device
     expect(storage.get('user_id')).toBe(57)
     expect(Get('job')).toEqual({ id: 3, name: '电工' })
