@@ -1,6 +1,6 @@
 import { request, type PagedResult } from '@/utils/request'
 import { pick, post, type Fields } from './common'
-import { parsed } from './parse'
+import { anyRecord, parsed, required } from './parse'
 import type { ExamRecord, ExamShare, UserInfo } from './types/my'
 import type { QuestionRecord } from './types/question'
 
@@ -12,9 +12,9 @@ function readText(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
-/** The signed-in user's record. */
+/** The signed-in user's record; a reply without one is shown as the server error and rejects with "admin". */
 export function userInfo(_args: Fields = {}) {
-  return post<UserInfo | null | undefined>('/my/userInfo')
+  return required(post('/my/userInfo'), anyRecord<UserInfo>, '/my/userInfo')
 }
 
 export function updateUserInfo(args: Fields = {}) {
