@@ -111,6 +111,22 @@ test('nickname and avatar change through the service and show in the user tab', 
   expect(info.result).toMatchObject({ nickname: '七个字的昵称', head_portrait: address })
 })
 
+test('a failed avatar upload keeps the former picture, and its dialog can be confirmed over the overlay', async ({ page, request }) => {
+  await signedIn(page, request)
+  await openPage(page, 'pages/my/edit/edit')
+  const avatar = page.locator('[data-test=avatar]:visible img')
+  await expect(avatar).toHaveAttribute('src', /.+/)
+  const before = await avatar.getAttribute('src')
+  await page.route('**/api/upload/image*', (route) => route.fulfill({ status: 413, body: 'too large' }))
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('[data-test=avatar]:visible').click()
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png(64, 64) })
+  await confirmDialog(page, '系统错误,请尽快联系管理员')
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await expect(avatar).toHaveAttribute('src', before ?? '')
+  await expect(page.locator('[data-test=avatar]:visible')).toBeEnabled()
+})
+
 test('an empty nickname is refused on the phone and nothing is saved', async ({ page, request }) => {
   const { user } = await signedIn(page, request)
   await openPage(page, 'pages/my/edit/edit')
@@ -279,6 +295,15 @@ test('the bank form uploads two files that the service keeps with their classifi
     { name: '补充.txt', mimeType: 'text/plain', buffer: Buffer.from('判断题若干') },
   ])
   await expect(page.locator('[data-test=file]:visible .file__name')).toHaveText(['电工题库.csv', '补充.txt'])
+
+  // a lost connection: its dialog can be confirmed over the blocking overlay, and the form stays filled in
+  await page.route('**/api/upload/bank*', (route) => route.abort('connectionfailed'))
+  await page.getByRole('button', { name: '提交' }).click()
+  await confirmDialog(page, '请检查您的网络，稍后再试')
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await expect(page.locator('[data-test=row-section]:visible')).toHaveText(section.special_name)
+  await expect(page.locator('[data-test=file]:visible .file__name')).toHaveText(['电工题库.csv', '补充.txt'])
+  await page.unroute('**/api/upload/bank*')
 
   await slowDown(page, '/api/upload/bank')
   await page.getByRole('button', { name: '提交' }).click()
