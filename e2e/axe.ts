@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { expect, type Page } from '@playwright/test'
 
-const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+// evaluated through the browser's debugging protocol, which the page's content security policy
+// (no inline scripts) does not apply to, unlike a script tag
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 interface Violation {
   id: string
@@ -50,7 +53,7 @@ export async function animationsDone(page: Page): Promise<void> {
 export async function expectNoSeriousA11yViolations(page: Page, label: string, options: AxeOptions = {}): Promise<void> {
   // colours are measured once opening animations (dialogs, sheets, page transitions) have ended
   await animationsDone(page)
-  await page.addScriptTag({ path: AXE_SOURCE })
+  await page.evaluate(AXE_SOURCE)
   const violations = await page.evaluate(
     async ({ include, allow }) => {
       type Run = (context: { include: string[][] }) => Promise<{ violations: Violation[] }>
