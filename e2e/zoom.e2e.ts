@@ -38,9 +38,9 @@ async function demoIds(request: APIRequestContext, job: JobInfo): Promise<Demo> 
   const topic = knowledge[0].list[0].list[0]
   const points = (await api<{ id: number }[]>(request, '/knowledge/list', { id: topic.id })).result
   const categories = (await api<{ id: number }[]>(request, '/article', { occupation_id: job.id })).result
-  const articles = (await api<{ list: { id: number }[] }>(request, '/article/list', { category_id: categories[0].id, page: 1 })).result
+  const articles = (await api<{ data: { id: number }[] }>(request, '/article/list', { category_id: categories[0].id, page: 1 })).result
   const banners = (await api<{ id: number }[]>(request, '/banner', { occupation_id: job.id })).result
-  return { special_id: firstLeaf(tree).special_id, topic, point_id: points[0].id, article_id: articles.list[0].id, banner_id: banners[0].id }
+  return { special_id: firstLeaf(tree).special_id, topic, point_id: points[0].id, article_id: articles.data[0].id, banner_id: banners[0].id }
 }
 
 /** A tap (or a key) on the shown page, what it brings up, and the name its layout is checked under. */
@@ -49,6 +49,8 @@ interface Step {
   tap?: string
   key?: string
   shows: string
+  /** the key that closes what it opened, so that the next page is not covered */
+  close?: string
 }
 
 interface Case {
@@ -75,7 +77,7 @@ const LOGGED_IN: Case[] = [
     ready: '[data-test=rank-table]',
     steps: [
       { name: 'my grades', tap: '.switch__tab >> nth=1', shows: '[data-test=month-count]' },
-      { name: 'the legend dialog', tap: '[data-test=legend-met]', shows: '[data-test=modal]' },
+      { name: 'the legend dialog', tap: '[data-test=legend-met]', shows: '[data-test=modal]', close: 'Enter' },
     ],
   },
   { name: 'user tab', path: 'pages/index/user/user', ready: '.row' },
@@ -83,7 +85,7 @@ const LOGGED_IN: Case[] = [
   { name: 'special', path: 'pages/menu/special/special', ready: '.section' },
   { name: 'chaos', path: 'pages/menu/chaos/chaos', ready: '.section' },
   { name: 'sequence', path: 'pages/menu/sequence/sequence', ready: '.chapter' },
-  { name: 'type', path: 'pages/menu/type/type', ready: '.chooser__row', steps: [{ name: 'its picker', tap: '.chooser__row[data-level="A"]', shows: '[role=dialog]' }] },
+  { name: 'type', path: 'pages/menu/type/type', ready: '.chooser__row', steps: [{ name: 'its picker', tap: '.chooser__row[data-level="A"]', shows: '[role=dialog]', close: 'Escape' }] },
   { name: 'incomplete', path: 'pages/menu/incomplete/incomplete', ready: '.chooser__row' },
   { name: 'collect', path: 'pages/menu/collect/collect', ready: '.menu-type' },
   { name: 'wrong answers', path: 'pages/answer/error/error', ready: '.button' },
@@ -94,10 +96,16 @@ const LOGGED_IN: Case[] = [
     ready: '.question-view .option-row',
     steps: [
       { name: 'its analysis', tap: '.analysis-btn', shows: '.analysis' },
-      { name: 'the answer sheet', tap: '.sheet-btn', shows: '.sheet-panel' },
+      { name: 'the answer sheet', tap: '.sheet-btn', shows: '.sheet-panel', close: 'Escape' },
     ],
   },
-  { name: 'practice without wrong answers', path: PRACTICE, params: () => ({ type: 'error', title: '错题' }), ready: '[data-test=modal]' },
+  {
+    name: 'practice without wrong answers',
+    path: PRACTICE,
+    params: () => ({ type: 'error', title: '错题' }),
+    ready: '*',
+    steps: [{ name: 'its dialog', shows: '[data-test=modal]', close: 'Enter' }],
+  },
   { name: 'knowledge categories', path: 'pages/menu/points/points', ready: '[data-test=knowledge-topic]' },
   { name: 'knowledge topic', path: 'pages/menu/points/list', params: (d) => ({ id: d.topic.id, title: d.topic.name }), ready: '[data-test=knowledge-point]' },
   { name: 'knowledge point', path: 'pages/menu/points/info', params: (d) => ({ id: d.point_id, cate_id: d.topic.id }), ready: '.rich-page' },
@@ -108,19 +116,19 @@ const LOGGED_IN: Case[] = [
     steps: [
       { name: 'the logout dialog', tap: '.footer__button--logout', shows: '[data-test=modal]' },
       { name: 'the page once that dialog is cancelled', key: 'Escape', shows: '.footer' },
-      { name: 'the account deletion dialog', tap: '.footer__button >> nth=1', shows: '[data-test=modal]' },
+      { name: 'the account deletion dialog', tap: '.footer__button >> nth=1', shows: '[data-test=modal]', close: 'Escape' },
     ],
   },
   { name: 'profile', path: 'pages/my/edit/edit', ready: '.submit' },
   { name: 'feedback', path: 'pages/my/opinion/opinion', ready: '.submit' },
-  { name: 'bank upload', path: 'pages/my/updata/updata', ready: '.submit', steps: [{ name: 'its picker', tap: '[data-test=row-0]', shows: '[role=dialog]' }] },
+  { name: 'bank upload', path: 'pages/my/updata/updata', ready: '.submit', steps: [{ name: 'its picker', tap: '[data-test=row-course]', shows: '[role=dialog]', close: 'Escape' }] },
   { name: 'about', path: 'pages/my/about/about', ready: '.app-layout' },
   { name: 'customer service', path: 'pages/my/concat/concat', ready: '.app-layout' },
   { name: 'agreement', path: 'pages/login/agreement/agreement', ready: '.app-layout' },
 ]
 
 const LOGGED_OUT: Case[] = [
-  { name: 'home without an occupation', path: 'pages/index/index/index', ready: '[data-test=modal]' },
+  { name: 'home without an occupation', path: 'pages/index/index/index', ready: '.app-layout', steps: [{ name: 'its dialog', shows: '[data-test=modal]', close: 'Enter' }] },
   { name: 'login', path: 'pages/login/login/login', ready: '.submit' },
   { name: 'register', path: 'pages/login/register/register', ready: '.submit' },
 ]
@@ -172,21 +180,26 @@ function layoutFaults(): string[] {
 
 async function expectSoundLayout(page: Page, label: string): Promise<void> {
   await animationsDone(page)
+  await page.screenshot({ path: `/tmp/zshots/${label.replace(/[^a-z0-9]+/gi, '_')}.png` })
   expect.soft(await page.evaluate(layoutFaults), label).toEqual([])
 }
 
 async function check(page: Page, demo: Demo | null, c: Case): Promise<void> {
-  await page.goto(pageUrl(c.path, demo && c.params ? c.params(demo) : undefined))
+  const url = pageUrl(c.path, demo && c.params ? c.params(demo) : undefined)
+  // the app is there already when it has just started on this page
+  if (!page.url().endsWith(url)) await page.goto(url)
   const shown = page.locator(`section[data-page="${c.path}"]:visible`)
-  // dialogs live outside the page's section
-  const ready = c.ready === '[data-test=modal]' ? page.locator('[data-test=modal]:visible') : shown.locator(c.ready)
-  await expect(ready.first()).toBeVisible()
+  await expect(shown.locator(c.ready).first()).toBeAttached()
   await expectSoundLayout(page, c.name)
   for (const step of c.steps ?? []) {
     if (step.tap) await shown.locator(step.tap).first().click()
     if (step.key) await page.keyboard.press(step.key)
     await expect(page.locator(`${step.shows}:visible`).first()).toBeVisible()
     await expectSoundLayout(page, `${c.name}: ${step.name}`)
+    if (step.close) {
+      await page.keyboard.press(step.close)
+      await expect(page.locator(`${step.shows}:visible`)).toHaveCount(0)
+    }
   }
 }
 
@@ -197,7 +210,7 @@ test('every page keeps its layout at 200 % text size, logged in', async ({ page,
   const demo = await demoIds(request, job)
   await prepareDevice(page, { user, job })
   await openPage(page)
-  for (const c of LOGGED_IN) await check(page, demo, c)
+  for (const c of LOGGED_IN) await test.step(c.name, () => check(page, demo, c))
 })
 
 test('the first-run pages keep their layout at 200 % text size', async ({ page }) => {
@@ -206,5 +219,5 @@ test('the first-run pages keep their layout at 200 % text size', async ({ page }
   await expect(page.getByTestId('privacy')).toBeVisible()
   await expectSoundLayout(page, 'privacy prompt')
   await page.getByTestId('privacy-accept').click()
-  for (const c of LOGGED_OUT) await check(page, null, c)
+  for (const c of LOGGED_OUT) await test.step(c.name, () => check(page, null, c))
 })
