@@ -159,6 +159,19 @@ function layoutFaults(): string[] {
       const tall = clips(style.overflowY) && el.scrollHeight > el.clientHeight + slack
       if (wide || tall) faults.push(`text clipped in ${name(el)}: ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`)
     }
+    // or cut by a box around it: a control across a clipping edge (one wholly outside is scrolled
+    // or turned away, like the carousel's other pictures and a wheel's far rows)
+    const c = control.getBoundingClientRect()
+    for (let box = control.parentElement; box && !box.classList.contains('page-frame__body'); box = box.parentElement) {
+      const style = getComputedStyle(box)
+      const b = box.getBoundingClientRect()
+      const across = (lo: number, hi: number, edgeLo: number, edgeHi: number) =>
+        (lo < edgeLo - slack && hi > edgeLo + slack) || (lo < edgeHi - slack && hi > edgeHi + slack)
+      if ((clips(style.overflowY) && across(c.top, c.bottom, b.top, b.bottom)) || (clips(style.overflowX) && across(c.left, c.right, b.left, b.right))) {
+        faults.push(`${name(control)} cut by ${name(box)}`)
+        break
+      }
+    }
   }
 
   for (const dialog of Array.from(document.querySelectorAll('[role=dialog]')).filter(shown)) {
