@@ -159,6 +159,20 @@ function layoutFaults(): string[] {
       const tall = clips(style.overflowY) && el.scrollHeight > el.clientHeight + slack
       if (wide || tall) faults.push(`text clipped in ${name(el)}: ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`)
     }
+    // text wider than its box runs over the box's side (its height is left to the clipping checks:
+    // a glyph box is taller than a line of line-height 1)
+    const walker = document.createTreeWalker(control, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const box = node.parentElement
+      if (!box || !node.textContent?.trim() || !shown(box)) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const t = range.getBoundingClientRect()
+      const b = box.getBoundingClientRect()
+      if (t.left < b.left - slack || t.right > b.right + slack) {
+        faults.push(`text spills out of ${name(box)}: ${Math.round(t.width)}x${Math.round(t.height)} in ${Math.round(b.width)}x${Math.round(b.height)}`)
+      }
+    }
     // or cut by a box around it: a control across a clipping edge (one wholly outside is scrolled
     // or turned away, like the carousel's other pictures and a wheel's far rows)
     const c = control.getBoundingClientRect()
