@@ -248,3 +248,21 @@ test('the first-run pages keep their layout at 200 % text size', async ({ page }
   await page.getByTestId('privacy-accept').click()
   for (const c of LOGGED_OUT) await test.step(c.name, () => check(page, null, c))
 })
+
+test('text sized for the column grows with the text size', async ({ page, request }) => {
+  const [normal, large] = [
+    { width: 412, height: 915 },
+    { width: 206, height: 457 },
+  ]
+  const [job] = await demoJobs(request)
+  await prepareDevice(page, { job })
+  await page.setViewportSize(normal)
+  await openPage(page, 'pages/index/article/article')
+  const title = page.locator('[data-test=article-row]:visible .row__title').first()
+  const size = () => title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+  await expect(title).toBeVisible()
+  const before = await size()
+  await page.setViewportSize(large)
+  // the page is drawn at twice the scale, so the size on the screen is twice its CSS size
+  await expect.poll(async () => (2 * (await size())) / before).toBeGreaterThan(1.7)
+})
