@@ -1,7 +1,8 @@
 import { pick, post, type Fields } from './common'
-import type { ExamRecord, ExamShare, UserInfo } from './types/my'
+import { anyRecord, isObject, parsed, readList, readPage } from './parse'
+import type { UserInfo } from './types/my'
+import { isExamRecord, type ExamHistoryReply } from './types/paper'
 import type { QuestionRecord } from './types/question'
-import type { PagedResult } from '@/utils/request'
 
 /** The signed-in user's record. */
 export function userInfo(_args: Fields = {}) {
@@ -17,6 +18,12 @@ export function about(args: Fields = {}) {
   return post<string>('/user/about', pick(args, ['flag']))
 }
 
+/** Both uses of "/my/testResult" read into one shape: a page of attempts and a poster address. */
+function readHistory(result: unknown): ExamHistoryReply {
+  const qrcode = isObject(result) && typeof result.qrcode === 'string' ? result.qrcode : ''
+  return { ...readPage(result, isExamRecord, '/my/testResult'), qrcode }
+}
+
 /**
  * With `page`: one page of the user's exams. With `id`: one attempt's share code,
  * which must not cancel a page load running at the same time.
@@ -24,12 +31,13 @@ export function about(args: Fields = {}) {
 export function testResult(args: Fields = {}) {
   const id = args.id ?? ''
   const fields = { page: args.page ?? '', id }
-  return post<PagedResult<ExamRecord> & ExamShare>('/my/testResult', fields, id === '')
+  return parsed(post<unknown>('/my/testResult', fields, id === ''), readHistory)
 }
 
 /** The questions of the paper of one attempt. */
 export function testPaper(args: Fields = {}) {
-  return post<QuestionRecord[]>('/my/testPaper', pick(args, ['id']))
+  const path = '/my/testPaper'
+  return parsed(post<unknown>(path, pick(args, ['id'])), (r) => readList(r, anyRecord<QuestionRecord>, path))
 }
 
 /** A problem report; the caller's fields go out unchanged. */
