@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { readList, readPage } from '../parse'
+import { readList, readPage, type Reader } from '../parse'
 import { isExamRecord, isExamResult, isPaperCategory, isPaperInfo } from './paper'
 
 vi.mock('@/platform/log', () => ({ debug: vi.fn() }))
 
 describe('paper readers', () => {
-  it.each([
+  it.each<[string, Reader<{ id: unknown }>, unknown[], unknown[]]>([
     ['a category needs id and name', isPaperCategory, [{ id: 1, name: '综合卷' }, { id: '', name: 'x' }, { id: 2 }, { id: 3, name: 7 }], [1]],
     ['a paper needs its id; shown fields may be absent, never objects', isPaperInfo, [{ id: 4, test_paper_title: 'A' }, { id: 5 }, { test_paper_title: 'B' }, { id: 6, examination_time: {} }], [4, 5]],
     ['an attempt needs its id and plain shown fields', isExamRecord, [{ id: 7, score: 80, evaluate: '合格' }, { id: 8, score: [80] }, { score: 1 }], [7]],
