@@ -1,12 +1,28 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import fs from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { rpx } from './scripts/postcss-rpx.ts'
 
-const apiTarget = process.env.LUMORA_API_PROXY ?? 'http://127.0.0.1:8080'
+const appRoot = fileURLToPath(new URL('./app', import.meta.url))
+const apiTarget = process.env.LUMORA_API_PROXY || 'http://127.0.0.1:8080'
+
+/** The app's own source files under /api/ (app/api/*.ts) are modules for Vite to serve, not service calls. */
+function isAppFile(url: string | undefined): boolean {
+  if (!url) return false
+  let pathname: string
+  try {
+    pathname = decodeURIComponent(new URL(url, 'http://dev').pathname)
+  } catch {
+    return false
+  }
+  const file = path.join(appRoot, pathname)
+  return file.startsWith(appRoot + path.sep) && fs.statSync(file, { throwIfNoEntry: false })?.isFile() === true
+}
 
 export default defineConfig({
-  root: fileURLToPath(new URL('./app', import.meta.url)),
+  root: appRoot,
   publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   base: './',
   plugins: [vue()],
@@ -21,11 +37,13 @@ export default defineConfig({
     emptyOutDir: true,
   },
   server: {
-    // the dev server forwards the API and uploads to a running service
+    // the dev server forwards the service's paths to a running service; the Host header is kept, so
+    // that the picture addresses the service sends lead back through this server
     proxy: {
-      '/api': apiTarget,
-      '/uploads': apiTarget,
-      '/posters': apiTarget,
+      '/api/': { target: apiTarget, bypass: (req) => (isAppFile(req.url) ? req.url : undefined) },
+      '/uploads/': { target: apiTarget },
+      '/posters/': { target: apiTarget },
+      '/avatar/': { target: apiTarget },
     },
   },
 })

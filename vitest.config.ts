@@ -21,7 +21,7 @@ export default defineConfig({
           name: 'app',
           include: ['app/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'happy-dom',
-          setupFiles: ['app/platform/happyDomShim.ts'],
+          setupFiles: ['app/platform/happyDomShim.ts', 'app/testSetup.ts'],
         },
       },
       {

@@ -7,8 +7,3 @@ export const AGREEMENT_URL: string = import.meta.env.VITE_AGREEMENT_URL ?? './#/
 /** The download page that the exam poster and the share point to. */
 export const DOWNLOAD_URL: string =
   import.meta.env.VITE_DOWNLOAD_URL ?? (typeof location === 'undefined' ? '' : location.origin)
-
-export const REQUEST_TIMEOUT = 60000
-export const CONNECT_TIMEOUT = 60000
-export const UPLOAD_TIMEOUT = 60000
-export const DOWNLOAD_TIMEOUT = 60000

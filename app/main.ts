@@ -12,14 +12,16 @@ import './styles/base.css'
 import App from './App.vue'
 import RichText from '@/platform/RichText.vue'
 import { whenIdle } from '@/platform/idle'
-import { addressedPath } from '@/platform/pageStack'
-import { loadPage } from '@/pages'
+import { addressedPath } from '@/platform/browserNavigation'
+import { loadPage } from '@/pageLoader'
+import { isOpenPage } from '@/pages'
 import { whenPrivacyAccepted } from '@/platform/privacy'
 import { createAppStore } from '@/store'
 import { useBasicStore } from '@/store/module/basic'
 import { useUserStore } from '@/store/module/user'
-import { authTo, goback, modal, msg, navTo, setList, urlOptions } from '@/utils/main'
+import { authTo, goback, modal, msg, navTo, relaunchAtLogin, setList, urlOptions, warn } from '@/utils/main'
 import { installPageBehaviour } from '@/utils/modal'
+import { configureRequest } from '@/utils/request'
 import { Del, Get, Set } from '@/utils/storage'
 
 // the page the address names starts loading while the app itself comes up
@@ -43,8 +45,9 @@ Object.assign(app.config.globalProperties, {
   $setList: setList,
 })
 
-// 3. the global page behaviour
-installPageBehaviour()
+// 3. the global page behaviour, and how the request wrapper reports failures and an ended login
+installPageBehaviour({ isOpen: isOpenPage })
+configureRequest({ warn, relaunch: relaunchAtLogin })
 
 // 4. the component kit
 for (const kit of [Popup, CountDown, Swipe, SwipeItem, NoticeBar, Empty, RadioGroup, Radio]) app.use(kit)

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import PlaceholderPage from '@/components/PlaceholderPage.vue'
 import { mountPage, resetPlatform } from '@/platform/testing'
-import { ENTRY_PAGE, layoutBottom, loadPage, PAGES, TAB_BAR } from './pages'
+import { loadPage } from './pageLoader'
+import { ENTRY_PAGE, layoutBottom, PAGES, TAB_BAR } from './pages'
 
 describe('page table', () => {
   it('registers 34 pages, the home tab first, five tab pages in tab-bar order', () => {

@@ -1,5 +1,3 @@
-import type { Component } from 'vue'
-import PlaceholderPage from '@/components/PlaceholderPage.vue'
 import type { PageRoute } from '@/platform/pageStack'
 
 export interface PageDef extends PageRoute {
@@ -92,12 +90,3 @@ export const TAB_BAR: readonly TabItem[] = [
   { pagePath: 'pages/index/rank/rank', text: '排行榜', iconPath: icon('rank'), selectedIconPath: icon('rank-a') },
   { pagePath: 'pages/index/user/user', text: '我的', iconPath: icon('user'), selectedIconPath: icon('user-a') },
 ]
-
-const files = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
-
-/** Loads a page component (the page host waits for it before the page's first lifecycle hook). */
-export async function loadPage(path: string): Promise<Component> {
-  const loader = files[`./${path}.vue`]
-  if (!loader) return PlaceholderPage
-  return (await loader()).default
-}

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect } from '@playwright/test'
+import type { ApiEnvelope as Envelope } from '../app/api/types/envelope'
 
 export const DEMO_PHONE = '13800000000'
 export const DEMO_PASSWORD = 'demo1234'
@@ -15,11 +16,7 @@ export function uniquePhone(): string {
   return `139${worker}${String(phoneCounter).padStart(3, '0')}${tail}`.slice(0, 11)
 }
 
-export interface Envelope<T = unknown> {
-  status: number | string
-  message: string
-  result: T
-}
+export type { ApiEnvelope as Envelope } from '../app/api/types/envelope'
 
 /** Calls the service directly, as the client would. */
 export async function api<T = unknown>(request: APIRequestContext, path: string, data: object = {}, token = ''): Promise<Envelope<T>> {

@@ -33,7 +33,7 @@ export interface AppOptions {
   config: Config
   now?: () => number
   sms?: SmsProvider
-  /** write one access line per request (method, path without query, status, time) */
+  /** write one access line per request (method, path without query, status, time); config.accessLog says which */
   accessLog?: (line: string) => void
   /** folder of the built client to serve at / */
   clientDir?: string | null
@@ -69,10 +69,13 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
   app.decorate('ctx', ctx)
   app.decorateRequest('userId', null)
 
-  // access log: never the query (the upload carries the token there) and never bodies
+  // access log: never the query (the upload carries the token there) and never bodies; by default
+  // only API requests and errors, since a session loads hundreds of static files
   if (opts.accessLog) {
     const log = opts.accessLog
+    const all = opts.config.accessLog === 'all'
     app.addHook('onResponse', async (req, reply) => {
+      if (!all && !req.url.startsWith('/api/') && reply.statusCode < 400) return
       log(`${req.method} ${pathOf(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
     })
   }

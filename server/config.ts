@@ -1,11 +1,17 @@
 import path from 'node:path'
 import { RESEND_MS } from './sms'
 
+export type AccessLogScope = 'api' | 'all'
+
+/** the demo account's documented password, used when LUMORA_DEMO_PASSWORD is not set */
+export const DEFAULT_DEMO_PASSWORD = 'demo1234'
+
 export interface Config {
   port: number
   host: string
   dataDir: string
-  publicUrl: string
+  /** LUMORA_PUBLIC_URL; null: picture addresses follow the address each request came to */
+  publicUrl: string | null
   demoPassword: string
   dailyTarget: number
   /** LUMORA_SMS_RESEND_SECONDS: seconds before one phone may get another SMS code (default 60) */
@@ -17,28 +23,73 @@ export interface Config {
   seedBench: boolean
   /** behind a reverse proxy: take the client address from X-Forwarded-For (rate limits are per address) */
   trustProxy: boolean
+  /** which requests the access log writes: API requests and errors, or every request */
+  accessLog: AccessLogScope
 }
 
-function intSetting(value: string | undefined, fallback: number): number {
-  const n = Number(value)
-  return value !== undefined && value !== '' && Number.isInteger(n) && n >= 0 ? n : fallback
-}
-
-export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const port = intSetting(env.PORT, 8080)
-  const host = env.HOST || '127.0.0.1'
-  return {
-    port,
-    host,
-    dataDir: path.resolve(env.LUMORA_DATA_DIR || './data'),
-    publicUrl: (env.LUMORA_PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
-    demoPassword: env.LUMORA_DEMO_PASSWORD || 'demo1234',
-    dailyTarget: intSetting(env.LUMORA_DAILY_TARGET, 20),
-    smsResendSeconds: intSetting(env.LUMORA_SMS_RESEND_SECONDS, RESEND_MS / 1000),
-    resetData: env.LUMORA_RESET_DATA === '1',
-    rateLimit: env.LUMORA_RATE_LIMIT !== 'off',
-    clientDir: env.LUMORA_CLIENT_DIR ? path.resolve(env.LUMORA_CLIENT_DIR) : null,
-    seedBench: env.LUMORA_SEED_BENCH === '1',
-    trustProxy: env.LUMORA_TRUST_PROXY === '1',
+/** A setting that is set but not understood: the service refuses to start rather than guess. */
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(problems.join('\n'))
+    this.name = 'ConfigError'
   }
+}
+
+type Env = Record<string, string | undefined>
+
+/** Reads the settings one by one, collecting every value that is not understood. */
+function settingsReader(env: Env) {
+  const problems: string[] = []
+  // an empty value counts as unset, as a shell's `VAR= npm start` means
+  const raw = (name: string) => (env[name] === undefined || env[name] === '' ? undefined : env[name])
+  const refuse = (name: string, value: string, wanted: string) => problems.push(`设置 ${name}=${value} 无法识别：应为${wanted}`)
+
+  const int = (name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number => {
+    const value = raw(name)
+    if (value === undefined) return fallback
+    const n = /^\d+$/.test(value.trim()) ? Number(value) : NaN
+    if (Number.isSafeInteger(n) && n >= min && n <= max) return n
+    refuse(name, value, max === Number.MAX_SAFE_INTEGER ? ` ${min} 或更大的整数` : ` ${min} 到 ${max} 的整数`)
+    return fallback
+  }
+  const choice = <T>(name: string, fallback: T, values: Record<string, T>): T => {
+    const value = raw(name)
+    if (value === undefined) return fallback
+    if (Object.hasOwn(values, value)) return values[value] as T
+    refuse(name, value, ` ${Object.keys(values).join('、')} 之一`)
+    return fallback
+  }
+  const flag = (name: string) => choice(name, false, { '1': true, '0': false })
+  const url = (name: string): string | null => {
+    const value = raw(name)
+    if (value === undefined) return null
+    const parsed = URL.canParse(value) ? new URL(value) : null
+    if (parsed && (parsed.protocol === 'http:' || parsed.protocol === 'https:') && !parsed.search && !parsed.hash) return value.replace(/\/+$/, '')
+    refuse(name, value, '以 http:// 或 https:// 开头的地址（不带 ? 和 #）')
+    return null
+  }
+  const text = (name: string, fallback: string) => raw(name) ?? fallback
+  return { problems, int, choice, flag, url, text }
+}
+
+export function readConfig(env: Env = process.env): Config {
+  const s = settingsReader(env)
+  const clientDir = s.text('LUMORA_CLIENT_DIR', '')
+  const config: Config = {
+    port: s.int('PORT', 8080, 0, 65535),
+    host: s.text('HOST', '127.0.0.1'),
+    dataDir: path.resolve(s.text('LUMORA_DATA_DIR', './data')),
+    publicUrl: s.url('LUMORA_PUBLIC_URL'),
+    demoPassword: s.text('LUMORA_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
+    dailyTarget: s.int('LUMORA_DAILY_TARGET', 20, 1),
+    smsResendSeconds: s.int('LUMORA_SMS_RESEND_SECONDS', RESEND_MS / 1000, 0),
+    resetData: s.flag('LUMORA_RESET_DATA'),
+    rateLimit: s.choice('LUMORA_RATE_LIMIT', true, { on: true, off: false }),
+    clientDir: clientDir ? path.resolve(clientDir) : null,
+    seedBench: s.flag('LUMORA_SEED_BENCH'),
+    trustProxy: s.flag('LUMORA_TRUST_PROXY'),
+    accessLog: s.choice<AccessLogScope>('LUMORA_ACCESS_LOG', 'api', { api: 'api', all: 'all' }),
+  }
+  if (s.problems.length > 0) throw new ConfigError(s.problems)
+  return config
 }

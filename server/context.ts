@@ -34,12 +34,3 @@ export function userOf(request: FastifyRequest): number {
   if (request.userId === null) throw new LoginRequired()
   return request.userId
 }
-
-/** An address the client can load: stored paths are made absolute with the public address. */
-export function publicAddress(ctx: AppContext, stored: string): string {
-  return stored.startsWith('/') ? `${ctx.config.publicUrl}${stored}` : stored
-}
-
-export function defaultAvatar(ctx: AppContext): string {
-  return `${ctx.config.publicUrl}/avatar/default.png`
-}

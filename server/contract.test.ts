@@ -1,9 +1,13 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { demoBank } from './db/seed'
 import { TYPE_KEYS } from './db/questions'
+import { ENDPOINTS } from './test/endpoints'
 import { startService, type TestService } from './test/helper'
 
-// The fields each endpoint's caller reads, with their types, over the demo bank as shipped.
+// The demo bank as shipped, through every endpoint: what each caller reads is there and well-formed.
+// Every reply here is also watched on its way out, so that the reply schemas are known to carry each one unchanged.
+
+vi.mock('fastify', async (original) => (await import('./test/replies')).watchedFastify(original))
 
 let svc: TestService
 let token: string
@@ -162,6 +166,16 @@ describe('the demo bank through every endpoint', () => {
     const res = await svc.post(path, body(), personal ? token : '')
     expect(res).toMatchObject({ status: 1, message: text })
     check(res.result)
+  })
+
+  // refusals are answered through the same reply schemas
+  it.each(ENDPOINTS.map((e) => [e.path] as const))('%s refuses a body that is not an object with result null', async (path) => {
+    expect((await svc.raw(path, [], token)).json()).toEqual({ status: 0, message: expect.stringMatching(/\S/), result: null })
+  })
+
+  it.each(ENDPOINTS.filter((e) => e.personal).map((e) => [e.path] as const))('%s refuses a caller without a token with result null', async (path) => {
+    // flag 1 makes /answer_record/errorQuestionType personal; the other endpoints refuse before reading the body
+    expect((await svc.raw(path, { flag: 1 }, '')).json()).toEqual({ status: -1, message: expect.stringMatching(/\S/), result: null })
   })
 
   it('/login gives a token', async () => {

@@ -1,10 +1,14 @@
 import fs from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { readConfig } from './config'
+import { DEFAULT_DEMO_PASSWORD, readConfig } from './config'
 import { prepareData } from './setup'
 import { buildApp } from './app'
 import { purgeDueAccounts } from './accounts'
+import { lockDataDir } from './dataLock'
+import { DEMO_PHONE } from './db/seed'
+import { startLines } from './startLine'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -32,14 +36,24 @@ async function ensureClient(): Promise<string> {
 
 async function main() {
   const config = readConfig()
-  const db = await prepareData(config)
+  const release = lockDataDir(config.dataDir)
+  process.once('exit', release)
+  const { db, seeded } = await prepareData(config)
   const clientDir = config.clientDir ?? (await ensureClient())
   const app = await buildApp({ db, config, clientDir, accessLog: (line) => console.log(line) })
   await purgeDueAccounts(db, Date.now())
   const purge = setInterval(() => void purgeDueAccounts(db, Date.now()), 3600 * 1000)
   purge.unref()
   await app.listen({ port: config.port, host: config.host })
-  console.log(`Lumora 已启动: http://${config.host}:${config.port}` + (config.publicUrl !== `http://${config.host}:${config.port}` ? ` (${config.publicUrl})` : ''))
+  const info = {
+    ...config,
+    // PORT=0 lets the system choose
+    port: (app.server.address() as AddressInfo).port,
+    seeded,
+    demoPhone: DEMO_PHONE,
+    defaultDemoPassword: config.demoPassword === DEFAULT_DEMO_PASSWORD ? config.demoPassword : null,
+  }
+  for (const line of startLines(info)) console.log(line)
   const stop = async () => {
     clearInterval(purge)
     await app.close()

@@ -5,6 +5,7 @@ import { Type } from 'typebox'
 import type { Api } from './context'
 import { escapeXml, svgToPng } from './images'
 import { localDateTime } from './util'
+import { downloadPage } from './publicUrl'
 
 export interface PosterInfo {
   nickname: string
@@ -49,11 +50,14 @@ ${row(820, '考试时间', localDateTime(info.createdAt))}
 
 /** GET /posters/<name>.png: drawn on first request, then kept. */
 export function posterRoute(app: Api): void {
-  const { db, dirs, config } = app.ctx
+  const { db, dirs } = app.ctx
   app.get('/posters/:file', { schema: { params: Type.Object({ file: Type.String({ pattern: '^[0-9a-f]{32}\\.png$' }) }) } }, async (req, reply) => {
     const name = req.params.file.slice(0, 32)
     const target = path.join(dirs.posters, `${name}.png`)
-    let png: Buffer | null = await fs.readFile(target).catch(() => null)
+    // the QR code holds the download page at the address the poster was asked for: drawn anew for another one
+    const downloadUrl = downloadPage(req)
+    const drawnFor = await fs.readFile(`${target}.url`, 'utf8').catch(() => null)
+    let png: Buffer | null = drawnFor === downloadUrl ? await fs.readFile(target).catch(() => null) : null
     if (!png) {
       const exam = await db
         .selectFrom('exam')
@@ -72,9 +76,10 @@ export function posterRoute(app: Api): void {
         time: exam.time,
         evaluate: exam.evaluate,
         createdAt: exam.created_at,
-        downloadUrl: `${config.publicUrl}/load/`,
+        downloadUrl,
       })
       await fs.writeFile(target, png)
+      await fs.writeFile(`${target}.url`, downloadUrl)
     }
     return reply.type('image/png').header('Cache-Control', 'private, max-age=3600').send(png)
   })

@@ -4,18 +4,28 @@ import type { Config } from './config'
 import { databaseFile, migrate, openDatabase, type DB } from './db/database'
 import { demoBank, isSeeded, seedBank, wipeDataDir } from './db/seed'
 
-/** Opens the data folder's database, applies migrations and seeds the demo bank when it is empty. */
-export async function prepareData(config: Config, reset = config.resetData): Promise<DB> {
+export interface PreparedData {
+  db: DB
+  /** the demo bank was written just now (a new or reset data folder) */
+  seeded: boolean
+}
+
+/**
+ * Opens the data folder's database, applies migrations and seeds the demo bank when it is empty.
+ * The caller holds the folder's lock (lockDataDir), so that nothing else has its files open.
+ */
+export async function prepareData(config: Config, reset = config.resetData): Promise<PreparedData> {
   if (reset) wipeDataDir(config.dataDir)
   fs.mkdirSync(config.dataDir, { recursive: true })
   const db = openDatabase(databaseFile(config.dataDir))
   await migrate(db)
-  if (!(await isSeeded(db))) {
+  const seeded = !(await isSeeded(db))
+  if (seeded) {
     await seedBank(db, demoBank, {
       demoPassword: config.demoPassword,
       uploadsDir: path.join(config.dataDir, 'uploads'),
       bench: config.seedBench,
     })
   }
-  return db
+  return { db, seeded }
 }

@@ -1,5 +1,6 @@
 import { pick, post, withOccupation, type Fields } from './common'
-import type { QuestionRecord } from './types/question'
+import { parsed } from './parse'
+import { readQuestions } from './question'
 
 /** Adds a question to the collection. */
 export function collect(args: Fields = {}) {
@@ -14,5 +15,5 @@ export function colseCollect(args: Fields = {}) {
 
 /** The collected questions, optionally of one type. */
 export function mycollect(args: Fields = {}) {
-  return post<QuestionRecord[]>('/my/collect', withOccupation(pick(args, ['type']), args.occupation_id))
+  return parsed(post('/my/collect', withOccupation(pick(args, ['type']), args.occupation_id)), (r) => readQuestions(r, '/my/collect'))
 }

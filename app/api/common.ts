@@ -5,8 +5,8 @@ export type Fields = Record<string, unknown>
 
 /** The chosen occupation's id, or undefined when none is chosen. */
 export function occupationId(): unknown {
-  const job = Get('job')
-  return job && typeof job === 'object' ? (job as { id?: unknown }).id : undefined
+  const job = Get<{ id?: unknown }>('job')
+  return job && typeof job === 'object' ? job.id : undefined
 }
 
 /** Keeps only the named fields that hold a value, so absent ones stay out of the body. */

@@ -1,8 +1,14 @@
 import { pick, post, type Fields } from './common'
+import { isObject, parsed, readText, required } from './parse'
 import type { LoginResult } from './types/login'
 
+function readLoginResult(value: unknown): LoginResult | undefined {
+  return isObject(value) && typeof value.token === 'string' && value.token !== '' ? { ...value, token: value.token } : undefined
+}
+
+/** Signs in; a reply without a token is shown as the server error and rejects with "admin". */
 export function login(args: Fields = {}) {
-  return post<LoginResult>('/login', pick(args, ['phone', 'password']))
+  return required(post('/login', pick(args, ['phone', 'password'])), readLoginResult, '/login')
 }
 
 export function register(args: Fields = {}) {
@@ -20,5 +26,5 @@ export function smsCode(args: Fields = {}) {
 
 /** Rich text of the user agreement and privacy policy. */
 export function policy(_args: Fields = {}) {
-  return post<string>('/register/policy')
+  return parsed(post('/register/policy'), (r) => readText(r, '/register/policy'))
 }

@@ -1,7 +1,19 @@
 import { post } from './common'
-import type { OccupationGroup } from './types/occupation'
+import { anyRecord, isObject, parsed, readList } from './parse'
+import type { JobInfo, OccupationGroup } from './types/occupation'
+
+/** A catalogue group; occupations that are not records are skipped. */
+export function readOccupationGroup(value: unknown): OccupationGroup | undefined {
+  if (!isObject(value)) return undefined
+  return { ...value, name: String(value.name ?? ''), list: readList(value.list, anyRecord<JobInfo>, '/occupation') }
+}
+
+/** The catalogue; a reply of the wrong shape reads as an empty one. */
+export function readCatalogue(value: unknown): OccupationGroup[] {
+  return readList(value, readOccupationGroup, '/occupation')
+}
 
 /** The occupation catalogue. */
 export function list(_args: Record<string, unknown> = {}) {
-  return post<OccupationGroup[]>('/occupation')
+  return parsed(post('/occupation'), readCatalogue)
 }

@@ -1,5 +1,5 @@
 import { debug } from '@/platform/log'
-import type { ApiEnvelope, PagedResult } from '@/utils/request'
+import { malformedReply, type ApiEnvelope, type PagedResult } from '@/utils/request'
 
 /**
  * Replies are read here, once, so that pages can trust what an endpoint function hands back:
@@ -19,6 +19,11 @@ export function isObject(value: unknown): value is Record<string, unknown> {
 /** Any object record; its fields stay as the server sent them. */
 export function anyRecord<T extends object>(value: unknown): T | undefined {
   return isObject(value) ? (value as T) : undefined
+}
+
+/** An id as the service sends it: a finite number or a text that is not empty. */
+export function isId(value: unknown): value is number | string {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '')
 }
 
 function wrongShape(what: string, value: unknown): void {
@@ -70,4 +75,31 @@ export function readPage<T>(value: unknown, item: Reader<T>, what: string): Page
 export async function parsed<T>(call: Promise<ApiEnvelope<unknown>>, read: (result: unknown) => T): Promise<ApiEnvelope<T>> {
   const envelope = await call
   return { ...envelope, result: read(envelope.result) }
+}
+
+/** A text reply (rich text, for one); anything else reads as ''. */
+export function readText(value: unknown, what: string): string {
+  if (typeof value === 'string') return value
+  if (value !== undefined && value !== null) wrongShape(what, value)
+  return ''
+}
+
+/** A number, also one sent as text; anything else reads as undefined. */
+export function readNumber(value: unknown, what: string): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  if (typeof n === 'number' && Number.isFinite(n)) return n
+  wrongShape(what, value)
+  return undefined
+}
+
+/**
+ * For a reply the caller cannot go on without (the login's token): one that lacks it is
+ * the malformed reply it is, shown as the server error; the promise then rejects with "admin".
+ */
+export async function required<T>(call: Promise<ApiEnvelope<unknown>>, read: Reader<T>, what: string): Promise<ApiEnvelope<T>> {
+  const envelope = await call
+  const result = read(envelope.result)
+  if (result !== undefined) return { ...envelope, result }
+  wrongShape(what, envelope.result)
+  return malformedReply()
 }

@@ -1,4 +1,5 @@
 import { post, withOccupation, type Fields } from './common'
+import { parsed, readNumber } from './parse'
 import type { GradesInfo, RankRow, StandardRecord } from './types/ranking'
 
 export function ranking(args: Fields = {}) {
@@ -19,9 +20,9 @@ export function monthdabiaocount(args: Fields = {}) {
   return post<number>('/ranking/monthdabiaocount', withOccupation({}, args.occupation_id))
 }
 
-/** Answers per day that count as reaching the target. */
+/** Answers per day that count as reaching the target; undefined for a reply that is not a number. */
 export function finishdabiao(args: Fields = {}) {
-  return post<number>('/ranking/finishdabiao', withOccupation({}, args.occupation_id))
+  return parsed(post('/ranking/finishdabiao', withOccupation({}, args.occupation_id)), (r) => readNumber(r, '/ranking/finishdabiao'))
 }
 
 /** Records that today's target was reached. */

@@ -11,13 +11,12 @@ import {
   pushPage,
   relaunch,
   replacePage,
-  resetPlatform,
-  SESSION_KEY,
   setTitle,
-  startNavigation,
   switchTab,
   topPath,
 } from './pageStack'
+import { SESSION_KEY, startNavigation } from './browserNavigation'
+import { resetPlatform } from './stackTesting'
 
 const ROUTES = [
   { path: 'pages/home/home', title: '首页', isTabBar: true },

@@ -23,10 +23,9 @@ export const TRANSITION_NAMES: readonly string[] = [
   'zoom-fade-in',
   'none',
 ]
-/** sessionStorage key of the saved stack, so that a reload rebuilds it */
-export const SESSION_KEY = 'lumora_stack'
 
-interface Address {
+/** A page address: path without leading slash, raw query values. */
+export interface Address {
   path: string
   query: Record<string, string>
 }
@@ -59,11 +58,12 @@ function routeOf(path: string): PageRoute | undefined {
   return routes?.get(path)
 }
 
-function isKnown(path: string): boolean {
+/** Whether the path names a page of the app (any path while no pages are configured). */
+export function isKnown(path: string): boolean {
   return path !== '' && (routes === null || routes.has(path))
 }
 
-function isTabPath(path: string): boolean {
+export function isTabPath(path: string): boolean {
   return routeOf(path)?.isTabBar === true
 }
 
@@ -126,6 +126,26 @@ function settle(): void {
   afterChange?.()
 }
 
+/** Runs after every change of the stack (the browser binding follows it); null to stop. */
+export function onStackChange(listener: (() => void) | null): void {
+  afterChange = listener
+}
+
+/**
+ * Closes every page, tab pages included, and opens these, bottom first. The bottom one
+ * becomes a tab page when it is one and `bottomMayBeTab` holds.
+ */
+export function openStack(addresses: readonly Address[], transition: string | null, bottomMayBeTab = true): PageEntry[] {
+  for (const entry of [...state.mounted].reverse()) close(entry)
+  state.stack.splice(0, state.stack.length)
+  addresses.forEach((address, i) => {
+    const tab = i === 0 && bottomMayBeTab && isTabPath(address.path)
+    state.stack.push(create(tab ? { path: address.path, query: {} } : address, transition, tab))
+  })
+  settle()
+  return [...state.stack]
+}
+
 function warnUnknown(url: string): void {
   console.warn(`no such page: ${url}`)
 }
@@ -174,11 +194,7 @@ export function popPage(): void {
 export function relaunch(url: string, transition: string | null = null): void {
   const address = parseAddress(url)
   if (!isKnown(address.path)) return warnUnknown(url)
-  for (const entry of [...state.mounted].reverse()) close(entry)
-  state.stack.splice(0, state.stack.length)
-  const tab = isTabPath(address.path)
-  state.stack.push(create(tab ? { path: address.path, query: {} } : address, transition, tab))
-  settle()
+  openStack([address], transition)
 }
 
 /** The open pages, bottom first. */
@@ -218,18 +234,8 @@ export function contextOf(key: number): PageContext | undefined {
   return contexts.get(key)
 }
 
-/** Opens one page for a component test and returns its context (see testing.ts). */
-export function openForTest(path: string, query: Record<string, string>): PageContext {
-  for (const entry of [...state.mounted].reverse()) close(entry)
-  state.stack.splice(0, state.stack.length)
-  const entry = create({ path, query }, 'none', false)
-  state.stack.push(entry)
-  settle()
-  return contexts.get(entry.key)!
-}
-
-/** Closes one page wherever it stands (component tests). */
-export function closeForTest(key: number): void {
+/** Closes one page wherever it stands. */
+export function closePage(key: number): void {
   const at = state.stack.findIndex((e) => e.key === key)
   const entry = at >= 0 ? state.stack[at] : state.mounted.find((e) => e.key === key)
   if (at >= 0) state.stack.splice(at, 1)
@@ -237,153 +243,8 @@ export function closeForTest(key: number): void {
   settle()
 }
 
-// ---- the browser: address bar, back button, reload, tab visibility ----
-
-type HistoryMark = 'base' | 'top'
-interface HistoryState {
-  lumora: HistoryMark
-  /** grows with each history entry we add, so a pop can tell back from forward */
-  seq: number
-}
-// The history holds our "base" entry and, while more than one page is open,
-// entries marked "top" above it. The back button lands on a lower entry; we pop
-// one page and, on "base", push "top" again, so every back press pops one page.
-let onTop = false
-let currentSeq = 0
-let unbind: (() => void) | null = null
-
-function readState(value: unknown): HistoryState | null {
-  const state = value as Partial<HistoryState> | null
-  const mark = state?.lumora
-  if (mark !== 'base' && mark !== 'top') return null
-  return { lumora: mark, seq: typeof state?.seq === 'number' ? state.seq : 0 }
-}
-
-function browserUrl(entry: PageEntry): string {
-  return `${location.pathname}${location.search}#${addressOf(entry)}`
-}
-
-function save(): void {
-  try {
-    const saved = state.stack.map((e) => ({ path: e.path, query: e.query }))
-    sessionStorage.setItem(SESSION_KEY, JSON.stringify(saved))
-  } catch {
-    // private mode or full storage: a reload then opens the addressed page alone
-  }
-}
-
-function syncBrowser(): void {
-  const top = state.stack[state.stack.length - 1]
-  if (!top) return
-  const url = browserUrl(top)
-  if (!onTop && state.stack.length > 1) {
-    currentSeq += 1
-    history.pushState({ lumora: 'top', seq: currentSeq } satisfies HistoryState, '', url)
-    onTop = true
-  } else {
-    history.replaceState({ lumora: onTop ? 'top' : 'base', seq: currentSeq } satisfies HistoryState, '', url)
-  }
-  save()
-}
-
-function isAddress(value: unknown): value is Address {
-  if (!value || typeof value !== 'object') return false
-  const { path, query } = value as Record<string, unknown>
-  if (typeof path !== 'string' || !isKnown(path)) return false
-  if (!query || typeof query !== 'object' || Array.isArray(query)) return false
-  return Object.values(query).every((v) => typeof v === 'string')
-}
-
-function readSaved(): Address[] | null {
-  try {
-    const raw = sessionStorage.getItem(SESSION_KEY)
-    if (!raw) return null
-    const list: unknown = JSON.parse(raw)
-    if (!Array.isArray(list) || list.length === 0 || !list.every(isAddress)) return null
-    // a tab page can only be the bottom page
-    if (list.slice(1).some((a) => isTabPath(a.path))) return null
-    return list
-  } catch {
-    return null
-  }
-}
-
-function sameAddress(a: Address, b: Address): boolean {
-  return addressOf(a) === addressOf(b)
-}
-
-/** The pages to open at start: the saved stack when it fits the address, else the addressed page, else the entry page. */
-function initialAddresses(): Address[] {
-  const hash = location.hash.replace(/^#\/?/, '')
-  const addressed = hash ? parseAddress(hash) : null
-  const saved = readSaved()
-  if (saved && (!addressed || sameAddress(saved[saved.length - 1], addressed))) return saved
-  if (addressed && isKnown(addressed.path)) return [addressed]
-  return [{ path: entryPath, query: {} }]
-}
-
-/** The page path the browser address names at start ('' for none). */
-export function addressedPath(): string {
-  return parseAddress(location.hash.replace(/^#\/?/, '')).path
-}
-
-function onPopState(event: PopStateEvent): void {
-  const landed = readState(event.state)
-  if (!landed) {
-    // an address typed into the address bar: a new entry above ours
-    currentSeq += 1
-    onTop = true
-    const address = parseAddress(location.hash.replace(/^#\/?/, ''))
-    if (isKnown(address.path)) pushPage(addressOf(address), 'none')
-    else syncBrowser()
-    return
-  }
-  const back = landed.seq < currentSeq
-  currentSeq = landed.seq
-  onTop = landed.lumora === 'top'
-  if (back && state.stack.length > 1) popPage()
-  else syncBrowser()
-}
-
-function onVisibility(): void {
-  const top = state.stack[state.stack.length - 1]
-  if (!top) return
-  contexts.get(top.key)?.setVisible(document.visibilityState === 'visible')
-}
-
-/**
- * Opens the first pages and binds the stack to the browser: the address bar
- * follows the top page, the back button pops one page, a reload restores the
- * stack. Returns the unbinding.
- */
-export function startNavigation(): () => void {
-  unbind?.()
-  for (const entry of [...state.mounted].reverse()) close(entry)
-  state.stack.splice(0, state.stack.length)
-  const current = readState(history.state)
-  onTop = current?.lumora === 'top'
-  currentSeq = current?.seq ?? 0
-  const addresses = initialAddresses()
-  addresses.forEach((address, i) => {
-    const tab = i === 0 && isTabPath(address.path)
-    state.stack.push(create(tab ? { path: address.path, query: {} } : address, 'none', tab))
-  })
-  afterChange = syncBrowser
-  window.addEventListener('popstate', onPopState)
-  document.addEventListener('visibilitychange', onVisibility)
-  unbind = () => {
-    window.removeEventListener('popstate', onPopState)
-    document.removeEventListener('visibilitychange', onVisibility)
-    afterChange = null
-    unbind = null
-  }
-  settle()
-  return unbind
-}
-
-/** Forgets every page and the browser binding without running page hooks (tests). */
-export function resetPlatform(): void {
-  unbind?.()
+/** Forgets every page and the configured routes without running page hooks. */
+export function forgetPages(): void {
   state.stack.splice(0, state.stack.length)
   state.mounted.splice(0, state.mounted.length)
   contexts.clear()
@@ -391,6 +252,5 @@ export function resetPlatform(): void {
   visibleKey = null
   routes = null
   entryPath = ''
-  onTop = false
-  currentSeq = 0
+  afterChange = null
 }

@@ -19,9 +19,9 @@ import { createPinia, getActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h, provide, type Component } from 'vue'
 import { PAGE_CONTEXT } from './lifecycle'
 import type { PageEntry } from './pageContext'
-import { closeForTest, openForTest } from './pageStack'
+import { closeForTest, openForTest } from './stackTesting'
 
-export { resetPlatform } from './pageStack'
+export { resetPlatform } from './stackTesting'
 
 export interface MountPageOptions {
   /** the page's query, raw as in its address (`p` URI-encoded) */

@@ -1,4 +1,4 @@
-import { getStack, popPage, pushPage, relaunch, replacePage, switchTab } from '@/platform/pageStack'
+import { getStack, popPage, pushPage, relaunch, replacePage, switchTab, topPath } from '@/platform/pageStack'
 import { showToast } from '@/platform/toast'
 import { useBasicStore, type ModalItem } from '@/store/module/basic'
 import { Get } from './storage'
@@ -107,4 +107,14 @@ export function modal(options: Partial<ModalOptions> = {}): void {
     if (options[key] !== undefined) item[key] = options[key]
   }
   useBasicStore().setModal(item as ModalItem)
+}
+
+/** A dialog with only the confirm button; `then` runs once it is confirmed. */
+export function warn(content: string, then: () => void = () => {}): void {
+  modal({ title: '温馨提示', content, showCancel: false, success: then })
+}
+
+/** Starts again at the login page alone, unless it is on top already. */
+export function relaunchAtLogin(): void {
+  if (topPath() !== LOGIN_PAGE.slice(1)) relaunch(LOGIN_PAGE)
 }

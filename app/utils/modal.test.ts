@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { PAGES } from '@/pages'
+import { isOpenPage, PAGES } from '@/pages'
 import { configurePages, getStack, popPage, pushPage } from '@/platform/pageStack'
 import { createMemoryStorage } from '@/platform/storage'
 import { mountPage, resetPlatform } from '@/platform/testing'
@@ -19,7 +19,7 @@ beforeEach(() => {
   useStorageBackend(createMemoryStorage())
   resetPlatform()
   configurePages(PAGES)
-  uninstall = installPageBehaviour()
+  uninstall = installPageBehaviour({ isOpen: isOpenPage })
 })
 
 afterEach(() => {

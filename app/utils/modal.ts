@@ -1,16 +1,22 @@
 import { addGlobalPageHooks } from '@/platform/pageContext'
 import { relaunch, topPath } from '@/platform/pageStack'
-import { isOpenPage } from '@/pages'
 import { useBasicStore } from '@/store/module/basic'
 import { LOGIN_PAGE, modal } from './main'
 import { Get } from './storage'
 
-export const EXPIRED_TEXT = '您的登录已经过期,请重新登录!'
+import { EXPIRED_TEXT } from './request'
+
+export { EXPIRED_TEXT }
+
+export interface PageBehaviourOptions {
+  /** whether a page may be shown without a login */
+  isOpen(path: string): boolean
+}
 
 /** On every page show: a page that needs a login, shown without a token, asks the user to log in again. */
-export function loginGuard(): void {
+export function loginGuard({ isOpen }: PageBehaviourOptions): void {
   const path = topPath()
-  if (path === undefined || isOpenPage(path)) return
+  if (path === undefined || isOpen(path)) return
   if (Get('token')) return
   modal({
     content: EXPIRED_TEXT,
@@ -24,9 +30,9 @@ export function loginGuard(): void {
  * emptied dialog queue when a page is unloaded (a component unmounting inside a
  * live page keeps the page's dialogs). Returns the removal.
  */
-export function installPageBehaviour(): () => void {
+export function installPageBehaviour(options: PageBehaviourOptions): () => void {
   return addGlobalPageHooks({
-    show: loginGuard,
+    show: () => loginGuard(options),
     unload: () => useBasicStore().delModal(),
   })
 }

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryStorage } from '@/platform/storage'
 import { useBasicStore } from '@/store/module/basic'
-import { NETWORK_ERROR, request, SERVER_ERROR, setList } from './request'
+import { EXPIRED_TEXT, NETWORK_ERROR, REFUSED_TEXT, request, SERVER_ERROR, setList } from './request'
 import { Get, Set, useStorageBackend } from './storage'
 
 const config = vi.hoisted(() => ({ API_BASE_URL: '' }))
@@ -42,6 +42,11 @@ const routes: Record<string, (res: ServerResponse, body: unknown) => void> = {
   '/api/null': (res) => send(res, 200, 'null'),
   '/api/list': (res) => send(res, 200, '[1,2]'),
   '/api/hang': () => {},
+  '/api/refused-object': (res) => json(res, 200, { status: 0, message: { text: 'x' }, result: null }),
+  '/api/refused-null': (res) => json(res, 200, { status: 0, message: null, result: null }),
+  '/api/refused-blank': (res) => json(res, 200, { status: 2, message: '  ', result: null }),
+  '/api/refused-number': (res) => json(res, 200, { status: 0, message: 404 }),
+  '/api/expired-object': (res) => json(res, 200, { status: -1, message: ['x'], result: null }),
 }
 
 function send(res: ServerResponse, status: number, text: string) {
@@ -151,6 +156,10 @@ describe('request', () => {
     ['a JSON null body', '/null', SERVER_ERROR, 'admin'],
     ['a JSON list body', '/list', SERVER_ERROR, 'admin'],
     ['an unknown path (404)', '/missing', SERVER_ERROR, 'admin'],
+    ['a refusal whose message is an object', '/refused-object', REFUSED_TEXT, 'data'],
+    ['a refusal whose message is null', '/refused-null', REFUSED_TEXT, 'data'],
+    ['a refusal whose message is blank', '/refused-blank', REFUSED_TEXT, 'data'],
+    ['a refusal whose message is a number', '/refused-number', REFUSED_TEXT, 'data'],
   ])('shows a dialog for %s and rejects only after it is confirmed', async (_case, url, content, reason) => {
     const call = request({ url, method: 'post' })
     const dialog = await nextDialog()
@@ -203,6 +212,12 @@ describe('request', () => {
     expect(stack.relaunch).toHaveBeenCalledTimes(relaunches)
     if (relaunches) expect(stack.relaunch).toHaveBeenCalledWith('/pages/login/login/login')
     expect(await outcome(call)).toBe('pending')
+  })
+
+  it('on status -1 without a text message shows the expiry text', async () => {
+    const call = request({ url: '/expired-object', method: 'post' })
+    expect((await nextDialog()).content).toBe(EXPIRED_TEXT)
+    expect(await outcome(call, 50)).toBe('pending')
   })
 
   it('shows and hides the loading overlay when asked', async () => {

@@ -2,25 +2,10 @@ import { API_BASE_URL } from '@/config'
 import { httpRequest, type HttpCall } from '@/platform/http'
 import { hideLoading, showLoading } from '@/platform/toast'
 import { debug } from '@/platform/log'
-import { relaunch, topPath } from '@/platform/pageStack'
-import { LOGIN_PAGE, modal } from './main'
+import type { ApiEnvelope, PagedResult } from '@/api/types/envelope'
 import { Del, Get } from './storage'
 
-/** The reply body of every endpoint. */
-export interface ApiEnvelope<T = unknown> {
-  /** 1 success, -1 login no longer valid, anything else a refusal */
-  status: number | string
-  message: string
-  result: T
-}
-
-/** One page of a server list. */
-export interface PagedResult<T> {
-  current_page: number | string
-  last_page: number | string
-  total: number | string
-  data: T[]
-}
+export type { ApiEnvelope, PagedResult } from '@/api/types/envelope'
 
 export interface ListState<T> {
   list: T[]
@@ -47,6 +32,10 @@ export interface RequestOptions {
 export const SERVER_ERROR = '系统错误,请尽快联系管理员'
 export const NETWORK_ERROR = '请检查您的网络，稍后再试'
 export const ABORTED = 'request:fail abort'
+/** Shown for a refusal that comes without a readable message. */
+export const REFUSED_TEXT = '操作失败，请稍后再试'
+/** Shown for an ended login that comes without a readable message. */
+export const EXPIRED_TEXT = '您的登录已经过期,请重新登录!'
 
 const MASKED_FIELDS = new Set(['password', 'repeat_password', 'code', 'token', 'access-token'])
 
@@ -63,6 +52,11 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+// a message that is not text (or is blank) would show "[object Object]" or an empty dialog
+function messageOf(body: Record<string, unknown>, fallback: string): string {
+  return typeof body.message === 'string' && body.message.trim() !== '' ? body.message : fallback
+}
+
 function maskFields(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskFields)
   if (!isObject(value)) return value
@@ -75,8 +69,29 @@ function logLine(method: string, address: string, data: unknown, token: string):
   return token ? line.split(token).join('***') : line
 }
 
+/** What the wrapper needs from the app above it; handed in once at start (`configureRequest`). */
+export interface RequestHost {
+  /** shows a one-button dialog; `then` runs once the user has confirmed it */
+  warn(content: string, then: () => void): void
+  /** the login is no longer valid: start again at the login page (unless it is on top already) */
+  relaunch(): void
+}
+
+let host: RequestHost = {
+  warn(content, then) {
+    console.error(`request: no dialog configured for "${content}"`)
+    then()
+  },
+  relaunch() {},
+}
+
+/** Tells the wrapper how to show its dialogs and how to return to the login page. */
+export function configureRequest(next: RequestHost): void {
+  host = next
+}
+
 function warn(content: string, then: () => void): void {
-  modal({ title: '温馨提示', content, showCancel: false, success: then })
+  host.warn(content, then)
 }
 
 /**
@@ -116,16 +131,13 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiEnvelo
           resolve(body as unknown as ApiEnvelope<T>)
           return
         }
-        const message = typeof body.message === 'string' ? body.message : String(body.message ?? '')
         if (sameNumber(body.status, -1)) {
           Del('token')
-          warn(message, () => {
-            if (topPath() !== LOGIN_PAGE.slice(1)) relaunch(LOGIN_PAGE)
-          })
+          warn(messageOf(body, EXPIRED_TEXT), () => host.relaunch())
         } else if (sameNumber(body.status, 1)) {
           resolve(body as unknown as ApiEnvelope<T>)
         } else {
-          warn(message, () => reject('data'))
+          warn(messageOf(body, REFUSED_TEXT), () => reject('data'))
         }
       },
       (error: unknown) => {
@@ -135,6 +147,11 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiEnvelo
       },
     )
   })
+}
+
+/** A reply of status 1 that lacks what the caller needs: the server-error dialog, then "admin". */
+export function malformedReply(): Promise<never> {
+  return new Promise<never>((_resolve, reject) => warn(SERVER_ERROR, () => reject('admin')))
 }
 
 function sameValue(a: unknown, b: unknown): boolean {

@@ -55,10 +55,12 @@ export function SetUntil(key: string, value: unknown, at: number): void {
   backend.set(`${name}_time`, at)
 }
 
-/** The stored value, or '' when nothing is stored, it has expired or its expiry is missing. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function Get(key: string): any {
-  return read(storedName(key))
+/**
+ * The stored value, or '' when nothing is stored, it has expired or its expiry is missing.
+ * `T` is what the caller stored under the key; nothing checks it.
+ */
+export function Get<T = unknown>(key: string): T | '' {
+  return read(storedName(key)) as T | ''
 }
 
 /** Removes a value and its expiry. */

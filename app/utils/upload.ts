@@ -1,7 +1,7 @@
 import { API_BASE_URL } from '@/config'
 import { uploadFiles, type UploadFileEntry } from '@/platform/http'
 import type { UploadReply } from '@/api/types/upload'
-import { modal } from './main'
+import { warn } from './main'
 import { NETWORK_ERROR, SERVER_ERROR, sameNumber } from './request'
 import { Get } from './storage'
 
@@ -10,10 +10,6 @@ export interface UploadFormOptions {
   path: string
   files: UploadFileEntry[]
   formData?: Record<string, string | number>
-}
-
-function warn(content: string, then: () => void = () => {}): void {
-  modal({ title: '温馨提示', content, showCancel: false, success: then })
 }
 
 function parseReply(text: string): UploadReply | null {

@@ -1,9 +1,12 @@
 import type { Selectable } from 'kysely'
 import type { DB } from './database'
-import type { QuestionTable, SpecialTable } from './schema'
+import type { OccupationGroupTable, OccupationTable, QuestionTable, SpecialTable } from './schema'
+
+// The question bank: occupations, the topic tree and the questions, with the records the client reads.
 
 export type QuestionRow = Selectable<QuestionTable>
 type SpecialRow = Selectable<SpecialTable>
+type OccupationRow = Selectable<OccupationTable>
 
 export const TYPE_NAMES: Record<number, string> = {
   1: '单选题',
@@ -80,6 +83,37 @@ export async function collectedAmong(db: DB, userId: number | null, ids: number[
 export async function toRecords(db: DB, userId: number | null, rows: QuestionRow[]): Promise<QuestionRecord[]> {
   const collected = await collectedAmong(db, userId, rows.map((r) => r.id))
   return rows.map((r) => toRecord(r, collected))
+}
+
+/** The occupation groups in catalogue order, each with its occupations. */
+export async function occupationGroups(db: DB): Promise<(Selectable<OccupationGroupTable> & { jobs: OccupationRow[] })[]> {
+  const groups = await db.selectFrom('occupation_group').selectAll().orderBy('sort').orderBy('id').execute()
+  const jobs = await db.selectFrom('occupation').selectAll().orderBy('sort').orderBy('id').execute()
+  return groups.map((g) => ({ ...g, jobs: jobs.filter((j) => j.group_id === g.id) }))
+}
+
+export async function findOccupation(db: DB, id: number): Promise<Pick<OccupationRow, 'id'> | undefined> {
+  return db.selectFrom('occupation').select('id').where('id', '=', id).executeTakeFirst()
+}
+
+/** A node of an occupation's topic tree. */
+export async function findNode(db: DB, occupationId: number, id: number): Promise<Pick<SpecialRow, 'id'> | undefined> {
+  return db.selectFrom('special').select('id').where('id', '=', id).where('occupation_id', '=', occupationId).executeTakeFirst()
+}
+
+export async function findQuestion(db: DB, id: number): Promise<Pick<QuestionRow, 'id' | 'type' | 'occupation_id'> | undefined> {
+  return db.selectFrom('question').select(['id', 'type', 'occupation_id']).where('id', '=', id).executeTakeFirst()
+}
+
+/** How many practice questions an occupation has (questions written for a paper only do not count). */
+export async function bankSize(db: DB, occupationId: number): Promise<number> {
+  const row = await db
+    .selectFrom('question')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('occupation_id', '=', occupationId)
+    .where('special_id', 'is not', null)
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
 }
 
 export interface TopicNode {

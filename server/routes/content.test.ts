@@ -1,5 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { fixtureIds, startService, type TestService } from '../test/helper'
+
+// every reply must pass its reply schema unchanged
+vi.mock('fastify', async (original) => (await import('../test/replies')).watchedFastify(original))
 
 let svc: TestService
 let ids: Awaited<ReturnType<typeof fixtureIds>>

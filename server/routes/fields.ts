@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { toId } from '../util'
 
 // Clients send ids and codes as numbers or as their decimal text, and '' for "not given".
 export const Id = Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ pattern: '^[0-9]{1,15}$' })])
@@ -11,3 +12,6 @@ export const Text = (maxLength: number) => Type.String({ maxLength })
 
 export const Occupation = Type.Object({ occupation_id: OptId })
 export const Empty = Type.Object({})
+
+/** A requested page number; absent or 0 gives the first page. */
+export const pageNumber = (value: number | string | undefined | null): number => Math.max(1, toId(value) ?? 1)

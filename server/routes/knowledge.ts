@@ -1,16 +1,24 @@
 import { Type } from 'typebox'
 import type { Api } from '../context'
 import { ok, Refusal } from '../errors'
+import { findKnowledgePoint, knowledgeNodes, knowledgePoints } from '../db/content'
 import { toId } from '../util'
 import { Id, Occupation, OptId } from './fields'
+import { envelope, IdName } from './replies'
+
+const KnowledgeTree = Type.Array(
+  Type.Object({ id: Type.Integer(), name: Type.String(), list: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), list: Type.Array(IdName) })) }),
+)
+const PointItem = Type.Object({ id: Type.Integer(), cate_id: Type.Integer(), name: Type.String() })
+const PointDetail = Type.Object({ id: Type.Integer(), cate_id: Type.Integer(), name: Type.String(), content: Type.String() })
 
 export default async function knowledgeRoutes(app: Api) {
   const { db } = app.ctx
 
-  app.post('/knowledge/category', { schema: { body: Occupation } }, async (req) => {
+  app.post('/knowledge/category', { schema: { body: Occupation, response: envelope(KnowledgeTree) } }, async (req) => {
     const occupation = toId(req.body.occupation_id)
     if (occupation === null) return ok([])
-    const rows = await db.selectFrom('knowledge_cate').selectAll().where('occupation_id', '=', occupation).orderBy('sort').orderBy('id').execute()
+    const rows = await knowledgeNodes(db, occupation)
     const under = (parent: number) => rows.filter((r) => r.parent_id === parent)
     return ok(
       under(0).map((c) => ({
@@ -21,16 +29,12 @@ export default async function knowledgeRoutes(app: Api) {
     )
   })
 
-  app.post('/knowledge/list', { schema: { body: Type.Object({ id: Id }) } }, async (req) => {
-    const rows = await db.selectFrom('knowledge_point').select(['id', 'cate_id', 'name']).where('cate_id', '=', Number(req.body.id)).orderBy('sort').orderBy('id').execute()
-    return ok(rows)
+  app.post('/knowledge/list', { schema: { body: Type.Object({ id: Id }), response: envelope(Type.Array(PointItem)) } }, async (req) => {
+    return ok(await knowledgePoints(db, Number(req.body.id)))
   })
 
-  app.post('/knowledge/detail', { schema: { body: Type.Object({ id: Id, cate_id: OptId }) } }, async (req) => {
-    let q = db.selectFrom('knowledge_point').selectAll().where('id', '=', Number(req.body.id))
-    const cate = toId(req.body.cate_id)
-    if (cate !== null) q = q.where('cate_id', '=', cate)
-    const row = await q.executeTakeFirst()
+  app.post('/knowledge/detail', { schema: { body: Type.Object({ id: Id, cate_id: OptId }), response: envelope(PointDetail) } }, async (req) => {
+    const row = await findKnowledgePoint(db, Number(req.body.id), toId(req.body.cate_id))
     if (!row) throw new Refusal('知识点不存在')
     return ok({ id: row.id, cate_id: row.cate_id, name: row.name, content: row.content })
   })

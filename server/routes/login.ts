@@ -3,7 +3,10 @@ import type { Api } from '../context'
 import { ok, Refusal } from '../errors'
 import { hashPassword, issueToken, revokeTokens, verifyPassword } from '../auth'
 import { consumeCode, sendCode } from '../sms'
+import { createUser, findUserByPhone, setPasswordHash } from '../db/users'
+import { textOf } from '../db/content'
 import { Empty, Phone, Text } from './fields'
+import { envelope, Nothing } from './replies'
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 export const PASSWORD_MIN = 6
@@ -11,6 +14,7 @@ export const PASSWORD_MAX = 32
 
 const Credentials = Type.Object({ phone: Phone, password: Text(200) })
 const CodeForm = Type.Object({ phone: Phone, code: Text(20), password: Text(200), repeat_password: Text(200) })
+const Token = Type.Object({ token: Type.String() })
 
 function checkPhone(phone: string): void {
   if (!PHONE_PATTERN.test(phone)) throw new Refusal('请输入正确的手机号码')
@@ -25,52 +29,43 @@ export default async function loginRoutes(app: Api) {
   const { db, now, sms, config } = app.ctx
   const limited = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } })
 
-  app.post('/login', { config: limited(20), schema: { body: Credentials } }, async (req) => {
+  app.post('/login', { config: limited(20), schema: { body: Credentials, response: envelope(Token) } }, async (req) => {
     const { phone, password } = req.body
     checkPhone(phone)
-    const user = await db.selectFrom('user').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst()
+    const user = await findUserByPhone(db, phone)
     // the same answer for an unknown phone and a wrong password
     if (!user || !(await verifyPassword(password, user.password_hash))) throw new Refusal('账号或密码错误')
     return ok({ token: await issueToken(db, user.id, now()) }, '登录成功')
   })
 
-  app.post('/sms/code', { config: limited(10), schema: { body: Type.Object({ phone: Phone }) } }, async (req) => {
+  app.post('/sms/code', { config: limited(10), schema: { body: Type.Object({ phone: Phone }), response: envelope(Nothing) } }, async (req) => {
     checkPhone(req.body.phone)
     await sendCode(db, sms, req.body.phone, now(), config.smsResendSeconds * 1000)
     return ok(null, '验证码已发送')
   })
 
-  app.post('/register', { config: limited(20), schema: { body: CodeForm } }, async (req) => {
+  app.post('/register', { config: limited(20), schema: { body: CodeForm, response: envelope(Nothing) } }, async (req) => {
     const { phone, code, password, repeat_password } = req.body
     checkPhone(phone)
     checkNewPassword(password, repeat_password)
-    const exists = await db.selectFrom('user').select('id').where('phone', '=', phone).executeTakeFirst()
-    if (exists) throw new Refusal('该手机号已注册，请直接登录')
+    if (await findUserByPhone(db, phone)) throw new Refusal('该手机号已注册，请直接登录')
     await consumeCode(db, phone, code, now())
-    const hash = await hashPassword(password)
-    await db
-      .insertInto('user')
-      .values({ phone, password_hash: hash, nickname: `用户${phone.slice(-4)}`, head_portrait: '', created_at: now() })
-      .onConflict((oc) => oc.doNothing())
-      .execute()
+    await createUser(db, { phone, password_hash: await hashPassword(password), nickname: `用户${phone.slice(-4)}`, created_at: now() })
     return ok(null, '注册成功')
   })
 
-  app.post('/login/forgetPassword', { config: limited(20), schema: { body: CodeForm } }, async (req) => {
+  app.post('/login/forgetPassword', { config: limited(20), schema: { body: CodeForm, response: envelope(Nothing) } }, async (req) => {
     const { phone, code, password, repeat_password } = req.body
     checkPhone(phone)
     checkNewPassword(password, repeat_password)
-    const user = await db.selectFrom('user').select('id').where('phone', '=', phone).executeTakeFirst()
+    const user = await findUserByPhone(db, phone)
     if (!user) throw new Refusal('该手机号尚未注册')
     await consumeCode(db, phone, code, now())
-    await db.updateTable('user').set({ password_hash: await hashPassword(password) }).where('id', '=', user.id).execute()
+    await setPasswordHash(db, user.id, await hashPassword(password))
     // a new password ends every session
     await revokeTokens(db, user.id)
     return ok(null, '密码修改成功')
   })
 
-  app.post('/register/policy', { schema: { body: Empty } }, async () => {
-    const row = await db.selectFrom('text').select('content').where('key', '=', 'policy').executeTakeFirst()
-    return ok(row?.content ?? '')
-  })
+  app.post('/register/policy', { schema: { body: Empty, response: envelope(Type.String()) } }, async () => ok((await textOf(db, 'policy')) ?? ''))
 }

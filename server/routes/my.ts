@@ -1,26 +1,47 @@
 import { Type } from 'typebox'
 import type { Api } from '../context'
-import { defaultAvatar, publicAddress, userOf } from '../context'
-import { ok, Refusal } from '../errors'
+import { userOf } from '../context'
+import { LoginRequired, ok, Refusal } from '../errors'
 import { toRecords } from '../db/questions'
+import { addFeedback, findUser, requestCancel, updateProfile } from '../db/users'
+import { deleteExams, examPage, findExam, paperQuestions } from '../db/papers'
+import { textOf } from '../db/content'
 import { addWorkingDays, localDateTime, localDay, toId } from '../util'
-import { Flag, Id, OptId, Text } from './fields'
-import { posterAddress } from './paper'
-
-const PAGE_SIZE = 10
+import { Flag, Id, OptId, pageNumber, Text } from './fields'
+import { envelope, Nothing, PageOf, Questions } from './replies'
+import { avatarAddress, isDefaultAvatar, posterAddress, storedPicture } from './addresses'
 
 // picture addresses come from our own upload, but any http(s) or site-relative address is accepted
 const PictureAddress = Type.String({ maxLength: 500, pattern: '^(https?://[^\\s"<>]+|/[^\\s"<>]*|)$' })
 
+const UserInfo = Type.Object({ id: Type.Integer(), nickname: Type.String(), head_portrait: Type.String(), phone: Type.String(), cancel_due: Type.String() })
+
+const ExamItem = Type.Object({
+  id: Type.Integer(),
+  test_paper_id: Type.Integer(),
+  test_paper_title: Type.String(),
+  create_time: Type.String(),
+  score: Type.Number(),
+  evaluate: Type.String(),
+  correct_rate: Type.Number(),
+  question_number: Type.Integer(),
+  total_number: Type.Integer(),
+  ranking: Type.Integer(),
+  time: Type.String(),
+})
+/** the history page, or the share code of one attempt when an id is given */
+const ExamHistory = Type.Union([PageOf(ExamItem), Type.Object({ qrcode: Type.String() })])
+
 export default async function myRoutes(app: Api) {
   const { db, now } = app.ctx
 
-  app.post('/my/userInfo', { config: { auth: true }, schema: { body: Type.Object({}) } }, async (req) => {
-    const user = await db.selectFrom('user').selectAll().where('id', '=', userOf(req)).executeTakeFirstOrThrow()
+  app.post('/my/userInfo', { config: { auth: true }, schema: { body: Type.Object({}), response: envelope(UserInfo) } }, async (req) => {
+    const user = await findUser(db, userOf(req))
+    if (!user) throw new LoginRequired()
     return ok({
       id: user.id,
       nickname: user.nickname,
-      head_portrait: user.head_portrait ? publicAddress(app.ctx, user.head_portrait) : defaultAvatar(app.ctx),
+      head_portrait: avatarAddress(req, user.head_portrait),
       phone: `${user.phone.slice(0, 3)}****${user.phone.slice(7)}`,
       cancel_due: user.cancel_due_at ? localDay(user.cancel_due_at) : '',
     })
@@ -28,57 +49,36 @@ export default async function myRoutes(app: Api) {
 
   app.post(
     '/my/updateUserInfo',
-    { config: { auth: true }, schema: { body: Type.Object({ head_portrait: Type.Optional(PictureAddress), nickname: Text(64) }) } },
+    { config: { auth: true }, schema: { body: Type.Object({ head_portrait: Type.Optional(PictureAddress), nickname: Text(64) }), response: envelope(Nothing) } },
     async (req) => {
       const nickname = req.body.nickname.trim()
       if (!nickname) throw new Refusal('请输入您的昵称')
       if ([...nickname].length > 12) throw new Refusal('昵称不能超过12个字')
-      const set: { nickname: string; head_portrait?: string } = { nickname }
-      // the default avatar is not stored, so a user keeps following it
       const picture = req.body.head_portrait
-      if (picture !== undefined && picture !== defaultAvatar(app.ctx)) {
-        // our own pictures are kept as paths, so that a new public address still finds them
-        set.head_portrait = picture.startsWith(`${app.ctx.config.publicUrl}/`) ? picture.slice(app.ctx.config.publicUrl.length) : picture
-      }
-      await db.updateTable('user').set(set).where('id', '=', userOf(req)).execute()
+      // the default avatar is not stored, so a user keeps following it
+      const keep = picture !== undefined && !isDefaultAvatar(req, picture)
+      await updateProfile(db, userOf(req), keep ? { nickname, head_portrait: storedPicture(req, picture) } : { nickname })
       return ok(null, '修改成功')
     },
   )
 
-  app.post('/user/about', { schema: { body: Type.Object({ flag: Flag }) } }, async (req) => {
+  app.post('/user/about', { schema: { body: Type.Object({ flag: Flag }), response: envelope(Type.String()) } }, async (req) => {
     const key = Number(req.body.flag) === 2 ? 'service' : Number(req.body.flag) === 1 ? 'about' : null
-    if (!key) return ok('')
-    const row = await db.selectFrom('text').select('content').where('key', '=', key).executeTakeFirst()
-    return ok(row?.content ?? '')
+    return ok(key ? ((await textOf(db, key)) ?? '') : '')
   })
 
-  app.post('/my/testResult', { config: { auth: true }, schema: { body: Type.Object({ page: OptId, id: OptId }) } }, async (req) => {
+  app.post('/my/testResult', { config: { auth: true }, schema: { body: Type.Object({ page: OptId, id: OptId }), response: envelope(ExamHistory) } }, async (req) => {
     const user = userOf(req)
     const id = toId(req.body.id)
     if (id !== null) {
-      const row = await db.selectFrom('exam').select(['poster']).where('id', '=', id).where('user_id', '=', user).executeTakeFirst()
+      const row = await findExam(db, user, id)
       if (!row) throw new Refusal('考试记录不存在')
-      return ok({ qrcode: posterAddress(app, row.poster) })
+      return ok({ qrcode: posterAddress(req, row.poster) })
     }
-    const page = Math.max(1, toId(req.body.page) ?? 1)
-    const countRow = await db.selectFrom('exam').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user).executeTakeFirst()
-    const total = Number(countRow?.n ?? 0)
-    const rows = await db
-      .selectFrom('exam')
-      .innerJoin('paper', 'paper.id', 'exam.paper_id')
-      .selectAll('exam')
-      .select(['paper.title'])
-      .where('exam.user_id', '=', user)
-      .orderBy('exam.id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
-      .execute()
+    const page = await examPage(db, user, pageNumber(req.body.page))
     return ok({
-      current_page: page,
-      last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
-      per_page: PAGE_SIZE,
-      total,
-      data: rows.map((e) => ({
+      ...page,
+      data: page.data.map((e) => ({
         id: e.id,
         test_paper_id: e.paper_id,
         test_paper_title: e.title,
@@ -94,25 +94,18 @@ export default async function myRoutes(app: Api) {
     })
   })
 
-  app.post('/my/testPaper', { config: { auth: true }, schema: { body: Type.Object({ id: Id }) } }, async (req) => {
+  app.post('/my/testPaper', { config: { auth: true }, schema: { body: Type.Object({ id: Id }), response: envelope(Questions) } }, async (req) => {
     const user = userOf(req)
-    const exam = await db.selectFrom('exam').select(['paper_id']).where('id', '=', Number(req.body.id)).where('user_id', '=', user).executeTakeFirst()
+    const exam = await findExam(db, user, Number(req.body.id))
     if (!exam) throw new Refusal('考试记录不存在')
-    const rows = await db
-      .selectFrom('paper_question')
-      .innerJoin('question', 'question.id', 'paper_question.question_id')
-      .selectAll('question')
-      .where('paper_question.paper_id', '=', exam.paper_id)
-      .orderBy('paper_question.sort')
-      .execute()
-    return ok(await toRecords(db, user, rows))
+    return ok(await toRecords(db, user, await paperQuestions(db, exam.paper_id)))
   })
 
   app.post(
     '/feedback/submit',
     {
       config: { auth: true },
-      schema: { body: Type.Object({ type: Text(200), problem: Text(2000), image: Type.Optional(Text(5000)), question_id: OptId }) },
+      schema: { body: Type.Object({ type: Text(200), problem: Text(2000), image: Type.Optional(Text(5000)), question_id: OptId }), response: envelope(Nothing) },
     },
     async (req) => {
       const problem = req.body.problem.trim()
@@ -125,33 +118,32 @@ export default async function myRoutes(app: Api) {
         throw new Refusal('图片格式不正确')
       }
       if (!Array.isArray(images) || images.length > 20 || !images.every((s) => typeof s === 'string' && s.length <= 500)) throw new Refusal('图片格式不正确')
-      await db
-        .insertInto('feedback')
-        .values({
-          user_id: userOf(req),
-          type: req.body.type,
-          problem,
-          image: JSON.stringify(images),
-          question_id: req.body.question_id === undefined || req.body.question_id === null ? '' : String(req.body.question_id),
-          created_at: now(),
-        })
-        .execute()
+      await addFeedback(db, {
+        user_id: userOf(req),
+        type: req.body.type,
+        problem,
+        image: JSON.stringify(images),
+        question_id: req.body.question_id === undefined || req.body.question_id === null ? '' : String(req.body.question_id),
+        created_at: now(),
+      })
       return ok(null, '反馈成功')
     },
   )
 
-  app.post('/answer_record/batchDeleteResult', { config: { auth: true }, schema: { body: Type.Object({}) } }, async (req) => {
-    await db.deleteFrom('exam').where('user_id', '=', userOf(req)).execute()
+  app.post('/answer_record/batchDeleteResult', { config: { auth: true }, schema: { body: Type.Object({}), response: envelope(Nothing) } }, async (req) => {
+    await deleteExams(db, userOf(req))
     return ok(null, '已清空')
   })
 
   // the account is removed after 7 working days unless the request is withdrawn through customer service
-  app.post('/my/cancelAccount', { config: { auth: true }, schema: { body: Type.Object({}) } }, async (req) => {
-    const user = userOf(req)
-    const at = now()
-    const row = await db.selectFrom('user').select(['cancel_due_at']).where('id', '=', user).executeTakeFirstOrThrow()
-    const due = row.cancel_due_at ?? addWorkingDays(at, 7)
-    if (row.cancel_due_at === null) await db.updateTable('user').set({ cancel_requested_at: at, cancel_due_at: due }).where('id', '=', user).execute()
-    return ok({ due_date: localDay(due) }, '注销申请已提交')
-  })
+  app.post(
+    '/my/cancelAccount',
+    { config: { auth: true }, schema: { body: Type.Object({}), response: envelope(Type.Object({ due_date: Type.String() })) } },
+    async (req) => {
+      const at = now()
+      const due = await requestCancel(db, userOf(req), at, addWorkingDays(at, 7))
+      if (due === undefined) throw new LoginRequired()
+      return ok({ due_date: localDay(due) }, '注销申请已提交')
+    },
+  )
 }

@@ -2,18 +2,59 @@ import crypto from 'node:crypto'
 import { Type } from 'typebox'
 import { Value } from 'typebox/value'
 import type { Api } from '../context'
-import { publicAddress, userOf } from '../context'
+import { userOf } from '../context'
 import { ok, Refusal } from '../errors'
-import { toRecords } from '../db/questions'
+import { findQuestion, toRecords } from '../db/questions'
+import { recordAnswer } from '../db/answers'
+import { findPaper, paperCategories, paperQuestions, papersOf, saveAttempt } from '../db/papers'
 import { evaluate, scoreAttempt } from '../scoring'
 import { localDay, toId } from '../util'
 import { Flag, Id, Occupation, OptId, Text } from './fields'
+import { envelope, IdName, Nothing, Questions } from './replies'
+import { posterAddress } from './addresses'
 
 const Report = Type.Object({
   question_id: Id,
   status: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('1'), Type.Literal('2')]),
 })
 const ExamEntries = Type.Array(Report, { maxItems: 1000 })
+
+const PaperListItem = Type.Object({
+  id: Type.Integer(),
+  test_paper_title: Type.String(),
+  examination_time: Type.Number(),
+  test_question_count: Type.Integer(),
+  pass_score: Type.Number(),
+  test_paper_score: Type.Number(),
+  test_paper_cate: Type.String(),
+  test_paper_type: Type.Integer(),
+})
+
+const PaperRecord = Type.Object({
+  id: Type.Integer(),
+  test_paper_title: Type.String(),
+  examination_time: Type.Number(),
+  pass_score: Type.Number(),
+  test_paper_score: Type.Number(),
+  question_type_setting: Type.String(),
+  test_question_count: Type.Integer(),
+  test_paper_cate: Type.String(),
+  occupation_id: Type.Integer(),
+})
+
+const ExamResult = Type.Object({
+  id: Type.Integer(),
+  test_paper_id: Type.Integer(),
+  test_paper_title: Type.String(),
+  score: Type.Number(),
+  correct_rate: Type.Number(),
+  ranking: Type.Integer(),
+  time: Type.String(),
+  evaluate: Type.String(),
+  qrcode: Type.String(),
+  question_number: Type.Integer(),
+  total_number: Type.Integer(),
+})
 
 function parseJson(text: string): unknown {
   try {
@@ -23,65 +64,38 @@ function parseJson(text: string): unknown {
   }
 }
 
-export function posterAddress(app: Api, poster: string): string {
-  return publicAddress(app.ctx, `/posters/${poster}.png`)
-}
-
 export default async function paperRoutes(app: Api) {
   const { db, now } = app.ctx
 
   async function paperOf(id: number) {
-    const paper = await db.selectFrom('paper').selectAll().where('id', '=', id).executeTakeFirst()
+    const paper = await findPaper(db, id)
     if (!paper) throw new Refusal('试卷不存在')
     return paper
   }
 
-  async function paperQuestions(paperId: number) {
-    return db
-      .selectFrom('paper_question')
-      .innerJoin('question', 'question.id', 'paper_question.question_id')
-      .selectAll('question')
-      .where('paper_question.paper_id', '=', paperId)
-      .orderBy('paper_question.sort')
-      .execute()
-  }
-
-  app.post('/test_paper_cate/paperType', { schema: { body: Occupation } }, async (req) => {
+  app.post('/test_paper_cate/paperType', { schema: { body: Occupation, response: envelope(Type.Array(IdName)) } }, async (req) => {
     const occupation = toId(req.body.occupation_id)
-    if (occupation === null) return ok([])
-    const rows = await db.selectFrom('paper_cate').select(['id', 'name']).where('occupation_id', '=', occupation).orderBy('sort').orderBy('id').execute()
-    return ok(rows)
+    return ok(occupation === null ? [] : await paperCategories(db, occupation))
   })
 
   app.post(
     '/test_paper',
-    { schema: { body: Type.Object({ occupation_id: OptId, test_paper_cate: Type.Optional(Text(20)), test_paper_type: OptId }) } },
+    {
+      schema: {
+        body: Type.Object({ occupation_id: OptId, test_paper_cate: Type.Optional(Text(20)), test_paper_type: OptId }),
+        response: envelope(Type.Array(PaperListItem)),
+      },
+    },
     async (req) => {
       const occupation = toId(req.body.occupation_id)
       if (occupation === null) return ok([])
-      let q = db
-        .selectFrom('paper')
-        .select((eb) => [
-          'paper.id',
-          'paper.title',
-          'paper.examination_time',
-          'paper.pass_score',
-          'paper.test_paper_score',
-          'paper.cate',
-          'paper.cate_id',
-          eb.selectFrom('paper_question').whereRef('paper_question.paper_id', '=', 'paper.id').select((e) => e.fn.countAll<number>().as('n')).as('count'),
-        ])
-        .where('paper.occupation_id', '=', occupation)
-      if (req.body.test_paper_cate) q = q.where('paper.cate', '=', req.body.test_paper_cate)
-      const kind = toId(req.body.test_paper_type)
-      if (kind !== null) q = q.where('paper.cate_id', '=', kind)
-      const rows = await q.orderBy('paper.sort').orderBy('paper.id').execute()
+      const rows = await papersOf(db, occupation, { cate: req.body.test_paper_cate, kind: toId(req.body.test_paper_type) })
       return ok(
         rows.map((p) => ({
           id: p.id,
           test_paper_title: p.title,
           examination_time: p.examination_time,
-          test_question_count: Number(p.count ?? 0),
+          test_question_count: p.count,
           pass_score: p.pass_score,
           test_paper_score: p.test_paper_score,
           test_paper_cate: p.cate,
@@ -91,9 +105,8 @@ export default async function paperRoutes(app: Api) {
     },
   )
 
-  app.post('/test_paper/list', { schema: { body: Type.Object({ test_paper_id: Id }) } }, async (req) => {
+  app.post('/test_paper/list', { schema: { body: Type.Object({ test_paper_id: Id }), response: envelope(PaperRecord) } }, async (req) => {
     const p = await paperOf(Number(req.body.test_paper_id))
-    const count = (await paperQuestions(p.id)).length
     return ok({
       id: p.id,
       test_paper_title: p.title,
@@ -101,36 +114,28 @@ export default async function paperRoutes(app: Api) {
       pass_score: p.pass_score,
       test_paper_score: p.test_paper_score,
       question_type_setting: p.question_type_setting,
-      test_question_count: count,
+      test_question_count: (await paperQuestions(db, p.id)).length,
       test_paper_cate: p.cate,
       occupation_id: p.occupation_id,
     })
   })
 
-  app.post('/test_paper/testPaperQuestion', { schema: { body: Type.Object({ test_paper_id: Id }) } }, async (req) => {
+  app.post('/test_paper/testPaperQuestion', { schema: { body: Type.Object({ test_paper_id: Id }), response: envelope(Questions) } }, async (req) => {
     const p = await paperOf(Number(req.body.test_paper_id))
-    return ok(await toRecords(db, req.userId, await paperQuestions(p.id)))
+    return ok(await toRecords(db, req.userId, await paperQuestions(db, p.id)))
   })
 
   app.post(
     '/answer_record',
-    { config: { auth: true }, schema: { body: Type.Object({ data: Text(2000), occupation_id: OptId, test_paper_id: OptId }) } },
+    { config: { auth: true }, schema: { body: Type.Object({ data: Text(2000), occupation_id: OptId, test_paper_id: OptId }), response: envelope(Nothing) } },
     async (req) => {
       const user = userOf(req)
       const report = parseJson(req.body.data)
       if (!Value.Check(Report, report)) throw new Refusal('答题数据格式不正确')
-      const question = await db.selectFrom('question').select(['id', 'type', 'occupation_id']).where('id', '=', Number(report.question_id)).executeTakeFirst()
+      const question = await findQuestion(db, Number(report.question_id))
       if (!question) throw new Refusal('试题不存在')
-      const status = Number(report.status)
       const at = now()
-      await db.transaction().execute(async (trx) => {
-        await trx.insertInto('answer_log').values({ user_id: user, question_id: question.id, occupation_id: question.occupation_id, status, created_at: at }).execute()
-        await trx
-          .insertInto('answer_state')
-          .values({ user_id: user, question_id: question.id, occupation_id: question.occupation_id, type: question.type, status, day: localDay(at), updated_at: at })
-          .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet({ status, day: localDay(at), updated_at: at }))
-          .execute()
-      })
+      await recordAnswer(db, { userId: user, question, status: Number(report.status), at, day: localDay(at) })
       return ok(null, '提交成功')
     },
   )
@@ -139,14 +144,17 @@ export default async function paperRoutes(app: Api) {
     '/answer_record/testResult',
     {
       config: { auth: true },
-      schema: { body: Type.Object({ data: Text(200_000), test_paper_id: Id, time: Type.Optional(Text(20)), occupation_id: OptId, flag: Type.Optional(Flag) }) },
+      schema: {
+        body: Type.Object({ data: Text(200_000), test_paper_id: Id, time: Type.Optional(Text(20)), occupation_id: OptId, flag: Type.Optional(Flag) }),
+        response: envelope(ExamResult),
+      },
     },
     async (req) => {
       const user = userOf(req)
       const entries = parseJson(req.body.data)
       if (!Value.Check(ExamEntries, entries)) throw new Refusal('答题数据格式不正确')
       const paper = await paperOf(Number(req.body.test_paper_id))
-      const questions = await paperQuestions(paper.id)
+      const questions = await paperQuestions(db, paper.id)
       const scored = scoreAttempt(
         entries.map((e) => ({ question_id: Number(e.question_id), status: Number(e.status) })),
         questions,
@@ -154,36 +162,20 @@ export default async function paperRoutes(app: Api) {
       )
       const verdict = evaluate(scored.score, paper.pass_score, paper.test_paper_score)
       const poster = crypto.randomBytes(16).toString('hex')
-      const at = now()
       const time = req.body.time ?? ''
-      const record = await db.transaction().execute(async (trx) => {
-        const better = await trx
-          .selectFrom('exam')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('paper_id', '=', paper.id)
-          .where('score', '>', scored.score)
-          .executeTakeFirst()
-        const ranking = Number(better?.n ?? 0) + 1
-        const row = await trx
-          .insertInto('exam')
-          .values({
-            user_id: user,
-            paper_id: paper.id,
-            occupation_id: paper.occupation_id,
-            score: scored.score,
-            correct_rate: scored.correctRate,
-            ranking,
-            question_number: questions.length,
-            total_number: scored.answered,
-            time,
-            evaluate: verdict,
-            answers: JSON.stringify(scored.accepted),
-            poster,
-            created_at: at,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        return { id: row.id, ranking }
+      const record = await saveAttempt(db, {
+        user_id: user,
+        paper_id: paper.id,
+        occupation_id: paper.occupation_id,
+        score: scored.score,
+        correct_rate: scored.correctRate,
+        question_number: questions.length,
+        total_number: scored.answered,
+        time,
+        evaluate: verdict,
+        answers: JSON.stringify(scored.accepted),
+        poster,
+        created_at: now(),
       })
       return ok({
         id: record.id,
@@ -194,7 +186,7 @@ export default async function paperRoutes(app: Api) {
         ranking: record.ranking,
         time,
         evaluate: verdict,
-        qrcode: posterAddress(app, poster),
+        qrcode: posterAddress(req, poster),
         question_number: questions.length,
         total_number: scored.answered,
       })

@@ -1,10 +1,27 @@
+import { Type } from 'typebox'
 import type { Api } from '../context'
-import { defaultAvatar, publicAddress, userOf } from '../context'
+import { userOf } from '../context'
 import { ok, Refusal } from '../errors'
+import { answerRanking, answerStatuses, signIn, signInCount, signInDays } from '../db/answers'
+import { examScores } from '../db/papers'
+import { bankSize } from '../db/questions'
 import { localDay, toId } from '../util'
 import { Occupation } from './fields'
+import { envelope, Nothing } from './replies'
+import { avatarAddress } from './addresses'
 
 const RANKING_SIZE = 50
+
+const RankRow = Type.Object({ user_id: Type.Integer(), nickname: Type.String(), head_portrait: Type.String(), total: Type.Integer() })
+const Grades = Type.Object({
+  total: Type.Integer(),
+  pass_total: Type.Integer(),
+  max_score: Type.Number(),
+  avg: Type.Number(),
+  make_question: Type.Integer(),
+  not_make: Type.Integer(),
+  right_rate: Type.Number(),
+})
 
 export default async function rankingRoutes(app: Api) {
   const { db, now, config } = app.ctx
@@ -15,90 +32,41 @@ export default async function rankingRoutes(app: Api) {
     return occupation
   }
 
-  app.post('/user/ranking', { schema: { body: Occupation } }, async (req) => {
+  app.post('/user/ranking', { schema: { body: Occupation, response: envelope(Type.Array(RankRow)) } }, async (req) => {
     const occupation = toId(req.body.occupation_id)
     if (occupation === null) return ok([])
-    const rows = await db
-      .selectFrom('answer_log')
-      .innerJoin('user', 'user.id', 'answer_log.user_id')
-      .select((eb) => ['user.id', 'user.nickname', 'user.head_portrait', eb.fn.countAll<number>().as('total')])
-      .where('answer_log.occupation_id', '=', occupation)
-      .groupBy('user.id')
-      .orderBy('total', 'desc')
-      .orderBy('user.id')
-      .limit(RANKING_SIZE)
-      .execute()
-    return ok(
-      rows.map((r) => ({
-        user_id: r.id,
-        nickname: r.nickname,
-        head_portrait: r.head_portrait ? publicAddress(app.ctx, r.head_portrait) : defaultAvatar(app.ctx),
-        total: Number(r.total),
-      })),
-    )
+    const rows = await answerRanking(db, occupation, RANKING_SIZE)
+    return ok(rows.map((r) => ({ user_id: r.id, nickname: r.nickname, head_portrait: avatarAddress(req, r.head_portrait), total: r.total })))
   })
 
-  app.post('/ranking/finishdabiao', { schema: { body: Occupation } }, async () => ok(config.dailyTarget))
+  app.post('/ranking/finishdabiao', { schema: { body: Occupation, response: envelope(Type.Number()) } }, async () => ok(config.dailyTarget))
 
-  app.post('/answer_record/signIn', { config: { auth: true }, schema: { body: Occupation } }, async (req) => {
+  app.post('/answer_record/signIn', { config: { auth: true }, schema: { body: Occupation, response: envelope(Nothing) } }, async (req) => {
     const at = now()
-    await db
-      .insertInto('sign_in')
-      .values({ user_id: userOf(req), occupation_id: occupationOf(req.body), day: localDay(at), created_at: at })
-      .onConflict((oc) => oc.doNothing())
-      .execute()
+    await signIn(db, userOf(req), occupationOf(req.body), localDay(at), at)
     return ok(null, '已达标')
   })
 
-  app.post('/ranking/dabiao', { config: { auth: true }, schema: { body: Occupation } }, async (req) => {
+  app.post('/ranking/dabiao', { config: { auth: true }, schema: { body: Occupation, response: envelope(Type.Array(Type.Object({ text: Type.String() }))) } }, async (req) => {
     const occupation = toId(req.body.occupation_id)
     if (occupation === null) return ok([])
-    const rows = await db
-      .selectFrom('sign_in')
-      .select('day')
-      .where('user_id', '=', userOf(req))
-      .where('occupation_id', '=', occupation)
-      .orderBy('day', 'desc')
-      .limit(400)
-      .execute()
-    return ok(rows.map((r) => ({ text: r.day })))
+    return ok((await signInDays(db, userOf(req), occupation, 400)).map((day) => ({ text: day })))
   })
 
-  app.post('/ranking/monthdabiaocount', { config: { auth: true }, schema: { body: Occupation } }, async (req) => {
+  app.post('/ranking/monthdabiaocount', { config: { auth: true }, schema: { body: Occupation, response: envelope(Type.Integer()) } }, async (req) => {
     const occupation = toId(req.body.occupation_id)
     if (occupation === null) return ok(0)
-    const month = localDay(now()).slice(0, 7)
-    const row = await db
-      .selectFrom('sign_in')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userOf(req))
-      .where('occupation_id', '=', occupation)
-      .where('day', 'like', `${month}-%`)
-      .executeTakeFirst()
-    return ok(Number(row?.n ?? 0))
+    return ok(await signInCount(db, userOf(req), occupation, localDay(now()).slice(0, 7)))
   })
 
-  app.post('/ranking/myGrades', { config: { auth: true }, schema: { body: Occupation } }, async (req) => {
+  app.post('/ranking/myGrades', { config: { auth: true }, schema: { body: Occupation, response: envelope(Grades) } }, async (req) => {
     const user = userOf(req)
     const occupation = toId(req.body.occupation_id)
-    const empty = { total: 0, pass_total: 0, max_score: 0, avg: 0, make_question: 0, not_make: 0, right_rate: 0 }
-    if (occupation === null) return ok(empty)
-    const exams = await db
-      .selectFrom('exam')
-      .innerJoin('paper', 'paper.id', 'exam.paper_id')
-      .select(['exam.score', 'paper.pass_score'])
-      .where('exam.user_id', '=', user)
-      .where('exam.occupation_id', '=', occupation)
-      .execute()
-    const states = await db.selectFrom('answer_state').select(['status']).where('user_id', '=', user).where('occupation_id', '=', occupation).execute()
-    const bankRow = await db
-      .selectFrom('question')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('occupation_id', '=', occupation)
-      .where('special_id', 'is not', null)
-      .executeTakeFirst()
-    const bank = Number(bankRow?.n ?? 0)
-    const right = states.filter((s) => s.status === 2).length
+    if (occupation === null) return ok({ total: 0, pass_total: 0, max_score: 0, avg: 0, make_question: 0, not_make: 0, right_rate: 0 })
+    const exams = await examScores(db, user, occupation)
+    const states = await answerStatuses(db, user, occupation)
+    const bank = await bankSize(db, occupation)
+    const right = states.filter((s) => s === 2).length
     return ok({
       total: exams.length,
       pass_total: exams.filter((e) => e.score >= e.pass_score).length,

@@ -1,9 +1,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { MAX_IMAGE_BYTES } from '../uploads'
 import { placeholderPng } from '../images'
 import { fixtureIds, startService, type TestService } from '../test/helper'
+
+// every reply must pass its reply schema unchanged
+vi.mock('fastify', async (original) => (await import('../test/replies')).watchedFastify(original))
 
 let svc: TestService
 let ids: Awaited<ReturnType<typeof fixtureIds>>

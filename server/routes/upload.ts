@@ -1,20 +1,20 @@
 import path from 'node:path'
-import { Type } from 'typebox'
+import { Type, type Static } from 'typebox'
 import type { FastifyRequest } from 'fastify'
 import type { Api } from '../context'
-import { publicAddress } from '../context'
 import { userForToken } from '../auth'
+import { findNode, findOccupation } from '../db/questions'
+import { recordUpload } from '../db/content'
 import { MAX_BANK_BYTES, MAX_BANK_FILES, sniffBankFile, sniffImage, storeFile } from '../uploads'
 import { toId } from '../util'
+import { uploadAddress } from './addresses'
 
 const TokenQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) })
 
-interface UploadReply {
-  code: number
-  msg: string
-  location: string
-  count?: number
-}
+// uploads answer in their own envelope, refusals included
+const UploadReply = Type.Object({ code: Type.Integer(), msg: Type.String(), location: Type.String(), count: Type.Optional(Type.Integer()) })
+type UploadReply = Static<typeof UploadReply>
+const response = { 200: UploadReply }
 
 const refuse = (msg: string, code = 0): UploadReply => ({ code, msg, location: '' })
 
@@ -28,7 +28,7 @@ export default async function uploadRoutes(app: Api) {
     return userForToken(db, token, now())
   }
 
-  app.post('/upload/image', { schema: { querystring: TokenQuery } }, async (req): Promise<UploadReply> => {
+  app.post('/upload/image', { schema: { querystring: TokenQuery, response } }, async (req): Promise<UploadReply> => {
     const user = await uploader(req, req.query)
     if (user === null) return refuse('请先登录', -1)
     const file = await req.file()
@@ -37,15 +37,23 @@ export default async function uploadRoutes(app: Api) {
     const kind = sniffImage(data)
     if (!kind) return refuse('只能上传PNG、JPEG、GIF或WebP图片')
     const name = await storeFile(dirs.uploads, kind.ext, data)
-    await db
-      .insertInto('upload')
-      .values({ user_id: user, kind: 'image', file: name, original_name: path.basename(file.filename || '').slice(0, 200), mime: kind.mime, size: data.length, occupation_id: null, special_id: null, type: null, created_at: now() })
-      .execute()
-    return { code: 1, msg: '上传成功', location: publicAddress(app.ctx, `/uploads/${name}`) }
+    await recordUpload(db, {
+      user_id: user,
+      kind: 'image',
+      file: name,
+      original_name: path.basename(file.filename || '').slice(0, 200),
+      mime: kind.mime,
+      size: data.length,
+      occupation_id: null,
+      special_id: null,
+      type: null,
+      created_at: now(),
+    })
+    return { code: 1, msg: '上传成功', location: uploadAddress(req, name) }
   })
 
   // question-bank files of the upload form, kept for the operators and never served
-  app.post('/upload/bank', { schema: { querystring: TokenQuery } }, async (req): Promise<UploadReply> => {
+  app.post('/upload/bank', { schema: { querystring: TokenQuery, response } }, async (req): Promise<UploadReply> => {
     const user = await uploader(req, req.query)
     if (user === null) return refuse('请先登录', -1)
     const fields: Record<string, string> = {}
@@ -57,10 +65,8 @@ export default async function uploadRoutes(app: Api) {
     const occupation = toId(fields.occupation_id)
     const special = toId(fields.special_id)
     const type = toId(fields.type)
-    if (occupation === null || !(await db.selectFrom('occupation').select('id').where('id', '=', occupation).executeTakeFirst())) return refuse('请选择职业')
-    if (special === null || !(await db.selectFrom('special').select('id').where('id', '=', special).where('occupation_id', '=', occupation).executeTakeFirst())) {
-      return refuse('请选择小节')
-    }
+    if (occupation === null || !(await findOccupation(db, occupation))) return refuse('请选择职业')
+    if (special === null || !(await findNode(db, occupation, special))) return refuse('请选择小节')
     if (type === null || type < 1 || type > 7) return refuse('请选择题型')
     if (files.length === 0) return refuse('请选择题库上传')
     const kinds = files.map((f) => sniffBankFile(f.name, f.data))
@@ -69,10 +75,18 @@ export default async function uploadRoutes(app: Api) {
     for (const [i, f] of files.entries()) {
       const kind = kinds[i] as { ext: string; mime: string }
       const name = await storeFile(dirs.bank, kind.ext, f.data)
-      await db
-        .insertInto('upload')
-        .values({ user_id: user, kind: 'bank', file: name, original_name: f.name.slice(0, 200), mime: kind.mime, size: f.data.length, occupation_id: occupation, special_id: special, type, created_at: at })
-        .execute()
+      await recordUpload(db, {
+        user_id: user,
+        kind: 'bank',
+        file: name,
+        original_name: f.name.slice(0, 200),
+        mime: kind.mime,
+        size: f.data.length,
+        occupation_id: occupation,
+        special_id: special,
+        type,
+        created_at: at,
+      })
     }
     return { code: 1, msg: '上传成功', location: '', count: files.length }
   })

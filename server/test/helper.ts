@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll } from 'vitest'
+import { afterAll, expect } from 'vitest'
 import type { LightMyRequestResponse } from 'fastify'
 import { buildApp } from '../app'
 import { readConfig, type Config } from '../config'
@@ -10,6 +10,7 @@ import { seedBank } from '../db/seed'
 import type { DemoBank } from '../db/seed/bank/types'
 import type { Api } from '../context'
 import { fixtureBank } from './fixture-bank'
+import { alteredReplies } from './replies'
 
 export const DEMO = { phone: '13800000000', password: 'demo-pass' }
 
@@ -43,6 +44,15 @@ export function testPhone(): string {
   return `139${String(process.pid % 1000).padStart(3, '0')}${String(phoneSeq).padStart(5, '0')}`
 }
 
+// Hooks registered while a beforeAll runs are never called, so the services are stopped from a hook
+// registered when this module loads, once per test file.
+const started: (() => Promise<void>)[] = []
+afterAll(async () => {
+  for (const stop of started.splice(0)) await stop()
+  // only files that watch their replies (see ./replies) collect any
+  expect(alteredReplies, 'replies changed by their reply schemas').toEqual([])
+})
+
 // seeded pictures are the same for every test file, so they are drawn once
 const PICTURES = path.join(os.tmpdir(), 'lumora-test-pictures')
 
@@ -62,7 +72,7 @@ export async function startService(options: { bank?: DemoBank; config?: Partial<
   const clock = { now: new Date(2025, 5, 11, 10, 0, 0).getTime() }
   await seedBank(db, options.bank ?? fixtureBank, { demoPassword: DEMO.password, uploadsDir: PICTURES, now: clock.now })
   const app = await buildApp({ db, config, now: () => clock.now })
-  afterAll(async () => {
+  started.push(async () => {
     await app.close()
     await db.destroy()
     fs.rmSync(dataDir, { recursive: true, force: true })

@@ -1,7 +1,5 @@
-import type { QuestionRecord } from './question'
-
-/** The wrong-answer set: `count` plus one question record under every other key. */
+/** The wrong-answer set: `count` plus one question record under every other key (others are skipped). */
 export interface WrongResult {
-  count: number
-  [key: string]: QuestionRecord | number
+  count?: number | string
+  [key: string]: unknown
 }

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { occupationId } from '@/api/common'
 import { finishdabiao, signIn } from '@/api/ranking'
 import { Get, SetUntil } from '@/utils/storage'
 
@@ -48,9 +49,8 @@ export const useBasicStore = defineStore('basic', () => {
   /** Fetches the daily answer target; a failure keeps the previous one. */
   async function getRankCount(): Promise<void> {
     try {
-      const reply = await finishdabiao({ occupation_id: Get('job').id })
-      const target = Number(reply.result)
-      if (Number.isFinite(target)) rankCount.value = target
+      const reply = await finishdabiao({ occupation_id: occupationId() })
+      if (reply.result !== undefined) rankCount.value = reply.result
     } catch {
       // the request already showed its dialog
     }
@@ -69,7 +69,7 @@ export const useBasicStore = defineStore('basic', () => {
     const count = (Number.isFinite(stored) ? stored : 0) + 1
     SetUntil('todayCount', count, expiry)
     if (!sameNumber(count, target)) return
-    signIn({ occupation_id: Get('job').id }).catch(() => {
+    signIn({ occupation_id: occupationId() }).catch(() => {
       // take the answer back so that the next one tries the sign-in again; the counter
       // keeps its end of day even when the refusal is confirmed later
       SetUntil('todayCount', count - 1, expiry)

@@ -6,8 +6,6 @@ import { useBasicStore } from '@/store/module/basic'
 import { modal } from '@/utils/main'
 import AppLayout, { MODAL_REMOVE_DELAY } from './appLayout.vue'
 
-vi.mock('@/config', () => ({ API_BASE_URL: '' }))
-vi.mock('@/platform/pageStack', () => ({}))
 
 let pinia: Pinia
 let wrapper: VueWrapper

@@ -7,7 +7,7 @@ import { Del, Get, Set, useStorageBackend } from '@/utils/storage'
 import { useBasicStore } from '@/store/module/basic'
 import type { QuestionRecord } from '@/api/types/question'
 import { SHORT_ANSWER_JUDGEMENT } from '@/utils/question'
-import { marked } from './modules/parts/testing'
+import { marked } from '@/components/question/testing'
 import Page from './index.vue'
 import { NEXT_QUESTION_DELAY } from './loader'
 

@@ -2,6 +2,7 @@ import { questionList, no_exercises, orderQuestion } from '@/api/special'
 import { questionList as typeQuestionList } from '@/api/questionType'
 import { mycollect } from '@/api/collect'
 import { wrongList } from '@/api/answerRecord'
+import type { WrongResult } from '@/api/types/answerRecord'
 import type { Question } from '@/utils/question'
 
 export const PRACTICE_MODES = ['special', 'chaos', 'sequence', 'incomplete', 'type', 'collect', 'error'] as const
@@ -40,7 +41,10 @@ export function readParams(options: unknown): PracticeParams {
 /** A loaded set, or the wrong-answer reply that holds no wrong answers at all. */
 export type LoadedSet = { kind: 'set'; list: Question[] } | { kind: 'noErrors' }
 
-/** Asks the mode's endpoint for the set. Rejects as the request does (its dialog was shown). */
+/**
+ * Asks the mode's endpoint for the set, already read at the edge (a reply of the wrong shape is an
+ * empty set). Rejects as the request does (its dialog was shown).
+ */
 export async function loadSet(mode: PracticeMode, params: PracticeParams, occupationId: unknown): Promise<LoadedSet> {
   const occupation_id = occupationId
   const special_id = params.special_id
@@ -67,17 +71,14 @@ function isRecord(value: unknown): value is Question {
   return !!value && typeof value === 'object' && !Array.isArray(value)
 }
 
-// a reply of the wrong shape reads as an empty set rather than breaking the page
-function asSet(result: unknown): LoadedSet {
-  return { kind: 'set', list: Array.isArray(result) ? result.filter(isRecord) : [] }
+function asSet(list: Question[]): LoadedSet {
+  return { kind: 'set', list }
 }
 
 const WHOLE_NUMBER = /^(0|[1-9]\d*)$/
 
 /** The wrong-answer reply: `count` and one member per question, whole-number members first, rising. */
-export function wrongSet(result: unknown): LoadedSet {
-  if (!isRecord(result)) return { kind: 'set', list: [] }
-  const members = result as Record<string, unknown>
+export function wrongSet(members: WrongResult): LoadedSet {
   if (members.count !== undefined && members.count !== null && members.count !== '' && Number(members.count) === 0) {
     return { kind: 'noErrors' }
   }

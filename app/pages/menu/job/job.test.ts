@@ -1,14 +1,14 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { list } from '@/api/occupation'
+import { list, readCatalogue } from '@/api/occupation'
 import { createMemoryStorage, type StorageLike } from '@/platform/storage'
 import { mountPage, resetPlatform } from '@/platform/testing'
 import { goback } from '@/utils/main'
 import { useStorageBackend } from '@/utils/storage'
-import { JOB_SECONDS, catalogueOf } from './job'
+import { JOB_SECONDS } from './job'
 import JobPage from './job.vue'
 
-vi.mock('@/api/occupation', () => ({ list: vi.fn() }))
+vi.mock('@/api/occupation', async (original) => ({ ...(await original<typeof import('@/api/occupation')>()), list: vi.fn() }))
 vi.mock('@/utils/main', async (original) => ({ ...(await original<typeof import('@/utils/main')>()), goback: vi.fn() }))
 
 const NOW = new Date('2024-03-01T10:00:00').getTime()
@@ -22,7 +22,8 @@ const CATALOGUE = [
 let storage: StorageLike
 
 function reply(result: unknown) {
-  vi.mocked(list).mockResolvedValue({ status: 1, message: '', result } as never)
+  // as the endpoint function hands it over: read at the edge
+  vi.mocked(list).mockResolvedValue({ status: 1, message: '', result: readCatalogue(result) })
 }
 
 async function openPage() {
@@ -105,16 +106,5 @@ describe('occupation page', () => {
     expect(page.wrapper.find('.job').exists()).toBe(false)
     expect(page.wrapper.find('.c-loading').exists()).toBe(true)
     expect(storage.get('_job')).toBeUndefined()
-  })
-})
-
-describe('catalogueOf', () => {
-  it.each([
-    ['null', null, []],
-    ['groups that are not objects', [null, 3, { name: '电力', list: [ELECTRICIAN] }], [{ name: '电力', list: [ELECTRICIAN] }]],
-    ['a group without a list', [{ name: '交通' }], [{ name: '交通', list: [] }]],
-    ['occupations that are not objects', [{ name: '电力', list: [null, ELECTRICIAN, 'x'] }], [{ name: '电力', list: [ELECTRICIAN] }]],
-  ])('reads %s', (_, result, expected) => {
-    expect(catalogueOf(result)).toEqual(expected)
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Choice from './Choice.vue'
-import { badges, marked, options, selected } from './parts/testing'
+import { badges, marked, options, selected } from '@/components/question/testing'
 
 async function choose(labels: string, props: Record<string, unknown> = {}) {
   const list = options('AC')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Fill from './Fill.vue'
-import { blanks, marked } from './parts/testing'
+import { blanks, marked } from '@/components/question/testing'
 
 async function type(texts: string[], props: Record<string, unknown> = {}) {
   const list = blanks('x', 'y')

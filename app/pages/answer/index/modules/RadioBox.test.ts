@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import Judge from './Judge.vue'
 import RadioBox from './RadioBox.vue'
-import { marked, options, selected } from './parts/testing'
+import { marked, options, selected } from '@/components/question/testing'
 
 const tap = (w: ReturnType<typeof mount>, label: string) => w.find(`[data-label="${label}"]`).trigger('click')
 

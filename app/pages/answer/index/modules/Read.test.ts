@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Gestalt from './Gestalt.vue'
 import Read from './Read.vue'
-import { marked, subQuestions } from './parts/testing'
+import { marked, subQuestions } from '@/components/question/testing'
 
 const tap = (w: ReturnType<typeof mount>, sub: number, label: string) =>
   w.findAll('.sub-question')[sub].find(`[data-label="${label}"]`).trigger('click')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { blanks, marked } from '@/pages/answer/index/modules/parts/testing'
+import { blanks, marked } from '@/components/question/testing'
 import Fill from './Fill.vue'
 
 describe('exam Fill', () => {

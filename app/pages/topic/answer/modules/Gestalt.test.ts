@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { marked, subQuestions } from '@/pages/answer/index/modules/parts/testing'
+import { marked, subQuestions } from '@/components/question/testing'
 import Gestalt from './Gestalt.vue'
 import Read from './Read.vue'
 

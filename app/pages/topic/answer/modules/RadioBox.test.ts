@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { marked, options, selected } from '@/pages/answer/index/modules/parts/testing'
+import { marked, options, selected } from '@/components/question/testing'
 import Judge from './Judge.vue'
 import RadioBox from './RadioBox.vue'
 

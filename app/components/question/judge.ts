@@ -36,3 +36,8 @@ export function applySubAnswer(
   sub.optionList = options
   return [list.every((s) => s.right), list.every((s) => s.is_end)]
 }
+
+/** What a blank's field shows: the expected text in recite mode, else what was typed. */
+export function blankText(blank: OptionItem, recite: boolean): string {
+  return recite ? (blank.right_text ?? '') : blank.value
+}

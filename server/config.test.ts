@@ -1,0 +1,81 @@
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { ConfigError, readConfig } from './config'
+
+function problemsOf(env: Record<string, string>): string[] {
+  try {
+    readConfig(env)
+    return []
+  } catch (err) {
+    if (err instanceof ConfigError) return err.problems
+    throw err
+  }
+}
+
+describe('readConfig', () => {
+  it('gives the documented defaults for an empty environment, and for empty values', () => {
+    const defaults = {
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.resolve('data'),
+      publicUrl: null,
+      demoPassword: 'demo1234',
+      dailyTarget: 20,
+      smsResendSeconds: 60,
+      resetData: false,
+      rateLimit: true,
+      clientDir: null,
+      seedBench: false,
+      trustProxy: false,
+      accessLog: 'api',
+    }
+    expect(readConfig({})).toEqual(defaults)
+    expect(readConfig({ PORT: '', HOST: '', LUMORA_DAILY_TARGET: '', LUMORA_RATE_LIMIT: '', LUMORA_PUBLIC_URL: '' })).toEqual(defaults)
+  })
+
+  it.each([
+    [{ PORT: '3000' }, { port: 3000 }],
+    [{ PORT: '0' }, { port: 0 }],
+    [{ LUMORA_DAILY_TARGET: '5' }, { dailyTarget: 5 }],
+    [{ LUMORA_SMS_RESEND_SECONDS: '0' }, { smsResendSeconds: 0 }],
+    [{ LUMORA_PUBLIC_URL: 'https://bank.example.com/' }, { publicUrl: 'https://bank.example.com' }],
+    [{ LUMORA_PUBLIC_URL: 'http://10.0.0.5:8080/lumora' }, { publicUrl: 'http://10.0.0.5:8080/lumora' }],
+    [{ LUMORA_RESET_DATA: '1', LUMORA_SEED_BENCH: '1', LUMORA_TRUST_PROXY: '1' }, { resetData: true, seedBench: true, trustProxy: true }],
+    [{ LUMORA_RESET_DATA: '0' }, { resetData: false }],
+    [{ LUMORA_RATE_LIMIT: 'off' }, { rateLimit: false }],
+    [{ LUMORA_RATE_LIMIT: 'on' }, { rateLimit: true }],
+    [{ LUMORA_ACCESS_LOG: 'all' }, { accessLog: 'all' }],
+  ])('reads %j', (env, expected) => {
+    expect(readConfig(env)).toMatchObject(expected)
+  })
+
+  // a value that is not understood must stop the start, not be swapped for the default
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '80.5'],
+    ['PORT', '-1'],
+    ['PORT', '65536'],
+    ['PORT', '8080x'],
+    ['LUMORA_DAILY_TARGET', 'twenty'],
+    ['LUMORA_DAILY_TARGET', '0'],
+    ['LUMORA_SMS_RESEND_SECONDS', '1e3'],
+    ['LUMORA_SMS_RESEND_SECONDS', 'soon'],
+    ['LUMORA_SMS_RESEND_SECONDS', '-5'],
+    ['LUMORA_RESET_DATA', 'yes'],
+    ['LUMORA_SEED_BENCH', 'true'],
+    ['LUMORA_TRUST_PROXY', 'on'],
+    ['LUMORA_RATE_LIMIT', 'false'],
+    ['LUMORA_ACCESS_LOG', 'none'],
+    ['LUMORA_PUBLIC_URL', 'bank.example.com'],
+    ['LUMORA_PUBLIC_URL', 'ftp://bank.example.com'],
+    ['LUMORA_PUBLIC_URL', 'https://bank.example.com/?a=1'],
+  ])('refuses %s=%s, naming the variable and the value', (name, value) => {
+    const problems = problemsOf({ [name]: value })
+    expect(problems).toHaveLength(1)
+    expect(problems[0]).toContain(`${name}=${value}`)
+  })
+
+  it('names every setting that is not understood at once', () => {
+    expect(() => readConfig({ PORT: 'abc', LUMORA_DAILY_TARGET: 'twenty' })).toThrow(/PORT=abc[^]*LUMORA_DAILY_TARGET=twenty/)
+  })
+})

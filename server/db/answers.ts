@@ -1,0 +1,144 @@
+import type { DB } from './database'
+import type { QuestionRow } from './questions'
+
+// Answers and collections: the caller's answer history, latest verdicts, daily sign-ins and collected questions.
+
+export interface WrongFilter {
+  occupation: number | null
+  /** local day of the latest answer, YYYY-MM-DD */
+  day?: string | null
+  type?: number | null
+}
+
+/** The user's questions whose latest answer is wrong, most recent first. */
+export async function wrongQuestions(db: DB, userId: number, filter: WrongFilter): Promise<QuestionRow[]> {
+  let q = db
+    .selectFrom('answer_state')
+    .innerJoin('question', 'question.id', 'answer_state.question_id')
+    .selectAll('question')
+    .where('answer_state.user_id', '=', userId)
+    .where('answer_state.status', '=', 1)
+  if (filter.occupation !== null) q = q.where('answer_state.occupation_id', '=', filter.occupation)
+  if (filter.day) q = q.where('answer_state.day', '=', filter.day)
+  if (filter.type) q = q.where('question.type', '=', filter.type)
+  return q.orderBy('answer_state.updated_at', 'desc').orderBy('question.id').execute()
+}
+
+export interface AnswerEntry {
+  userId: number
+  question: Pick<QuestionRow, 'id' | 'type' | 'occupation_id'>
+  /** 2 right, 1 wrong */
+  status: number
+  at: number
+  day: string
+}
+
+/** Logs one answer and makes it the question's latest verdict. */
+export async function recordAnswer(db: DB, a: AnswerEntry): Promise<void> {
+  const { id, type, occupation_id } = a.question
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('answer_log').values({ user_id: a.userId, question_id: id, occupation_id, status: a.status, created_at: a.at }).execute()
+    await trx
+      .insertInto('answer_state')
+      .values({ user_id: a.userId, question_id: id, occupation_id, type, status: a.status, day: a.day, updated_at: a.at })
+      .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet({ status: a.status, day: a.day, updated_at: a.at }))
+      .execute()
+  })
+}
+
+/** Ids among the given questions that the user has answered. */
+export async function answeredAmong(db: DB, userId: number, ids: number[]): Promise<Set<number>> {
+  if (ids.length === 0) return new Set()
+  const rows = await db.selectFrom('answer_state').select('question_id').where('user_id', '=', userId).where('question_id', 'in', ids).execute()
+  return new Set(rows.map((r) => r.question_id))
+}
+
+/** The latest verdict of each question the user answered in an occupation. */
+export async function answerStatuses(db: DB, userId: number, occupationId: number): Promise<number[]> {
+  const rows = await db.selectFrom('answer_state').select(['status']).where('user_id', '=', userId).where('occupation_id', '=', occupationId).execute()
+  return rows.map((r) => r.status)
+}
+
+export interface RankRow {
+  id: number
+  nickname: string
+  head_portrait: string
+  total: number
+}
+
+/** Users by the number of answers they gave in an occupation, most first. */
+export async function answerRanking(db: DB, occupationId: number, limit: number): Promise<RankRow[]> {
+  const rows = await db
+    .selectFrom('answer_log')
+    .innerJoin('user', 'user.id', 'answer_log.user_id')
+    .select((eb) => ['user.id', 'user.nickname', 'user.head_portrait', eb.fn.countAll<number>().as('total')])
+    .where('answer_log.occupation_id', '=', occupationId)
+    .groupBy('user.id')
+    .orderBy('total', 'desc')
+    .orderBy('user.id')
+    .limit(limit)
+    .execute()
+  return rows.map((r) => ({ ...r, total: Number(r.total) }))
+}
+
+/** Marks a day as reaching the daily target; a second sign-in on the same day changes nothing. */
+export async function signIn(db: DB, userId: number, occupationId: number, day: string, at: number): Promise<void> {
+  await db
+    .insertInto('sign_in')
+    .values({ user_id: userId, occupation_id: occupationId, day, created_at: at })
+    .onConflict((oc) => oc.doNothing())
+    .execute()
+}
+
+/** The days the user reached the target, latest first. */
+export async function signInDays(db: DB, userId: number, occupationId: number, limit: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('sign_in')
+    .select('day')
+    .where('user_id', '=', userId)
+    .where('occupation_id', '=', occupationId)
+    .orderBy('day', 'desc')
+    .limit(limit)
+    .execute()
+  return rows.map((r) => r.day)
+}
+
+/** How many days of a month (YYYY-MM) the user reached the target. */
+export async function signInCount(db: DB, userId: number, occupationId: number, month: string): Promise<number> {
+  const row = await db
+    .selectFrom('sign_in')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('occupation_id', '=', occupationId)
+    .where('day', 'like', `${month}-%`)
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
+
+/** Keeps a question in the user's collection; collecting it again changes nothing. */
+export async function addCollect(db: DB, userId: number, question: Pick<QuestionRow, 'id' | 'occupation_id'>, at: number): Promise<void> {
+  await db
+    .insertInto('collect')
+    .values({ user_id: userId, question_id: question.id, occupation_id: question.occupation_id, created_at: at })
+    .onConflict((oc) => oc.doNothing())
+    .execute()
+}
+
+export async function removeCollect(db: DB, userId: number, questionId: number): Promise<void> {
+  await db.deleteFrom('collect').where('user_id', '=', userId).where('question_id', '=', questionId).execute()
+}
+
+/** The user's collected questions, latest first. */
+export async function collectedQuestions(db: DB, userId: number, occupation: number | null, type: number | null): Promise<QuestionRow[]> {
+  let q = db.selectFrom('collect').innerJoin('question', 'question.id', 'collect.question_id').selectAll('question').where('collect.user_id', '=', userId)
+  if (occupation !== null) q = q.where('collect.occupation_id', '=', occupation)
+  if (type) q = q.where('question.type', '=', type)
+  return q.orderBy('collect.created_at', 'desc').orderBy('question.id').execute()
+}
+
+/** The types of the user's collected questions, one per question. */
+export async function collectedTypes(db: DB, userId: number, occupation: number | null): Promise<number[]> {
+  let q = db.selectFrom('collect').innerJoin('question', 'question.id', 'collect.question_id').select('question.type').where('collect.user_id', '=', userId)
+  if (occupation !== null) q = q.where('collect.occupation_id', '=', occupation)
+  return (await q.execute()).map((r) => r.type)
+}

@@ -1,0 +1,43 @@
+import type { Insertable, Selectable } from 'kysely'
+import type { DB } from './database'
+import type { FeedbackTable, UserTable } from './schema'
+
+export type UserRow = Selectable<UserTable>
+
+export async function findUser(db: DB, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('user').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export async function findUserByPhone(db: DB, phone: string): Promise<Pick<UserRow, 'id' | 'password_hash'> | undefined> {
+  return db.selectFrom('user').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst()
+}
+
+/** Adds an account; a phone that registered in the meantime keeps its account. */
+export async function createUser(db: DB, user: Pick<UserRow, 'phone' | 'password_hash' | 'nickname' | 'created_at'>): Promise<void> {
+  await db
+    .insertInto('user')
+    .values({ ...user, head_portrait: '' })
+    .onConflict((oc) => oc.doNothing())
+    .execute()
+}
+
+export async function setPasswordHash(db: DB, id: number, hash: string): Promise<void> {
+  await db.updateTable('user').set({ password_hash: hash }).where('id', '=', id).execute()
+}
+
+export async function updateProfile(db: DB, id: number, profile: { nickname: string; head_portrait?: string }): Promise<void> {
+  await db.updateTable('user').set(profile).where('id', '=', id).execute()
+}
+
+/** Records a deletion request; a pending one keeps its due date. Returns the due moment, or undefined for no such user. */
+export async function requestCancel(db: DB, id: number, at: number, due: number): Promise<number | undefined> {
+  const row = await db.selectFrom('user').select(['cancel_due_at']).where('id', '=', id).executeTakeFirst()
+  if (!row) return undefined
+  if (row.cancel_due_at !== null) return row.cancel_due_at
+  await db.updateTable('user').set({ cancel_requested_at: at, cancel_due_at: due }).where('id', '=', id).execute()
+  return due
+}
+
+export async function addFeedback(db: DB, feedback: Insertable<FeedbackTable>): Promise<void> {
+  await db.insertInto('feedback').values(feedback).execute()
+}

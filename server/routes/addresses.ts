@@ -1,0 +1,22 @@
+import type { FastifyRequest } from 'fastify'
+import { defaultAvatar, publicAddress, storedAddress } from '../publicUrl'
+
+// Every address of a picture the replies carry is built here, from the address the request came to.
+
+export { posterAddress } from '../publicUrl'
+
+/** A stored picture as an address the client can load. */
+export const pictureAddress = (req: FastifyRequest, stored: string): string => publicAddress(req, stored)
+
+/** A picture that may be absent: no picture stays ''. */
+export const optionalPicture = (req: FastifyRequest, stored: string): string => (stored ? publicAddress(req, stored) : '')
+
+/** A user's avatar; users without one get the default picture. */
+export const avatarAddress = (req: FastifyRequest, stored: string): string => (stored ? publicAddress(req, stored) : defaultAvatar(req))
+
+export const isDefaultAvatar = (req: FastifyRequest, address: string): boolean => storedAddress(req, address) === null
+
+/** Our own pictures are kept as paths, so that a new public address still finds them. */
+export const storedPicture = (req: FastifyRequest, address: string): string => storedAddress(req, address) ?? address
+
+export const uploadAddress = (req: FastifyRequest, file: string): string => publicAddress(req, `/uploads/${file}`)

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { openableAddresses, startLines, type StartInfo } from './startLine'
+
+const nic = (address: string, family: 'IPv4' | 'IPv6', internal = false) => ({ address, family, internal, netmask: '', mac: '', cidr: null, ...(family === 'IPv6' ? { scopeid: 0 } : {}) })
+const interfaces = {
+  lo: [nic('127.0.0.1', 'IPv4', true), nic('::1', 'IPv6', true)],
+  eth0: [nic('192.168.1.20', 'IPv4'), nic('fe80::1', 'IPv6'), nic('2001:db8::20', 'IPv6')],
+  wlan0: [nic('10.0.0.7', 'IPv4')],
+} as ReturnType<typeof import('node:os').networkInterfaces>
+
+describe('openableAddresses', () => {
+  it.each([
+    ['127.0.0.1', ['http://127.0.0.1:8080']],
+    ['192.168.1.20', ['http://192.168.1.20:8080']],
+    ['::1', ['http://[::1]:8080']],
+    // a phone cannot open 0.0.0.0: the machine's own network addresses instead
+    ['0.0.0.0', ['http://127.0.0.1:8080', 'http://192.168.1.20:8080', 'http://10.0.0.7:8080']],
+    ['::', ['http://127.0.0.1:8080', 'http://192.168.1.20:8080', 'http://[2001:db8::20]:8080', 'http://10.0.0.7:8080']],
+  ])('for HOST=%s', (host, expected) => {
+    expect(openableAddresses(host, 8080, interfaces)).toEqual(expected)
+  })
+})
+
+describe('startLines', () => {
+  const info: StartInfo = { host: '0.0.0.0', port: 8080, publicUrl: null, dataDir: '/srv/lumora', seeded: true, demoPhone: '13800000000', defaultDemoPassword: 'demo1234' }
+
+  it('names the addresses, the data folder, a fresh demo bank and the demo account', () => {
+    expect(startLines(info, interfaces)).toEqual([
+      'Lumora 已启动，打开:',
+      '  http://127.0.0.1:8080',
+      '  http://192.168.1.20:8080',
+      '  http://10.0.0.7:8080',
+      '数据目录: /srv/lumora（刚写入演示题库）',
+      '演示账号: 13800000000，密码 demo1234',
+    ])
+  })
+
+  it.each([
+    [{ seeded: false }, '数据目录: /srv/lumora（沿用已有数据）'],
+    [{ publicUrl: 'https://bank.example.com' }, '  https://bank.example.com（LUMORA_PUBLIC_URL）'],
+    [{ seeded: false }, '演示账号: 13800000000，密码为写入演示题库时的 demo1234'],
+  ])('with %j says %s', (change, line) => {
+    expect(startLines({ ...info, ...change }, interfaces)).toContain(line)
+  })
+
+  it('never prints a chosen demo password', () => {
+    const lines = startLines({ ...info, defaultDemoPassword: null }, interfaces).join('\n')
+    expect(lines).toContain('演示账号: 13800000000，密码 LUMORA_DEMO_PASSWORD 所设的密码')
+  })
+})
