@@ -26,6 +26,7 @@ describe('readConfig', () => {
       rateLimit: true,
       clientDir: null,
       seedBench: false,
+      seedJourneys: false,
       trustProxy: false,
       accessLog: 'api',
     }
@@ -42,6 +43,7 @@ describe('readConfig', () => {
     [{ LUMORA_PUBLIC_URL: 'http://10.0.0.5:8080/lumora' }, { publicUrl: 'http://10.0.0.5:8080/lumora' }],
     [{ LUMORA_RESET_DATA: '1', LUMORA_SEED_BENCH: '1', LUMORA_TRUST_PROXY: '1' }, { resetData: true, seedBench: true, trustProxy: true }],
     [{ LUMORA_RESET_DATA: '0' }, { resetData: false }],
+    [{ LUMORA_SEED_JOURNEYS: '1' }, { seedJourneys: true }],
     [{ LUMORA_RATE_LIMIT: 'off' }, { rateLimit: false }],
     [{ LUMORA_RATE_LIMIT: 'on' }, { rateLimit: true }],
     [{ LUMORA_ACCESS_LOG: 'all' }, { accessLog: 'all' }],

@@ -25,6 +25,7 @@ export async function prepareData(config: Config, reset = config.resetData): Pro
       demoPassword: config.demoPassword,
       uploadsDir: path.join(config.dataDir, 'uploads'),
       bench: config.seedBench,
+      journeys: config.seedJourneys,
     })
   }
   return { db, seeded }
