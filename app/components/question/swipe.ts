@@ -1,0 +1,44 @@
+/** Horizontal distance in pixels that a touch must exceed to change the question. */
+export const SWIPE_DISTANCE = 20
+
+/**
+ * The move a touch makes: -1 (to the previous question) when it ends more than `distance` to the
+ * right of its start, +1 when more than `distance` to the left, 0 otherwise or when it was more
+ * vertical than horizontal.
+ */
+export function swipeStep(startX: number, startY: number, endX: number, endY: number, distance = SWIPE_DISTANCE): -1 | 0 | 1 {
+  const dx = endX - startX
+  const dy = endY - startY
+  if (Math.abs(dx) < Math.abs(dy)) return 0
+  if (dx > distance) return -1
+  if (dx < -distance) return 1
+  return 0
+}
+
+/** A touch that starts in a text field is typing or selecting, never a page swipe. */
+export function startsInField(target: EventTarget | null): boolean {
+  const el = target as { closest?: (selector: string) => unknown } | null
+  return typeof el?.closest === 'function' && !!el.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"]')
+}
+
+/**
+ * Swipe handling for a question page: bind `onTouchStart` and `onTouchEnd` to the swipe area (which
+ * sets `touch-action: pan-y`, so the browser's own back gesture never takes a sideways drag).
+ * `move` gets -1 for the previous question and +1 for the next.
+ */
+export function useSwipe(move: (step: -1 | 1) => void) {
+  let start: { x: number; y: number } | null = null
+  function onTouchStart(e: TouchEvent): void {
+    const touch = e.changedTouches[0] ?? e.touches[0]
+    start = touch && !startsInField(e.target) ? { x: touch.clientX, y: touch.clientY } : null
+  }
+  function onTouchEnd(e: TouchEvent): void {
+    const touch = e.changedTouches[0]
+    const from = start
+    start = null
+    if (!touch || !from) return
+    const step = swipeStep(from.x, from.y, touch.clientX, touch.clientY, SWIPE_DISTANCE)
+    if (step !== 0) move(step)
+  }
+  return { onTouchStart, onTouchEnd }
+}
