@@ -1,3 +1,5 @@
+import { typingIn } from '@/platform/keys'
+
 /** Horizontal distance in pixels that a touch must exceed to change the question. */
 export const SWIPE_DISTANCE = 20
 
@@ -16,10 +18,7 @@ export function swipeStep(startX: number, startY: number, endX: number, endY: nu
 }
 
 /** A touch that starts in a text field is typing or selecting, never a page swipe. */
-export function startsInField(target: EventTarget | null): boolean {
-  const el = target as { closest?: (selector: string) => unknown } | null
-  return typeof el?.closest === 'function' && !!el.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"]')
-}
+export const startsInField = typingIn
 
 /**
  * Swipe handling for a question page: bind `onTouchStart` and `onTouchEnd` to the swipe area (which
