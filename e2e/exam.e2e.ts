@@ -107,6 +107,8 @@ test('a past paper: answers of several types survive a reload, the result is the
 
   // from the past-paper tab through the briefing
   await openPage(page, 'pages/index/topic/topic')
+  await expect(visible(page, '.paper-start').first()).toBeVisible()
+  await expectNoSeriousA11yViolations(page, 'past papers')
   await visible(page, '.paper-start').first().click()
   await expect(title(page)).toHaveText('考试必看')
   await expectNoSeriousA11yViolations(page, 'briefing')
@@ -178,6 +180,7 @@ test('a past paper: answers of several types survive a reload, the result is the
   const resultDialog = visible(page, '[data-test=result-dialog]')
   await expect(resultDialog.getByTestId('result-score')).toHaveText(String(result.score))
   await expect(resultDialog.getByTestId('result-time')).toHaveText(sent.time)
+  await expect(visible(page, '[data-test=modal]')).toHaveCount(0)
   await expectNoSeriousA11yViolations(page, 'result dialog')
   await resultDialog.getByTestId('result-close').click()
 
@@ -320,4 +323,16 @@ test('swipes with real touch input move between questions, never from a text fie
   await swipe(page, card, -120)
   await expect(page.getByText('已经是最后一题了')).toBeVisible()
   await expect(page).toHaveURL(new RegExp(EXAM.replace(/\//g, '\\/')))
+})
+
+test('the mock and pre-exam catalogues list papers that open their briefing', async ({ page, request }) => {
+  await sitter(page, request)
+  for (const path of ['pages/menu/mock/mock', 'pages/menu/testpaper/testpaper']) {
+    await openPage(page, path)
+    await expect(visible(page, '.paper-start').first()).toBeVisible()
+    await expectNoSeriousA11yViolations(page, path)
+    await visible(page, '.paper-start').first().click()
+    await expect(title(page)).toHaveText('考试必看')
+    await expect(visible(page, 'button').getByText('开始考试')).toBeVisible()
+  }
 })
