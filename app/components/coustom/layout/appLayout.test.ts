@@ -166,3 +166,40 @@ describe('pressing', () => {
     expect(success).not.toHaveBeenCalled()
   })
 })
+
+describe('keyboard', () => {
+  function renderAttached() {
+    wrapper = mount(AppLayout, { slots: { default: '<p class="page">内容</p>' }, global: { plugins: [pinia] }, attachTo: document.body })
+    return wrapper
+  }
+
+  it('the newest dialog takes the focus on its confirm button; Tab stays on its buttons', async () => {
+    renderAttached()
+    modal({ content: '一' })
+    modal({ content: '二' })
+    await nextTick()
+    await nextTick()
+    const confirms = wrapper.findAll('[data-test="modal-confirm"]')
+    expect(document.activeElement).toBe(confirms[1].element)
+    expect(wrapper.findAll('[role="dialog"]')[1].attributes('aria-label')).toBe('温馨提示')
+    await confirms[1].trigger('keydown', { key: 'Tab' })
+    expect(document.activeElement).toBe(wrapper.findAll('[data-test="modal-cancel"]')[1].element)
+    await wrapper.findAll('[data-test="modal-cancel"]')[1].trigger('keydown', { key: 'Tab' })
+    expect(document.activeElement).toBe(confirms[1].element)
+  })
+
+  it.each([
+    ['Enter on confirm', 'modal-confirm', 'Enter', { confirm: true, cancel: false }],
+    ['Space on confirm', 'modal-confirm', ' ', { confirm: true, cancel: false }],
+    ['Enter on cancel', 'modal-cancel', 'Enter', { confirm: false, cancel: true }],
+  ])('%s answers the dialog once', async (_case, button, key, outcome) => {
+    renderAttached()
+    const success = vi.fn()
+    modal({ success })
+    await nextTick()
+    const el = wrapper.find(`[data-test="${button}"]`)
+    await el.trigger('keydown', { key })
+    await el.trigger('keydown', { key })
+    expect(success.mock.calls).toEqual([[outcome]])
+  })
+})
