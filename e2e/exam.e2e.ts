@@ -164,6 +164,7 @@ test('a past paper: answers of several types survive a reload, the result is the
   await expect(option(page, questions[single].answer)).toHaveAttribute('aria-checked', 'true')
   await visible(page, '[data-test=sheet-button]').click()
   await expect(visible(page, '[data-test=answer-sheet]').getByRole('button', { name: /已作答/ })).toHaveCount(4)
+  await expectNoSeriousA11yViolations(page, 'answer sheet')
   await visible(page, '[data-test=answer-sheet]').getByRole('button', { name: '题目列表' }).click()
 
   await visible(page, '[data-test=hand-in]').click()
