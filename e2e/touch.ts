@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test'
  * The browser turns it into the touch events a phone sends.
  */
 export async function swipe(page: Page, from: Locator | { x: number; y: number }, dx: number, dy = 0): Promise<void> {
-  const start = 'x' in from ? from : await centre(from)
+  const start = 'x' in from ? from : await centre(page, from)
   const cdp = await page.context().newCDPSession(page)
   const point = (k: number) => [{ x: start.x + (dx * k) / 5, y: start.y + (dy * k) / 5, id: 1 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) })
@@ -14,8 +14,12 @@ export async function swipe(page: Page, from: Locator | { x: number; y: number }
   await cdp.detach()
 }
 
-async function centre(el: Locator): Promise<{ x: number; y: number }> {
+/** The centre of the element's part inside the viewport (a long card reaches below the screen). */
+async function centre(page: Page, el: Locator): Promise<{ x: number; y: number }> {
   const box = await el.boundingBox()
-  if (!box) throw new Error('the swipe starts on an element that is not shown')
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const height = page.viewportSize()?.height ?? Infinity
+  if (!box || box.y >= height) throw new Error('the swipe starts on an element that is not shown')
+  const top = Math.max(0, box.y)
+  const bottom = Math.min(height, box.y + box.height)
+  return { x: box.x + box.width / 2, y: (top + bottom) / 2 }
 }
