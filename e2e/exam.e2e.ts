@@ -296,7 +296,7 @@ test('swipes with real touch input move between questions, never from a text fie
   const questions = await questionsOf(request, paper)
   await startFromBriefing(page, paper)
   await expect(number(page)).toHaveText('第1题')
-  await expect(visible(page, '[data-test=exam]')).toHaveCSS('touch-action', 'pan-y')
+  await expect(visible(page, '[data-test=exam]')).toHaveCSS('touch-action', 'pan-y pinch-zoom')
   const card = visible(page, '.q-card')
 
   await swipe(page, card, -120)

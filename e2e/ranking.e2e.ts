@@ -68,10 +68,10 @@ test('reaching the daily target while practising shows today met on 我的成绩
   await prepareDevice(page, { user, job, values: { todayCount: target - 1 } })
   await openPage(page)
   await page.goto(pageUrl('pages/answer/index/index', { type: 'special', special_id, title: '小节练习' }))
-  const signIn = page.waitForRequest((r) => r.url().endsWith('/api/answer_record/signIn'))
+  // waited for from before the tap: the reply can arrive before a later wait would be set up
+  const signedIn = page.waitForResponse((r) => r.url().endsWith('/api/answer_record/signIn'))
   await visible(page, '.question-view .option-row').nth(right).click()
-  await signIn
-  await page.waitForResponse((r) => r.url().endsWith('/api/answer_record/signIn'))
+  await signedIn
 
   await page.goBack()
   await visible(page, `[data-test="tab-${RANK}"]`).click()

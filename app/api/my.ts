@@ -1,12 +1,12 @@
 import { pick, post, type Fields } from './common'
-import { anyRecord, isObject, parsed, readList, readPage } from './parse'
+import { anyRecord, isObject, parsed, readList, readPage, required } from './parse'
 import type { UserInfo } from './types/my'
 import { isExamRecord, type ExamHistoryReply } from './types/paper'
 import type { QuestionRecord } from './types/question'
 
-/** The signed-in user's record. */
+/** The signed-in user's record; a reply without one is shown as the server error and rejects with "admin". */
 export function userInfo(_args: Fields = {}) {
-  return post<UserInfo | null | undefined>('/my/userInfo')
+  return required(post('/my/userInfo'), anyRecord<UserInfo>, '/my/userInfo')
 }
 
 export function updateUserInfo(args: Fields = {}) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SWIPE_DISTANCE, swipeStep, useSwipe } from './swipe'
+import { SWIPE_DISTANCE, startsInTextField, swipeStep, useSwipe } from './swipe'
 
 describe('swipeStep', () => {
   const d = SWIPE_DISTANCE
@@ -41,5 +41,27 @@ describe('swipes on a question page', () => {
     const { onTouchEnd } = useSwipe((step) => seen.push(step))
     onTouchEnd(touch('end', 100))
     expect(seen).toEqual([])
+  })
+})
+
+describe('startsInTextField', () => {
+  it.each([
+    ['a text input', '<input id="t" type="text" />', true],
+    ['an input without a type', '<input id="t" />', true],
+    ['a number input', '<input id="t" type="number" />', true],
+    ['a textarea', '<textarea id="t"></textarea>', true],
+    ['a disabled textarea', '<textarea id="t" disabled></textarea>', true],
+    ['a checkbox', '<input id="t" type="checkbox" />', false],
+    ['a radio', '<input id="t" type="Radio" />', false],
+    ['text beside a field', '<div><span id="t">A.</span><input /></div>', false],
+    ['a button', '<button id="t">确认</button>', false],
+  ])('%s: %s', (_name, html, expected) => {
+    const host = document.createElement('div')
+    host.innerHTML = html
+    expect(startsInTextField(host.querySelector('#t'))).toBe(expected)
+  })
+
+  it('takes no target as outside any field', () => {
+    expect(startsInTextField(null)).toBe(false)
   })
 })

@@ -1,5 +1,3 @@
-import { typingIn } from '@/platform/keys'
-
 /** Horizontal distance in pixels that a touch must exceed to change the question. */
 export const SWIPE_DISTANCE = 20
 
@@ -17,19 +15,29 @@ export function swipeStep(startX: number, startY: number, endX: number, endY: nu
   return 0
 }
 
-/** A touch that starts in a text field is typing or selecting, never a page swipe. */
-export const startsInField = typingIn
+// inputs of these types take no typed text, so a drag on them may still swipe
+const NOT_TEXT = new Set(['button', 'checkbox', 'color', 'file', 'hidden', 'image', 'radio', 'range', 'reset', 'submit'])
+
+/**
+ * Whether a touch begins inside a text field. Such a touch never starts a swipe: a sideways drag
+ * there moves the caret or the selection, and changing the question would throw the draft away.
+ */
+export function startsInTextField(target: EventTarget | null): boolean {
+  const field = target instanceof Element ? target.closest('input, textarea') : null
+  if (!field) return false
+  return field.tagName === 'TEXTAREA' || !NOT_TEXT.has((field.getAttribute('type') ?? 'text').toLowerCase())
+}
 
 /**
  * Swipe handling for a question page: bind `onTouchStart` and `onTouchEnd` to the swipe area (which
- * sets `touch-action: pan-y`, so the browser's own back gesture never takes a sideways drag).
+ * sets `touch-action: pan-y pinch-zoom`, so the browser's own back gesture never takes a sideways drag).
  * `move` gets -1 for the previous question and +1 for the next.
  */
 export function useSwipe(move: (step: -1 | 1) => void) {
   let start: { x: number; y: number } | null = null
   function onTouchStart(e: TouchEvent): void {
     const touch = e.changedTouches[0] ?? e.touches[0]
-    start = touch && !startsInField(e.target) ? { x: touch.clientX, y: touch.clientY } : null
+    start = touch && !startsInTextField(e.target) ? { x: touch.clientX, y: touch.clientY } : null
   }
   function onTouchEnd(e: TouchEvent): void {
     const touch = e.changedTouches[0]

@@ -1,4 +1,5 @@
 import type { ExamAnswerEntry, QuestionTypeSetting } from '@/api/types/paper'
+import { exactlyRightSelected } from '@/components/question/judge'
 import { debug } from '@/platform/log'
 import { typeKey, type OptionItem, type Question, type SubQuestion } from '@/utils/question'
 
@@ -34,17 +35,12 @@ export function examEntries(list: readonly Question[], setting: QuestionTypeSett
     }))
 }
 
-/** Multiple choice is right only when the selected options are exactly the right ones. */
-export function exactlyRight(options: readonly OptionItem[]): boolean {
-  return options.length > 0 && options.every((o) => !!o.select === !!o.right)
-}
-
 // Each report of a view replaces the previous one: answers can change until submission.
 
-/** Single choice, multiple choice and true/false: answered from the first tap. */
+/** Single choice, multiple choice and true/false: answered from the first tap; multiple choice judged exactly here too. */
 export function recordChoice(q: Question, options: OptionItem[], right: boolean): void {
   q.is_end = true
-  q.is_right = Number(q.test_question_type) === 2 ? exactlyRight(options) : right
+  q.is_right = Number(q.test_question_type) === 2 ? exactlyRightSelected(options) : right
   q.optionList = options
 }
 
