@@ -1,2 +1,2 @@
 // The swipe rule is shared with the exam and review pages.
-export { SWIPE_DISTANCE, startsInTextField, swipeStep } from '@/components/question/swipe'
+export { SWIPE_DISTANCE, startsInTextField, swipeStep, useSwipe } from '@/components/question/swipe'
