@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { expect, type Page } from '@playwright/test'
 
-const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+// evaluated through the browser's debugging protocol, which the page's content security policy
+// (no inline scripts) does not apply to, unlike a script tag
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 interface Violation {
   id: string
@@ -15,7 +18,7 @@ interface Violation {
  * shell's) and fails on any serious or critical violation.
  */
 export async function expectNoSeriousA11yViolations(page: Page, label: string): Promise<void> {
-  await page.addScriptTag({ path: AXE_SOURCE })
+  await page.evaluate(AXE_SOURCE)
   const violations = await page.evaluate(async () => {
     type Run = (context: { include: string[][] }) => Promise<{ violations: Violation[] }>
     const axe = (window as unknown as { axe: { run: Run } }).axe

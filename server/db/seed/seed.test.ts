@@ -9,11 +9,11 @@ import { EMPTY_PAPER, JOURNEY_OCCUPATION, SHORT_PAPER } from './journeys'
 
 const pictures = path.join(os.tmpdir(), 'lumora-test-pictures')
 
-async function seeded(bench: boolean, journeys = false) {
+async function seeded(bench: boolean, demoAccount?: boolean, journeys = false) {
   const db = openDatabase(':memory:')
   await migrate(db)
   expect(await isSeeded(db)).toBe(false)
-  await seedBank(db, demoBank, { demoPassword: 'pw-for-test', uploadsDir: pictures, bench, journeys })
+  await seedBank(db, demoBank, { demoPassword: 'pw-for-test', uploadsDir: pictures, bench, demoAccount, journeys })
   return db
 }
 
@@ -36,6 +36,15 @@ describe('seeding the demo bank', () => {
     const demo = await db.selectFrom('user').select('password_hash').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow()
     expect(await verifyPassword('pw-for-test', demo.password_hash)).toBe(true)
     expect(await isSeeded(db)).toBe(true)
+    await db.destroy()
+  })
+
+  it('leaves the demo account out when asked, keeping the ranking learners, who cannot log in', async () => {
+    const db = await seeded(false, false)
+    expect(await db.selectFrom('user').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirst()).toBeUndefined()
+    const users = await db.selectFrom('user').select('password_hash').execute()
+    expect(users.length).toBeGreaterThan(0)
+    expect(users.every((u) => u.password_hash === '!')).toBe(true)
     await db.destroy()
   })
 
@@ -63,7 +72,7 @@ describe('seeding the demo bank', () => {
     expect(await plain.selectFrom('occupation').select('id').where('name', '=', JOURNEY_OCCUPATION).executeTakeFirst()).toBeUndefined()
     await plain.destroy()
 
-    const db = await seeded(false, true)
+    const db = await seeded(false, undefined, true)
     const occ = await db.selectFrom('occupation').select('id').where('name', '=', JOURNEY_OCCUPATION).executeTakeFirstOrThrow()
     const papers = await db
       .selectFrom('paper')
