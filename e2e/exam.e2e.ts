@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { expectNoSeriousA11yViolations } from './axe'
-import { api, demoJobs, openPage, pageUrl, prepareDevice, registerUser, type JobInfo, type TestUser } from './helpers'
+import { api, demoJobs, openPage, pageUrl, prepareDevice, registerUser, watchViolations, type JobInfo, type TestUser } from './helpers'
 import { swipe } from './touch'
 
 const EXAM = 'pages/topic/answer/index'
@@ -99,6 +99,7 @@ const indexOf = (questions: Q[], type: number) => {
 
 test('a past paper: answers of several types survive a reload, the result is the service\'s, then my exams, review and clearing', async ({ page, request }) => {
   test.setTimeout(90_000)
+  const violations = await watchViolations(page)
   const { job } = await sitter(page, request)
   const [paper] = await papersOf(request, job, '历年真题')
   const questions = await questionsOf(request, paper)
@@ -214,6 +215,8 @@ test('a past paper: answers of several types survive a reload, the result is the
   await expect(dialog(page).getByTestId('modal-content')).toHaveText('确认清空考试记录吗?')
   await dialog(page).getByTestId('modal-confirm').click()
   await expect(visible(page, '.van-empty')).toContainText('无考试记录')
+  // the icon font's outside copy stays blocked; nothing else the exam pages draw is
+  expect(violations.filter((v) => !(v.startsWith('font-src ') && v.includes('at.alicdn.com')))).toEqual([])
 })
 
 test('time up: the one-minute paper prompts once and hands in what was answered', async ({ page, request }) => {

@@ -141,3 +141,15 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, dx: 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** Collects the content security policy violations the page reports from now on (directive and blocked address). */
+export async function watchViolations(page: Page): Promise<string[]> {
+  const seen: string[] = []
+  await page.exposeFunction('__cspViolation', (text: string) => seen.push(text))
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      ;(window as unknown as { __cspViolation(t: string): void }).__cspViolation(`${e.violatedDirective} ${e.blockedURI}`)
+    })
+  })
+  return seen
+}
