@@ -204,6 +204,21 @@ describe('keyboard', () => {
     expect(document.activeElement).toBe(confirms[1].element)
   })
 
+  it('gives the focus back to where it was once the dialog is answered', async () => {
+    renderAttached()
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    modal()
+    await nextTick()
+    await nextTick()
+    expect(document.activeElement).toBe(wrapper.find('[data-test="modal-confirm"]').element)
+    await wrapper.find('[data-test="modal-cancel"]').trigger('keydown', { key: 'Enter' })
+    await nextTick()
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+
   it.each([
     ['Enter on confirm', 'modal-confirm', 'Enter', { confirm: true, cancel: false }],
     ['Space on confirm', 'modal-confirm', ' ', { confirm: true, cancel: false }],
