@@ -8,14 +8,20 @@ function focusables(root: HTMLElement): HTMLElement[] {
 
 /**
  * A dialog takes the focus when it opens (its first control, else itself) and keeps it:
- * Tab and Shift+Tab cycle through its own controls. Bind the returned handler to the
- * dialog's keydown.
+ * Tab and Shift+Tab cycle through its own controls; once it closes, the focus goes back to
+ * where it was. Bind the returned handler to the dialog's keydown.
  */
 export function useFocusTrap(root: Ref<HTMLElement | null | undefined>, open: () => boolean): (e: KeyboardEvent) => void {
+  let opener: HTMLElement | null = null
   watch(
     open,
-    (isOpen) => {
-      if (!isOpen) return
+    (isOpen, wasOpen) => {
+      if (!isOpen) {
+        if (wasOpen && opener?.isConnected) opener.focus()
+        opener = null
+        return
+      }
+      opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
       void nextTick(() => {
         const el = root.value
         if (!el) return
