@@ -66,6 +66,8 @@ async function startFromBriefing(page: Page, paper: Paper): Promise<void> {
   await page.goto(pageUrl(BRIEFING, { test_paper_id: paper.id }))
   await visible(page, 'button').getByText('开始考试').click()
   await expect(title(page)).toHaveText(paper.test_paper_title)
+  // the page slides in; a touch during the slide would land on the page below
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 }
 
 async function showQuestion(page: Page, index: number): Promise<void> {
