@@ -13,6 +13,8 @@ import { attemptKey, readAttempt, saveAttempt } from './attempt'
 import { recordChoice } from './entries'
 import { PLACEHOLDER_MS } from './clock'
 
+// happy-dom has no canvas to draw the result's code into
+vi.mock('@/components/coustom/qrcode/qrcode.vue', () => ({ default: { name: 'cQrcode', render: () => null } }))
 vi.mock('@/api/paper', () => ({ testPaperInfo: vi.fn(), testPaperQuestion: vi.fn(), testResult: vi.fn() }))
 vi.mock('@/platform/toast', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/utils/main', async (original) => ({
