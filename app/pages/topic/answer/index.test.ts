@@ -167,6 +167,34 @@ describe('the kept attempt', () => {
   })
 })
 
+describe('answering', () => {
+  it('a fill question with an empty blank is not kept: shown again, its blanks are empty', async () => {
+    paper.testPaperQuestion.mockImplementation(() => ok([{ id: 4, test_question_type: 4, topic: '<p>填</p>', answer: '甲&乙', analysis: '' }, ...questions()]))
+    const { wrapper } = open()
+    await flushPromises()
+    await wrapper.findAll('.fill-input')[0].setValue('甲')
+    expect(readAttempt(sessionStore, 8, OUT)?.answers['4']).toBeUndefined()
+    await wrapper.find('[data-test=sheet-button]').trigger('click')
+    await wrapper.findAll('.paper-sheet-item')[1].trigger('click')
+    await wrapper.find('[data-test=sheet-button]').trigger('click')
+    await wrapper.findAll('.paper-sheet-item')[0].trigger('click')
+    expect(wrapper.findAll('.fill-input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['', ''])
+  })
+
+  it('a filled-in question counts as answered and is sent with its judgement', async () => {
+    paper.testPaperQuestion.mockImplementation(() => ok([{ id: 4, test_question_type: 4, topic: '<p>填</p>', answer: '甲&乙', analysis: '' }]))
+    const { wrapper } = open()
+    await flushPromises()
+    const [a, b] = wrapper.findAll('.fill-input')
+    await a.setValue('甲')
+    await b.setValue('丙')
+    await wrapper.find('[data-test=hand-in]').trigger('click')
+    expect(lastModal()?.content).toBe('确认要交卷吗?')
+    await confirmModal()
+    expect(sentFields().data).toEqual([{ question_id: 4, status: 1, type: 4, score: 0 }])
+  })
+})
+
 describe('handing in', () => {
   it.each([
     ['with the question left', false, '您还有未做完的题目,您确定要提交吗?'],
