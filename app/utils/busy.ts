@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { hideLoading, showLoading } from '@/platform/toast'
 
 /**
  * For a button that sends a request: a tap while the last one still runs is ignored, so
@@ -18,4 +19,17 @@ export function useBusy() {
   }
 
   return { busy, run }
+}
+
+/**
+ * Shows a blocking loading overlay titled `title` while `task` runs and hides it once the task
+ * has ended, either way; resolves or rejects as the task does.
+ */
+export async function underOverlay<T>(title: string, task: () => Promise<T>): Promise<T> {
+  showLoading({ title, mask: true })
+  try {
+    return await task()
+  } finally {
+    hideLoading()
+  }
 }
