@@ -289,8 +289,9 @@ test('the whole exam with the keyboard only', async ({ page, request }) => {
   expect(Number(result.score)).toBe(10)
   const resultDialog = visible(page, '[data-test=result-dialog]')
   await expect(resultDialog.getByTestId('result-score')).toHaveText('10')
-  // the result dialog holds the focus; its cross comes first
-  await expect(resultDialog.getByTestId('result-close')).toBeFocused()
+  // the result dialog holds the focus; its cross is the first stop inside
+  await expect(resultDialog.locator('[role=dialog]')).toBeFocused()
+  await tabTo(page, '[data-test=result-close]')
   await page.keyboard.press('Enter')
   await expect(title(page)).toHaveText('我的考试')
 })

@@ -1,7 +1,6 @@
 // Moving through a paper's questions (exam and review): the end toasts and the keys.
-import { typingIn, useDocumentKeys } from '@/platform/keys'
-import { useIsTopPage } from '@/platform/lifecycle'
-import { useBasicStore } from '@/store/module/basic'
+import { typingIn } from '@/platform/keys'
+import { usePageKeys } from '@/platform/pageKeys'
 import { msg } from '@/utils/main'
 
 /** Whether question `i` of `count` exists; before the first or after the last it says so in a toast. */
@@ -28,11 +27,8 @@ export interface PaperKeys {
 
 /** ← and → move between questions and A to G choose, while the page is on top and no dialog or field has the keys. */
 export function usePaperKeys(keys: PaperKeys): void {
-  const isTop = useIsTopPage()
-  const basic = useBasicStore()
-  useDocumentKeys((e) => {
-    if (!isTop.value || e.altKey || e.ctrlKey || e.metaKey || typingIn(e.target)) return
-    if (keys.blocked() || basic.modalList.some((m) => m.show)) return
+  usePageKeys((e) => {
+    if (e.altKey || e.ctrlKey || e.metaKey || typingIn(e.target) || keys.blocked()) return
     if (e.key === 'ArrowLeft' || e.key === 'ArrowRight') {
       e.preventDefault()
       keys.move(e.key === 'ArrowLeft' ? -1 : 1)

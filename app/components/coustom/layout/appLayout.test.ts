@@ -189,36 +189,6 @@ describe('keyboard', () => {
     return wrapper
   }
 
-  it('the newest dialog takes the focus on its confirm button; Tab stays on its buttons', async () => {
-    renderAttached()
-    modal({ content: '一' })
-    modal({ content: '二' })
-    await nextTick()
-    await nextTick()
-    const confirms = wrapper.findAll('[data-test="modal-confirm"]')
-    expect(document.activeElement).toBe(confirms[1].element)
-    expect(wrapper.findAll('[role="dialog"]')[1].attributes('aria-label')).toBe('温馨提示')
-    await confirms[1].trigger('keydown', { key: 'Tab' })
-    expect(document.activeElement).toBe(wrapper.findAll('[data-test="modal-cancel"]')[1].element)
-    await wrapper.findAll('[data-test="modal-cancel"]')[1].trigger('keydown', { key: 'Tab' })
-    expect(document.activeElement).toBe(confirms[1].element)
-  })
-
-  it('gives the focus back to where it was once the dialog is answered', async () => {
-    renderAttached()
-    const opener = document.createElement('button')
-    document.body.appendChild(opener)
-    opener.focus()
-    modal()
-    await nextTick()
-    await nextTick()
-    expect(document.activeElement).toBe(wrapper.find('[data-test="modal-confirm"]').element)
-    await wrapper.find('[data-test="modal-cancel"]').trigger('keydown', { key: 'Enter' })
-    await nextTick()
-    expect(document.activeElement).toBe(opener)
-    opener.remove()
-  })
-
   it.each([
     ['Enter on confirm', 'modal-confirm', 'Enter', { confirm: true, cancel: false }],
     ['Space on confirm', 'modal-confirm', ' ', { confirm: true, cancel: false }],

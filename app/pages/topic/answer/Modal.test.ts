@@ -110,7 +110,10 @@ describe('result dialog', () => {
     const buttons = w.findAll('button')
     const first = buttons[0]
     const last = buttons[buttons.length - 1]
-    expect(document.activeElement).toBe(first.element)
+    // the dialog itself first, so that its name is read
+    const box = w.find('[role=dialog]')
+    expect(box.attributes('aria-label')).toBe('考试结果')
+    expect(document.activeElement).toBe(box.element)
     last.element.focus()
     await last.trigger('keydown', { key: 'Tab' })
     expect(document.activeElement).toBe(first.element)
