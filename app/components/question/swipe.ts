@@ -29,23 +29,37 @@ export function startsInTextField(target: EventTarget | null): boolean {
 }
 
 /**
- * Swipe handling for a question page: bind `onTouchStart` and `onTouchEnd` to the swipe area (which
- * sets `touch-action: pan-y pinch-zoom`, so the browser's own back gesture never takes a sideways drag).
+ * Swipe handling for a question page: bind the four handlers to the swipe area (which sets
+ * `touch-action: pan-y pinch-zoom`, so the browser's own back gesture never takes a sideways drag).
+ * Touches come through the touch events; a mouse or pen drags the same way through pointer events.
  * `move` gets -1 for the previous question and +1 for the next.
  */
 export function useSwipe(move: (step: -1 | 1) => void) {
   let start: { x: number; y: number } | null = null
+  function begin(x: number, y: number, target: EventTarget | null): void {
+    start = startsInTextField(target) ? null : { x, y }
+  }
+  function end(x: number, y: number): void {
+    const from = start
+    start = null
+    if (!from) return
+    const step = swipeStep(from.x, from.y, x, y, SWIPE_DISTANCE)
+    if (step !== 0) move(step)
+  }
   function onTouchStart(e: TouchEvent): void {
     const touch = e.changedTouches[0] ?? e.touches[0]
-    start = touch && !startsInTextField(e.target) ? { x: touch.clientX, y: touch.clientY } : null
+    if (touch) begin(touch.clientX, touch.clientY, e.target)
+    else start = null
   }
   function onTouchEnd(e: TouchEvent): void {
     const touch = e.changedTouches[0]
-    const from = start
-    start = null
-    if (!touch || !from) return
-    const step = swipeStep(from.x, from.y, touch.clientX, touch.clientY, SWIPE_DISTANCE)
-    if (step !== 0) move(step)
+    if (touch) end(touch.clientX, touch.clientY)
   }
-  return { onTouchStart, onTouchEnd }
+  function onPointerDown(e: PointerEvent): void {
+    if (e.pointerType !== 'touch') begin(e.clientX, e.clientY, e.target)
+  }
+  function onPointerUp(e: PointerEvent): void {
+    if (e.pointerType !== 'touch') end(e.clientX, e.clientY)
+  }
+  return { onTouchStart, onTouchEnd, onPointerDown, onPointerUp }
 }
