@@ -29,6 +29,8 @@ export interface Config {
   /** serve the client from this folder and never build it */
   clientDir: string | null
   seedBench: boolean
+  /** seeding also adds the papers the browser journeys need */
+  seedJourneys: boolean
   /** behind a reverse proxy: whose X-Forwarded-For entries name the client (rate limits are per address) */
   trustProxy: TrustedProxies
   /** which requests the access log writes: API requests and errors, or every request */
@@ -131,6 +133,7 @@ export function readConfig(env: Env = process.env): Config {
     rateLimit: s.choice('LUMORA_RATE_LIMIT', true, { on: true, off: false }),
     clientDir: clientDir ? path.resolve(clientDir) : null,
     seedBench: s.flag('LUMORA_SEED_BENCH'),
+    seedJourneys: s.flag('LUMORA_SEED_JOURNEYS'),
     trustProxy: s.proxies('LUMORA_TRUST_PROXY'),
     accessLog: s.choice<AccessLogScope>('LUMORA_ACCESS_LOG', 'api', { api: 'api', all: 'all' }),
     corsOrigins: s.origins('LUMORA_CORS_ORIGINS'),

@@ -26,6 +26,7 @@ export async function prepareData(config: Config, reset = config.resetData): Pro
       demoAccount: config.demoAccount,
       uploadsDir: path.join(config.dataDir, 'uploads'),
       bench: config.seedBench,
+      journeys: config.seedJourneys,
     })
   }
   return { db, seeded }

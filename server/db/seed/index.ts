@@ -9,6 +9,7 @@ import { placeholderPng } from '../../images'
 import { plainTitle } from '../../util'
 import { TYPE_KEYS } from '../questions'
 import { countAnswers } from '../answers'
+import { JOURNEY_GROUP, journeyOccupation } from './journeys'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const IMAGES_DIR = path.join(here, 'images')
@@ -25,6 +26,8 @@ export interface SeedOptions {
   /** folder the seeded pictures are written to (served under /uploads) */
   uploadsDir: string
   bench?: boolean
+  /** also the journey papers: a one-minute paper and one without questions, in an occupation of their own */
+  journeys?: boolean
   now?: number
 }
 
@@ -214,6 +217,12 @@ async function seedBench(db: DB): Promise<void> {
   }
 }
 
+async function seedJourneys(db: DB, opts: SeedOptions): Promise<void> {
+  const group = await db.insertInto('occupation_group').values({ name: JOURNEY_GROUP, sort: 1001 }).returning('id').executeTakeFirstOrThrow()
+  const occ = await db.insertInto('occupation').values({ group_id: group.id, name: journeyOccupation.name, sort: 0 }).returning('id').executeTakeFirstOrThrow()
+  await seedOccupation(db, journeyOccupation, occ.id, opts)
+}
+
 // learners who fill the ranking of the main occupation; they cannot log in
 const LEARNERS = ['学海无涯', '电工小李', '持证上岗', '每日一练', '稳稳通过', '逆袭的阿强', '安全第一', '早起刷题']
 
@@ -258,6 +267,7 @@ export async function seedBank(db: DB, bank: DemoBank, opts: SeedOptions): Promi
       }
     }
     if (opts.bench) await seedBench(trx)
+    if (opts.journeys) await seedJourneys(trx, opts)
   })
 }
 

@@ -5,14 +5,15 @@ import { migrate, openDatabase } from '../database'
 import { BENCH_OCCUPATION, BENCH_QUESTIONS, BENCH_SECTION, DEMO_PHONE, demoBank, isSeeded, seedBank } from '.'
 import { verifyPassword } from '../../auth'
 import { toRecord } from '../questions'
+import { EMPTY_PAPER, JOURNEY_OCCUPATION, SHORT_PAPER } from './journeys'
 
 const pictures = path.join(os.tmpdir(), 'lumora-test-pictures')
 
-async function seeded(bench: boolean, demoAccount?: boolean) {
+async function seeded(bench: boolean, demoAccount?: boolean, journeys = false) {
   const db = openDatabase(':memory:')
   await migrate(db)
   expect(await isSeeded(db)).toBe(false)
-  await seedBank(db, demoBank, { demoPassword: 'pw-for-test', uploadsDir: pictures, bench, demoAccount })
+  await seedBank(db, demoBank, { demoPassword: 'pw-for-test', uploadsDir: pictures, bench, demoAccount, journeys })
   return db
 }
 
@@ -63,6 +64,28 @@ describe('seeding the demo bank', () => {
     expect(types.reduce((sum, t) => sum + Number(t.n), 0)).toBe(BENCH_QUESTIONS)
     // the bench occupation comes after the demo ones, which keep their ids
     expect(occ.id).toBe(demoBank.groups.flatMap((g) => g.occupations).length + 1)
+    await db.destroy()
+  })
+
+  it('adds the journey papers only when asked, in an occupation of their own', async () => {
+    const plain = await seeded(false)
+    expect(await plain.selectFrom('occupation').select('id').where('name', '=', JOURNEY_OCCUPATION).executeTakeFirst()).toBeUndefined()
+    await plain.destroy()
+
+    const db = await seeded(false, undefined, true)
+    const occ = await db.selectFrom('occupation').select('id').where('name', '=', JOURNEY_OCCUPATION).executeTakeFirstOrThrow()
+    const papers = await db
+      .selectFrom('paper')
+      .leftJoin('paper_question', 'paper_question.paper_id', 'paper.id')
+      .select(['paper.title', 'paper.examination_time', (eb) => eb.fn.count<number>('paper_question.question_id').as('n')])
+      .where('paper.occupation_id', '=', occ.id)
+      .groupBy('paper.id')
+      .orderBy('paper.sort')
+      .execute()
+    expect(papers.map((p) => [p.title, p.examination_time, Number(p.n)])).toEqual([
+      [SHORT_PAPER, 1, 2],
+      [EMPTY_PAPER, 30, 0],
+    ])
     await db.destroy()
   })
 })
