@@ -1,5 +1,3 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import Fastify, { type FastifyError } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
 import multipart from '@fastify/multipart'
@@ -14,6 +12,10 @@ import { userForToken } from './auth'
 import { defaultAvatarPng } from './images'
 import { MAX_IMAGE_BYTES } from './uploads'
 import { posterRoute } from './poster'
+import { storageFor, type FileStorage } from './storage'
+import { serveUploads } from './storage/serve'
+import { healthRoute } from './health'
+import { databaseRateStore } from './rateLimitStore'
 import occupationRoutes from './routes/occupation'
 import specialRoutes from './routes/special'
 import questionTypeRoutes from './routes/questionType'
@@ -37,6 +39,8 @@ export interface AppOptions {
   accessLog?: (line: string) => void
   /** folder of the built client to serve at / */
   clientDir?: string | null
+  /** where files are kept; by default the one the settings name */
+  storage?: FileStorage
 }
 
 const isUpload = (url: string) => url.startsWith('/api/upload/')
@@ -53,15 +57,13 @@ function refusalMessage(err: FastifyError): string {
 
 export async function buildApp(opts: AppOptions): Promise<Api> {
   const now = opts.now ?? (() => Date.now())
-  const dataDir = opts.config.dataDir
   const ctx: AppContext = {
     db: opts.db,
     config: opts.config,
     now,
     sms: opts.sms ?? outboxProvider(opts.db, now),
-    dirs: { uploads: path.join(dataDir, 'uploads'), posters: path.join(dataDir, 'posters'), bank: path.join(dataDir, 'bank') },
+    storage: opts.storage ?? storageFor(opts.config),
   }
-  for (const dir of Object.values(ctx.dirs)) fs.mkdirSync(dir, { recursive: true })
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: opts.config.trustProxy })
     .setValidatorCompiler(TypeBoxValidatorCompiler)
@@ -114,12 +116,15 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
   if (opts.config.rateLimit) {
     await app.register(rateLimit, {
       global: false,
+      // counted in the database, so that the limit holds across instances
+      store: databaseRateStore(ctx.db, now),
       errorResponseBuilder: () => new Refusal('操作过于频繁，请稍后再试'),
     })
   }
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 9, fields: 10, fieldSize: 1024 } })
 
   app.get('/api/health', async () => ({ status: 1, message: 'ok', result: null }))
+  healthRoute(app)
 
   await app.register(
     async (api) => {
@@ -161,14 +166,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
   app.get('/load', async (_req, reply) => reply.redirect('/'))
   app.get('/load/', async (_req, reply) => reply.redirect('/'))
 
-  await app.register(fastifyStatic, {
-    root: ctx.dirs.uploads,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
-  })
+  await serveUploads(app, ctx.storage)
   if (opts.clientDir) {
     await app.register(fastifyStatic, { root: opts.clientDir, prefix: '/', decorateReply: false, index: 'index.html' })
   }

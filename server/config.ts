@@ -25,7 +25,21 @@ export interface Config {
   trustProxy: boolean
   /** which requests the access log writes: API requests and errors, or every request */
   accessLog: AccessLogScope
+  /** LUMORA_DATABASE_URL: a PostgreSQL server instead of the SQLite file in the data folder */
+  databaseUrl: string | null
+  /** LUMORA_DATABASE_POOL: connections each instance keeps to PostgreSQL */
+  databasePool: number
+  /** LUMORA_SHUTDOWN_SECONDS: how long a stopping instance waits for running requests */
+  shutdownSeconds: number
+  /** where uploaded pictures, posters and bank files are kept */
+  storage: StorageSettings
 }
+
+export type StorageKind = 'folder' | 's3'
+
+export type StorageSettings =
+  | { kind: 'folder' }
+  | { kind: 's3'; endpoint: string; bucket: string; region: string; accessKeyId: string; secretAccessKey: string }
 
 /** A setting that is set but not understood: the service refuses to start rather than guess. */
 export class ConfigError extends Error {
@@ -69,7 +83,35 @@ function settingsReader(env: Env) {
     return null
   }
   const text = (name: string, fallback: string) => raw(name) ?? fallback
-  return { problems, int, choice, flag, url, text }
+  const databaseUrl = (name: string): string | null => {
+    const value = raw(name)
+    if (value === undefined) return null
+    const parsed = URL.canParse(value) ? new URL(value) : null
+    if (parsed && (parsed.protocol === 'postgres:' || parsed.protocol === 'postgresql:') && parsed.host) return value
+    // the value may hold a password: it is named without it
+    const shown = parsed?.password ? value.replace(`:${parsed.password}@`, ':***@') : value
+    refuse(name, shown, '以 postgres:// 开头的 PostgreSQL 地址')
+    return null
+  }
+  const needed = (name: string): string => {
+    const value = raw(name)
+    if (value === undefined) problems.push(`设置 ${name} 未设置：LUMORA_STORAGE=s3 时必须设置`)
+    return value ?? ''
+  }
+  return { problems, int, choice, flag, url, text, databaseUrl, needed }
+}
+
+function storageSettings(s: ReturnType<typeof settingsReader>): StorageSettings {
+  const kind = s.choice<StorageKind>('LUMORA_STORAGE', 'folder', { folder: 'folder', s3: 's3' })
+  if (kind === 'folder') return { kind }
+  return {
+    kind,
+    endpoint: s.url('LUMORA_S3_ENDPOINT') ?? 'https://s3.amazonaws.com',
+    bucket: s.needed('LUMORA_S3_BUCKET'),
+    region: s.text('LUMORA_S3_REGION', 'us-east-1'),
+    accessKeyId: s.needed('LUMORA_S3_ACCESS_KEY_ID'),
+    secretAccessKey: s.needed('LUMORA_S3_SECRET_ACCESS_KEY'),
+  }
 }
 
 export function readConfig(env: Env = process.env): Config {
@@ -89,6 +131,10 @@ export function readConfig(env: Env = process.env): Config {
     seedBench: s.flag('LUMORA_SEED_BENCH'),
     trustProxy: s.flag('LUMORA_TRUST_PROXY'),
     accessLog: s.choice<AccessLogScope>('LUMORA_ACCESS_LOG', 'api', { api: 'api', all: 'all' }),
+    databaseUrl: s.databaseUrl('LUMORA_DATABASE_URL'),
+    databasePool: s.int('LUMORA_DATABASE_POOL', 10, 1, 1000),
+    shutdownSeconds: s.int('LUMORA_SHUTDOWN_SECONDS', 25, 0, 3600),
+    storage: storageSettings(s),
   }
   if (s.problems.length > 0) throw new ConfigError(s.problems)
   return config

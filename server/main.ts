@@ -9,6 +9,8 @@ import { purgeDueAccounts } from './accounts'
 import { lockDataDir } from './dataLock'
 import { DEMO_PHONE } from './db/seed'
 import { startLines } from './startLine'
+import { databaseLabel } from './db/database'
+import { purgeEnded } from './db/rateLimits'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -36,13 +38,17 @@ async function ensureClient(): Promise<string> {
 
 async function main() {
   const config = readConfig()
-  const release = lockDataDir(config.dataDir)
+  // several instances share one PostgreSQL database; the SQLite file belongs to one process
+  const release = config.databaseUrl ? () => {} : lockDataDir(config.dataDir)
   process.once('exit', release)
   const { db, seeded } = await prepareData(config)
   const clientDir = config.clientDir ?? (await ensureClient())
   const app = await buildApp({ db, config, clientDir, accessLog: (line) => console.log(line) })
   await purgeDueAccounts(db, Date.now())
-  const purge = setInterval(() => void purgeDueAccounts(db, Date.now()), 3600 * 1000)
+  const purge = setInterval(() => {
+    void purgeDueAccounts(db, Date.now())
+    void purgeEnded(db, Date.now())
+  }, 3600 * 1000)
   purge.unref()
   await app.listen({ port: config.port, host: config.host })
   const info = {
@@ -50,12 +56,19 @@ async function main() {
     // PORT=0 lets the system choose
     port: (app.server.address() as AddressInfo).port,
     seeded,
+    database: config.databaseUrl ? databaseLabel(config) : undefined,
     demoPhone: DEMO_PHONE,
     defaultDemoPassword: config.demoPassword === DEFAULT_DEMO_PASSWORD ? config.demoPassword : null,
   }
   for (const line of startLines(info)) console.log(line)
+  // new requests are refused (503) while the running ones finish; the database goes last
   const stop = async () => {
     clearInterval(purge)
+    const limit = setTimeout(() => {
+      console.error(`Lumora 停止超时：${config.shutdownSeconds} 秒后仍有请求未完成`)
+      process.exit(1)
+    }, config.shutdownSeconds * 1000)
+    limit.unref()
     await app.close()
     await db.destroy()
     process.exit(0)

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
-import fs from 'node:fs/promises'
 import path from 'node:path'
+import type { FileStorage } from './storage'
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
 export const MAX_BANK_BYTES = 10 * 1024 * 1024
@@ -47,10 +47,9 @@ export function sniffBankFile(name: string, buf: Buffer): Sniffed | null {
   return null
 }
 
-/** Stores a file under a random name in a folder and returns that name. */
-export async function storeFile(dir: string, ext: string, data: Buffer): Promise<string> {
-  const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`
-  await fs.mkdir(dir, { recursive: true })
-  await fs.writeFile(path.join(dir, name), data, { flag: 'wx' })
+/** Stores a file under a random name in an area of the storage ("uploads", "bank") and returns that name. */
+export async function storeFile(storage: FileStorage, area: string, kind: Sniffed, data: Buffer): Promise<string> {
+  const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
+  await storage.put(`${area}/${name}`, data, kind.mime)
   return name
 }

@@ -1,10 +1,12 @@
 import { type Kysely, type Migration, type MigrationProvider } from 'kysely'
+import { idType, MOMENT } from './engine'
 
 // Migrations live in code so that the service needs no files beside itself to start.
 const migrations: Record<string, Migration> = {
   '0001_initial': {
     async up(db: Kysely<unknown>) {
-      const id = (t: string) => db.schema.createTable(t).addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      const serial = idType(db)
+      const id = (t: string) => db.schema.createTable(t).addColumn('id', serial, (c) => (serial === 'serial' ? c.primaryKey() : c.primaryKey().autoIncrement()))
       await id('occupation_group').addColumn('name', 'text', (c) => c.notNull()).addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0)).execute()
       await id('occupation')
         .addColumn('group_id', 'integer', (c) => c.notNull().references('occupation_group.id').onDelete('cascade'))
@@ -61,21 +63,21 @@ const migrations: Record<string, Migration> = {
         .addColumn('password_hash', 'text', (c) => c.notNull())
         .addColumn('nickname', 'text', (c) => c.notNull())
         .addColumn('head_portrait', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addColumn('cancel_requested_at', 'integer')
-        .addColumn('cancel_due_at', 'integer')
+        .addColumn('created_at', MOMENT, (c) => c.notNull())
+        .addColumn('cancel_requested_at', MOMENT)
+        .addColumn('cancel_due_at', MOMENT)
         .execute()
       await db.schema
         .createTable('token')
         .addColumn('hash', 'text', (c) => c.primaryKey())
         .addColumn('user_id', 'integer', (c) => c.notNull())
-        .addColumn('expires_at', 'integer', (c) => c.notNull())
+        .addColumn('expires_at', MOMENT, (c) => c.notNull())
         .execute()
       await id('sms_code')
         .addColumn('phone', 'text', (c) => c.notNull())
         .addColumn('code_hash', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addColumn('expires_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', MOMENT, (c) => c.notNull())
+        .addColumn('expires_at', MOMENT, (c) => c.notNull())
         .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('used', 'integer', (c) => c.notNull().defaultTo(0))
         .execute()
@@ -84,14 +86,14 @@ const migrations: Record<string, Migration> = {
         .addColumn('phone', 'text', (c) => c.notNull())
         .addColumn('code', 'text', (c) => c.notNull())
         .addColumn('text', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', MOMENT, (c) => c.notNull())
         .execute()
       await db.schema
         .createTable('collect')
         .addColumn('user_id', 'integer', (c) => c.notNull())
         .addColumn('question_id', 'integer', (c) => c.notNull())
         .addColumn('occupation_id', 'integer', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', MOMENT, (c) => c.notNull())
         .addPrimaryKeyConstraint('collect_pk', ['user_id', 'question_id'])
         .execute()
       await id('answer_log')
@@ -99,7 +101,7 @@ const migrations: Record<string, Migration> = {
         .addColumn('question_id', 'integer', (c) => c.notNull())
         .addColumn('occupation_id', 'integer', (c) => c.notNull())
         .addColumn('status', 'integer', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', MOMENT, (c) => c.notNull())
         .execute()
       await db.schema.createIndex('answer_log_user').on('answer_log').columns(['occupation_id', 'user_id']).execute()
       await db.schema
@@ -110,7 +112,7 @@ const migrations: Record<string, Migration> = {
         .addColumn('type', 'integer', (c) => c.notNull())
         .addColumn('status', 'integer', (c) => c.notNull())
         .addColumn('day', 'text', (c) => c.notNull())
-        .addColumn('updated_at', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', MOMENT, (c) => c.notNull())
         .addPrimaryKeyConstraint('answer_state_pk', ['user_id', 'question_id'])
         .execute()
       await db.schema
@@ -118,7 +120,7 @@ const migrations: Record<string, Migration> = {
         .addColumn('user_id', 'integer', (c) => c.notNull())
         .addColumn('occupation_id', 'integer', (c) => c.notNull())
         .addColumn('day', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', MOMENT, (c) => c.notNull())
         .addPrimaryKeyConstraint('sign_in_pk', ['user_id', 'occupation_id', 'day'])
         .execute()
       await id('exam')
@@ -134,7 +136,7 @@ const migrations: Record<string, Migration> = {
         .addColumn('evaluate', 'text', (c) => c.notNull())
         .addColumn('answers', 'text', (c) => c.notNull())
         .addColumn('poster', 'text', (c) => c.notNull().unique())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', MOMENT, (c) => c.notNull())
         .execute()
       await db.schema.createIndex('exam_user').on('exam').columns(['user_id', 'id']).execute()
       await db.schema.createIndex('exam_paper').on('exam').columns(['paper_id', 'score']).execute()
@@ -144,7 +146,7 @@ const migrations: Record<string, Migration> = {
         .addColumn('problem', 'text', (c) => c.notNull())
         .addColumn('image', 'text', (c) => c.notNull())
         .addColumn('question_id', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', MOMENT, (c) => c.notNull())
         .execute()
       await id('article_category')
         .addColumn('occupation_id', 'integer', (c) => c.notNull())
@@ -197,8 +199,20 @@ const migrations: Record<string, Migration> = {
         .addColumn('occupation_id', 'integer')
         .addColumn('special_id', 'integer')
         .addColumn('type', 'integer')
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', MOMENT, (c) => c.notNull())
         .execute()
+    },
+  },
+  // per-address request counts, shared by every instance on the database
+  '0002_rate_limit': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('rate_limit')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('hits', 'integer', (c) => c.notNull())
+        .addColumn('reset_at', MOMENT, (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('rate_limit_reset').on('rate_limit').column('reset_at').execute()
     },
   },
 }

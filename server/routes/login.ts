@@ -49,8 +49,8 @@ export default async function loginRoutes(app: Api) {
     checkPhone(phone)
     checkNewPassword(password, repeat_password)
     if (await findUserByPhone(db, phone)) throw new Refusal('该手机号已注册，请直接登录')
-    await consumeCode(db, phone, code, now())
-    await createUser(db, { phone, password_hash: await hashPassword(password), nickname: `用户${phone.slice(-4)}`, created_at: now() })
+    const hash = await hashPassword(password)
+    await consumeCode(db, phone, code, now(), (trx) => createUser(trx, { phone, password_hash: hash, nickname: `用户${phone.slice(-4)}`, created_at: now() }))
     return ok(null, '注册成功')
   })
 
@@ -60,10 +60,12 @@ export default async function loginRoutes(app: Api) {
     checkNewPassword(password, repeat_password)
     const user = await findUserByPhone(db, phone)
     if (!user) throw new Refusal('该手机号尚未注册')
-    await consumeCode(db, phone, code, now())
-    await setPasswordHash(db, user.id, await hashPassword(password))
-    // a new password ends every session
-    await revokeTokens(db, user.id)
+    const hash = await hashPassword(password)
+    await consumeCode(db, phone, code, now(), async (trx) => {
+      await setPasswordHash(trx, user.id, hash)
+      // a new password ends every session
+      await revokeTokens(trx, user.id)
+    })
     return ok(null, '密码修改成功')
   })
 

@@ -19,7 +19,7 @@ const response = { 200: UploadReply }
 const refuse = (msg: string, code = 0): UploadReply => ({ code, msg, location: '' })
 
 export default async function uploadRoutes(app: Api) {
-  const { db, now, dirs } = app.ctx
+  const { db, now, storage } = app.ctx
 
   // the protocol puts the token in the query; the "token" header is accepted as well
   async function uploader(req: FastifyRequest, query: { token?: string }): Promise<number | null> {
@@ -36,7 +36,7 @@ export default async function uploadRoutes(app: Api) {
     const data = await file.toBuffer()
     const kind = sniffImage(data)
     if (!kind) return refuse('只能上传PNG、JPEG、GIF或WebP图片')
-    const name = await storeFile(dirs.uploads, kind.ext, data)
+    const name = await storeFile(storage, 'uploads', kind, data)
     await recordUpload(db, {
       user_id: user,
       kind: 'image',
@@ -74,7 +74,7 @@ export default async function uploadRoutes(app: Api) {
     const at = now()
     for (const [i, f] of files.entries()) {
       const kind = kinds[i] as { ext: string; mime: string }
-      const name = await storeFile(dirs.bank, kind.ext, f.data)
+      const name = await storeFile(storage, 'bank', kind, f.data)
       await recordUpload(db, {
         user_id: user,
         kind: 'bank',

@@ -7,6 +7,7 @@ import { buildApp } from '../app'
 import { readConfig, type Config } from '../config'
 import { databaseFile, migrate, openDatabase, type DB } from '../db/database'
 import { seedBank } from '../db/seed'
+import { folderStorage } from '../storage/folder'
 import type { DemoBank } from '../db/seed/bank/types'
 import type { Api } from '../context'
 import { fixtureBank } from './fixture-bank'
@@ -70,7 +71,7 @@ export async function startService(options: { bank?: DemoBank; config?: Partial<
   const db = openDatabase(databaseFile(dataDir))
   await migrate(db)
   const clock = { now: new Date(2025, 5, 11, 10, 0, 0).getTime() }
-  await seedBank(db, options.bank ?? fixtureBank, { demoPassword: DEMO.password, uploadsDir: PICTURES, now: clock.now })
+  await seedBank(db, options.bank ?? fixtureBank, { demoPassword: DEMO.password, storage: folderStorage(PICTURES), now: clock.now })
   const app = await buildApp({ db, config, now: () => clock.now })
   started.push(async () => {
     await app.close()

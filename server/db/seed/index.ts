@@ -8,6 +8,7 @@ import { hashPassword } from '../../auth'
 import { placeholderPng } from '../../images'
 import { plainTitle } from '../../util'
 import { TYPE_KEYS } from '../questions'
+import type { FileStorage } from '../../storage'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const IMAGES_DIR = path.join(here, 'images')
@@ -19,8 +20,8 @@ export const BENCH_QUESTIONS = 5000
 
 export interface SeedOptions {
   demoPassword: string
-  /** folder the seeded pictures are written to (served under /uploads) */
-  uploadsDir: string
+  /** where the seeded pictures are written (their uploads area is served under /uploads) */
+  storage: FileStorage
   bench?: boolean
   now?: number
 }
@@ -30,16 +31,14 @@ export async function isSeeded(db: DB): Promise<boolean> {
   return Number(row?.n ?? 0) > 0
 }
 
-/** Copies a seed picture into the uploads folder (or draws one) and returns its served path. */
-function seedPicture(uploadsDir: string, name: string, width: number, height: number, caption: string, seed: number): string {
+/** Copies a seed picture into the uploads area (or draws one) and returns its served path. */
+async function seedPicture(storage: FileStorage, name: string, width: number, height: number, caption: string, seed: number): Promise<string> {
   const safe = path.basename(name).replace(/[^\w.-]/g, '_')
-  const dir = path.join(uploadsDir, 'seed')
-  fs.mkdirSync(dir, { recursive: true })
-  const target = path.join(dir, safe)
-  if (!fs.existsSync(target)) {
+  const key = `uploads/seed/${safe}`
+  if (!(await storage.has(key))) {
     const source = path.join(IMAGES_DIR, safe)
-    if (fs.existsSync(source)) fs.copyFileSync(source, target)
-    else fs.writeFileSync(target, placeholderPng(width, height, caption, seed))
+    if (fs.existsSync(source)) await storage.put(key, fs.readFileSync(source), safe.endsWith('.svg') ? 'image/svg+xml' : 'image/png')
+    else await storage.put(key, placeholderPng(width, height, caption, seed), 'image/png')
   }
   return `/uploads/seed/${safe}`
 }
@@ -144,7 +143,7 @@ async function seedOccupation(db: DB, occ: BankOccupation, occupationId: number,
           is_announcement: 0,
           title: a.title,
           content: a.content,
-          image: seedPicture(opts.uploadsDir, a.image ?? `article-${occupationId}-${ci}-${ai}.png`, 240, 180, a.title.slice(0, 4), ai),
+          image: await seedPicture(opts.storage, a.image ?? `article-${occupationId}-${ci}-${ai}.png`, 240, 180, a.title.slice(0, 4), ai),
           virtual_views: a.virtual_views,
           create_time: a.create_time,
           sort: ai,
@@ -159,7 +158,7 @@ async function seedOccupation(db: DB, occ: BankOccupation, occupationId: number,
       .execute()
   }
   for (const [bi, b] of occ.banners.entries()) {
-    const image = seedPicture(opts.uploadsDir, b.image, 750, 360, occ.name, bi + occupationId)
+    const image = await seedPicture(opts.storage, b.image, 750, 360, occ.name, bi + occupationId)
     await db.insertInto('banner').values({ occupation_id: occupationId, image, detail: b.detail, sort: bi }).execute()
   }
   for (const [ki, k] of occ.knowledge.entries()) {
@@ -255,9 +254,12 @@ export async function seedBank(db: DB, bank: DemoBank, opts: SeedOptions): Promi
   })
 }
 
-/** Wipes a data folder's database and uploads. */
-export function wipeDataDir(dataDir: string): void {
-  for (const name of ['lumora.db', 'lumora.db-wal', 'lumora.db-shm', 'uploads', 'posters', 'bank']) {
-    fs.rmSync(path.join(dataDir, name), { recursive: true, force: true })
-  }
+/** Wipes a data folder's SQLite database. */
+export function wipeDatabaseFile(dataDir: string): void {
+  for (const name of ['lumora.db', 'lumora.db-wal', 'lumora.db-shm']) fs.rmSync(path.join(dataDir, name), { force: true })
+}
+
+/** Removes the files a bank's users made and the seeded pictures. */
+export async function wipeFiles(storage: FileStorage): Promise<void> {
+  for (const area of ['uploads', 'posters', 'bank']) await storage.clear(area)
 }

@@ -5,6 +5,7 @@ import { migrate, openDatabase } from '../database'
 import { BENCH_OCCUPATION, BENCH_QUESTIONS, BENCH_SECTION, DEMO_PHONE, demoBank, isSeeded, seedBank } from '.'
 import { verifyPassword } from '../../auth'
 import { toRecord } from '../questions'
+import { folderStorage } from '../../storage/folder'
 
 const pictures = path.join(os.tmpdir(), 'lumora-test-pictures')
 
@@ -12,7 +13,7 @@ async function seeded(bench: boolean) {
   const db = openDatabase(':memory:')
   await migrate(db)
   expect(await isSeeded(db)).toBe(false)
-  await seedBank(db, demoBank, { demoPassword: 'pw-for-test', uploadsDir: pictures, bench })
+  await seedBank(db, demoBank, { demoPassword: 'pw-for-test', storage: folderStorage(pictures), bench })
   return db
 }
 

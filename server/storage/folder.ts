@@ -1,0 +1,34 @@
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import { checkKey, type FileStorage } from './storage'
+
+/** Files in a folder of this machine (the data folder by default). */
+export function folderStorage(root: string): FileStorage {
+  const file = (key: string) => path.join(root, checkKey(key))
+  return {
+    folder: root,
+    async put(key, data) {
+      const target = file(key)
+      await fs.mkdir(path.dirname(target), { recursive: true })
+      // written aside and renamed, so that a reader never sees half a file
+      const temp = `${target}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
+      await fs.writeFile(temp, data)
+      await fs.rename(temp, target)
+    },
+    async get(key) {
+      return fs.readFile(file(key)).catch((err: NodeJS.ErrnoException) => {
+        if (err.code === 'ENOENT' || err.code === 'EISDIR') return null
+        throw err
+      })
+    },
+    async has(key) {
+      return fs
+        .stat(file(key))
+        .then((s) => s.isFile())
+        .catch(() => false)
+    },
+    async clear(prefix) {
+      await fs.rm(path.join(root, checkKey(prefix.replace(/\/+$/, ''))), { recursive: true, force: true })
+    },
+  }
+}
