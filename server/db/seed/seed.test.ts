@@ -1,7 +1,8 @@
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { migrate, openDatabase } from '../database'
+import { migrate } from '../database'
+import { testDatabase } from '../../test/helper'
 import { BENCH_OCCUPATION, BENCH_QUESTIONS, BENCH_SECTION, DEMO_PHONE, demoBank, isSeeded, seedBank } from '.'
 import { verifyPassword } from '../../auth'
 import { toRecord } from '../questions'
@@ -10,16 +11,16 @@ import { folderStorage } from '../../storage/folder'
 const pictures = path.join(os.tmpdir(), 'lumora-test-pictures')
 
 async function seeded(bench: boolean) {
-  const db = openDatabase(':memory:')
+  const { db, drop } = await testDatabase()
   await migrate(db)
   expect(await isSeeded(db)).toBe(false)
   await seedBank(db, demoBank, { demoPassword: 'pw-for-test', storage: folderStorage(pictures), bench })
-  return db
+  return { db, drop }
 }
 
 describe('seeding the demo bank', () => {
   it('numbers occupations in catalogue order and keeps every question readable', async () => {
-    const db = await seeded(false)
+    const { db, drop } = await seeded(false)
     const jobs = await db.selectFrom('occupation').innerJoin('occupation_group', 'occupation_group.id', 'occupation.group_id').select(['occupation.id', 'occupation.name']).orderBy('occupation_group.sort').orderBy('occupation.sort').execute()
     expect(jobs.map((j) => j.name)).toEqual(demoBank.groups.flatMap((g) => g.occupations.map((o) => o.name)))
     expect(jobs.map((j) => j.id)).toEqual(jobs.map((_, i) => i + 1))
@@ -36,11 +37,11 @@ describe('seeding the demo bank', () => {
     const demo = await db.selectFrom('user').select('password_hash').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow()
     expect(await verifyPassword('pw-for-test', demo.password_hash)).toBe(true)
     expect(await isSeeded(db)).toBe(true)
-    await db.destroy()
+    await drop()
   })
 
   it('adds the benchmark occupation only when asked', async () => {
-    const db = await seeded(true)
+    const { db, drop } = await seeded(true)
     const occ = await db.selectFrom('occupation').select('id').where('name', '=', BENCH_OCCUPATION).executeTakeFirstOrThrow()
     const section = await db.selectFrom('special').select(['id', 'level']).where('name', '=', BENCH_SECTION).executeTakeFirstOrThrow()
     expect(section.level).toBe(3)
@@ -55,6 +56,6 @@ describe('seeding the demo bank', () => {
     expect(types.reduce((sum, t) => sum + Number(t.n), 0)).toBe(BENCH_QUESTIONS)
     // the bench occupation comes after the demo ones, which keep their ids
     expect(occ.id).toBe(demoBank.groups.flatMap((g) => g.occupations).length + 1)
-    await db.destroy()
+    await drop()
   })
 })
