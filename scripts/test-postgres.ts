@@ -9,15 +9,15 @@ if ('missing' in found) {
   process.exit(0)
 }
 const cluster = await startCluster()
-let status = 1
+let status: number | null
 try {
   console.log(`service suite on PostgreSQL (${found.bin})`)
   const run = spawnSync('npx', ['vitest', 'run', '--project', 'server', ...process.argv.slice(2)], {
     stdio: 'inherit',
     env: { ...process.env, LUMORA_TEST_DATABASE_URL: cluster.adminUrl },
   })
-  status = run.status ?? 1
+  status = run.status
 } finally {
   cluster.stop()
 }
-process.exit(status)
+process.exit(status ?? 1)

@@ -13,12 +13,11 @@ function slowUpload(base: string, token: string) {
   const tail = Buffer.from(`\r\n--${BOUNDARY}--\r\n`)
   const body = Buffer.concat([head, PNG, tail])
   const half = Math.floor(body.length / 2)
-  let reply!: Promise<{ status: number; json: { code: number } }>
   const req = http.request(`${base}/api/upload/image`, {
     method: 'POST',
     headers: { token, 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': body.length },
   })
-  reply = new Promise((resolve, reject) => {
+  const reply = new Promise<{ status: number; json: { code: number } }>((resolve, reject) => {
     req.on('response', (res) => {
       let text = ''
       res.on('data', (d: Buffer) => (text += d.toString()))
