@@ -1,5 +1,4 @@
 import crypto from 'node:crypto'
-import { sql } from 'kysely'
 import type { DB } from './db/database'
 import { Refusal } from './errors'
 import { sha256 } from './auth'
@@ -71,18 +70,23 @@ export async function consumeCode(db: DB, phone: string, code: string, now: numb
     .executeTakeFirst()
   if (!row || row.expires_at <= now) throw new Refusal('验证码已失效，请重新获取')
   if (row.tries >= MAX_TRIES) throw new Refusal('验证码错误次数过多，请重新获取')
+  // a try is taken before the code is compared, so that guesses sent at once never pass the limit
+  const taken = await db
+    .updateTable('sms_code')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('id', '=', row.id)
+    .where('used', '=', 0)
+    .where('tries', '<', MAX_TRIES)
+    .returning('tries')
+    .executeTakeFirst()
+  if (!taken) throw new Refusal('验证码错误次数过多，请重新获取')
   const [salt] = row.code_hash.split('$')
   const expected = Buffer.from(row.code_hash)
   const given = Buffer.from(codeHash(phone, code, salt ?? ''))
   if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
-    // counted in the statement itself, so that wrong tries at once are all counted
-    const counted = await db
-      .updateTable('sms_code')
-      .set((eb) => ({ tries: eb('tries', '+', 1), used: sql<number>`case when tries + 1 >= ${MAX_TRIES} then 1 else used end` }))
-      .where('id', '=', row.id)
-      .returning('tries')
-      .executeTakeFirst()
-    throw new Refusal((counted?.tries ?? MAX_TRIES) >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
+    if (taken.tries < MAX_TRIES) throw new Refusal('验证码错误')
+    await db.updateTable('sms_code').set({ used: 1 }).where('id', '=', row.id).execute()
+    throw new Refusal('验证码错误次数过多，请重新获取')
   }
   await db.transaction().execute(async (trx) => {
     const used = await trx.updateTable('sms_code').set({ used: 1 }).where('id', '=', row.id).where('used', '=', 0).executeTakeFirst()
