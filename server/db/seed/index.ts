@@ -198,16 +198,22 @@ export function benchQuestion(i: number): BankQuestion {
   }
 }
 
-async function seedBench(db: DB): Promise<void> {
-  const group = await db.insertInto('occupation_group').values({ name: '性能基准', sort: 1000 }).returning('id').executeTakeFirstOrThrow()
-  const occ = await db.insertInto('occupation').values({ group_id: group.id, name: BENCH_OCCUPATION, sort: 0 }).returning('id').executeTakeFirstOrThrow()
+/** An occupation of its own with one section of generated questions; returns their ids. */
+export async function seedBenchSection(db: DB, occupation: string, section: string, count: number, sort = 1000): Promise<{ occupationId: number; sectionId: number }> {
+  const group = await db.insertInto('occupation_group').values({ name: '性能基准', sort }).returning('id').executeTakeFirstOrThrow()
+  const occ = await db.insertInto('occupation').values({ group_id: group.id, name: occupation, sort: 0 }).returning('id').executeTakeFirstOrThrow()
   const s = await db.insertInto('special').values({ occupation_id: occ.id, parent_id: 0, level: 1, name: '基准科目', sort: 0 }).returning('id').executeTakeFirstOrThrow()
   const c = await db.insertInto('special').values({ occupation_id: occ.id, parent_id: s.id, level: 2, name: '基准篇章', sort: 0 }).returning('id').executeTakeFirstOrThrow()
-  const x = await db.insertInto('special').values({ occupation_id: occ.id, parent_id: c.id, level: 3, name: BENCH_SECTION, sort: 0 }).returning('id').executeTakeFirstOrThrow()
-  for (let start = 0; start < BENCH_QUESTIONS; start += 500) {
-    const rows = Array.from({ length: Math.min(500, BENCH_QUESTIONS - start) }, (_, k) => questionRow(benchQuestion(start + k), occ.id, x.id, start + k))
+  const x = await db.insertInto('special').values({ occupation_id: occ.id, parent_id: c.id, level: 3, name: section, sort: 0 }).returning('id').executeTakeFirstOrThrow()
+  for (let start = 0; start < count; start += 500) {
+    const rows = Array.from({ length: Math.min(500, count - start) }, (_, k) => questionRow(benchQuestion(start + k), occ.id, x.id, start + k))
     await db.insertInto('question').values(rows).execute()
   }
+  return { occupationId: occ.id, sectionId: x.id }
+}
+
+async function seedBench(db: DB): Promise<void> {
+  await seedBenchSection(db, BENCH_OCCUPATION, BENCH_SECTION, BENCH_QUESTIONS)
 }
 
 // learners who fill the ranking of the main occupation; they cannot log in
