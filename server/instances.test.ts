@@ -3,6 +3,7 @@ import { openPostgres, type DB } from './db/database'
 import { createDatabase, dropDatabase } from '../scripts/pgCluster'
 import { PG_ADMIN_URL } from './test/helper'
 import { run, startService, tempDir } from './test/processes'
+import { demoBank } from './db/seed'
 
 // Two service processes on one PostgreSQL database, as behind a load balancer.
 
@@ -60,6 +61,25 @@ describe.skipIf(!PG_ADMIN_URL)('two instances on one PostgreSQL database', () =>
     await db?.destroy()
     if (url) await dropDatabase(PG_ADMIN_URL as string, NAME)
   })
+
+  it('instances that start together on an empty database seed it once', async () => {
+    const name = `${NAME}_fresh`
+    const fresh = await createDatabase(PG_ADMIN_URL as string, name)
+    try {
+      const both = await Promise.all([0, 1].map(() => startService({ ...env(), LUMORA_DATABASE_URL: fresh, LUMORA_DATA_DIR: tempDir() })))
+      expect(both.filter((s) => s.out.stdout.includes('刚写入演示题库'))).toHaveLength(1)
+      const check = openPostgres(fresh, 1)
+      const demo = await check.selectFrom('user').select('id').where('phone', '=', '13800000000').execute()
+      const groups = await check.selectFrom('occupation_group').select('id').execute()
+      await check.destroy()
+      expect(demo).toHaveLength(1)
+      expect(groups).toHaveLength(demoBank.groups.length)
+      for (const s of both) s.child.kill('SIGTERM')
+      await Promise.all(both.map((s) => s.exited))
+    } finally {
+      await dropDatabase(PG_ADMIN_URL as string, name)
+    }
+  }, 120_000)
 
   it('both report a reachable database', async () => {
     for (const base of [a, b]) expect(await (await fetch(`${base}/healthz`)).json()).toEqual({ status: 'ok', database: 'ok' })

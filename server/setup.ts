@@ -27,8 +27,7 @@ export async function prepareData(config: Config, reset = config.resetData): Pro
       await wipeFiles(storage)
     }
     await migrate(db)
-    const seeded = !(await isSeeded(db))
-    if (seeded) await seedBank(db, demoBank, { demoPassword: config.demoPassword, storage, bench: config.seedBench })
+    const seeded = !(await isSeeded(db)) && (await seedBank(db, demoBank, { demoPassword: config.demoPassword, storage, bench: config.seedBench }))
     return { db, seeded }
   } catch (err) {
     await db.destroy()

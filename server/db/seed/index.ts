@@ -9,6 +9,7 @@ import { placeholderPng } from '../../images'
 import { plainTitle } from '../../util'
 import { TYPE_KEYS } from '../questions'
 import type { FileStorage } from '../../storage'
+import { lockFor } from '../engine'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const IMAGES_DIR = path.join(here, 'images')
@@ -219,10 +220,16 @@ async function seedBench(db: DB): Promise<void> {
 // learners who fill the ranking of the main occupation; they cannot log in
 const LEARNERS = ['学海无涯', '电工小李', '持证上岗', '每日一练', '稳稳通过', '逆袭的阿强', '安全第一', '早起刷题']
 
-/** Fills an empty, migrated database with a bank, the demo account and demo learners. */
-export async function seedBank(db: DB, bank: DemoBank, opts: SeedOptions): Promise<void> {
+/**
+ * Fills an empty, migrated database with a bank, the demo account and demo learners; a database that
+ * has a bank already stays as it is. Returns whether it seeded. Instances that start together on one
+ * empty PostgreSQL database seed it once.
+ */
+export async function seedBank(db: DB, bank: DemoBank, opts: SeedOptions): Promise<boolean> {
   const now = opts.now ?? Date.now()
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    await lockFor(trx, 'seed')
+    if (await isSeeded(trx)) return false
     let firstOccupation: number | null = null
     for (const [gi, group] of bank.groups.entries()) {
       const g = await trx.insertInto('occupation_group').values({ name: group.name, sort: gi }).returning('id').executeTakeFirstOrThrow()
@@ -257,6 +264,7 @@ export async function seedBank(db: DB, bank: DemoBank, opts: SeedOptions): Promi
       }
     }
     if (opts.bench) await seedBench(trx)
+    return true
   })
 }
 
