@@ -1,9 +1,11 @@
 import path from 'node:path'
 import fs from 'node:fs'
 import fastifyStatic from '@fastify/static'
-import { Type } from 'typebox'
 import type { Api } from '../context'
 import type { FileStorage } from './storage'
+
+// names the service gave: random hex, or the seed's own pictures
+const NAME = /^(?:seed\/)?[\w-]+\.(?:png|jpg|gif|webp|svg)$/
 
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', svg: 'image/svg+xml' }
 
@@ -23,11 +25,9 @@ export async function serveUploads(app: Api, storage: FileStorage): Promise<void
     })
     return
   }
-  // names the service gave: random hex, or the seed's own pictures
-  const Params = Type.Object({ '*': Type.String({ pattern: '^(?:seed/)?[\\w-]+\\.(?:png|jpg|gif|webp|svg)$' }) })
-  app.get('/uploads/*', { schema: { params: Params } }, async (req, reply) => {
-    const key = req.params['*']
-    const data = await storage.get(`uploads/${key}`)
+  app.get('/uploads/*', async (req, reply) => {
+    const key = (req.params as { '*': string })['*']
+    const data = NAME.test(key) ? await storage.get(`uploads/${key}`) : null
     if (!data) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     return reply
       .headers(setHeaders)
