@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPostgres, type DB } from './db/database'
 import { createDatabase, dropDatabase } from '../scripts/pgCluster'
 import { PG_ADMIN_URL } from './test/helper'
-import { run, startService, tempDir } from './test/processes'
+import { launchService, run, tempDir } from './test/processes'
 import { demoBank } from './db/seed'
 
 // Two service processes on one PostgreSQL database, as behind a load balancer.
@@ -49,7 +49,7 @@ describe.skipIf(!PG_ADMIN_URL)('two instances on one PostgreSQL database', () =>
     expect(seed.stdout).not.toContain('lumora@')
     // one data folder for both, standing in for shared file storage
     const shared = tempDir()
-    const [one, two] = await Promise.all([startService({ ...env(), LUMORA_DATA_DIR: shared }), startService({ ...env(), LUMORA_DATA_DIR: shared })])
+    const [one, two] = await Promise.all([launchService({ ...env(), LUMORA_DATA_DIR: shared }), launchService({ ...env(), LUMORA_DATA_DIR: shared })])
     a = one.base
     b = two.base
     expect(one.out.stdout).toContain('数据库: PostgreSQL 127.0.0.1')
@@ -66,7 +66,7 @@ describe.skipIf(!PG_ADMIN_URL)('two instances on one PostgreSQL database', () =>
     const name = `${NAME}_fresh`
     const fresh = await createDatabase(PG_ADMIN_URL as string, name)
     try {
-      const both = await Promise.all([0, 1].map(() => startService({ ...env(), LUMORA_DATABASE_URL: fresh, LUMORA_DATA_DIR: tempDir() })))
+      const both = await Promise.all([0, 1].map(() => launchService({ ...env(), LUMORA_DATABASE_URL: fresh, LUMORA_DATA_DIR: tempDir() })))
       expect(both.filter((s) => s.out.stdout.includes('刚写入演示题库'))).toHaveLength(1)
       const check = openPostgres(fresh, 1)
       const demo = await check.selectFrom('user').select('id').where('phone', '=', '13800000000').execute()

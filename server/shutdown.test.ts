@@ -1,6 +1,6 @@
 import http from 'node:http'
 import { describe, expect, it } from 'vitest'
-import { startService, tempDir } from './test/processes'
+import { launchService, tempDir } from './test/processes'
 
 const PASSWORD = 'stop-test-pass'
 const BOUNDARY = 'lumoraboundary'
@@ -31,7 +31,7 @@ function slowUpload(base: string, token: string) {
 
 describe('stopping the service', () => {
   it('finishes a request in flight when SIGTERM arrives, refuses new ones, then exits', async () => {
-    const service = await startService({ LUMORA_DATA_DIR: tempDir(), LUMORA_DEMO_PASSWORD: PASSWORD })
+    const service = await launchService({ LUMORA_DATA_DIR: tempDir(), LUMORA_DEMO_PASSWORD: PASSWORD })
     const login = await fetch(`${service.base}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000000', password: PASSWORD }) })
     const token = ((await login.json()) as { result: { token: string } }).result.token
     expect((await fetch(`${service.base}/healthz`)).status).toBe(200)

@@ -46,7 +46,7 @@ export async function until(check: () => boolean, what: string, ms = 15000): Pro
 }
 
 /** Starts the service (main.ts) and waits until it listens; returns its base address. */
-export async function startService(env: Record<string, string>) {
+export async function launchService(env: Record<string, string>) {
   const service = start('server/main.ts', { PORT: '0', HOST: '127.0.0.1', LUMORA_CLIENT_DIR: tempDir(), ...env })
   await until(() => service.out.stdout.includes('演示账号') || service.child.exitCode !== null, 'the start line', 60000)
   const port = /http:\/\/127\.0\.0\.1:(\d+)/.exec(service.out.stdout)?.[1]
