@@ -16,6 +16,7 @@ import { storageFor, type FileStorage } from './storage'
 import { serveUploads } from './storage/serve'
 import { healthRoute } from './health'
 import { databaseRateStore } from './rateLimitStore'
+import { holdsNul } from './util'
 import occupationRoutes from './routes/occupation'
 import specialRoutes from './routes/special'
 import questionTypeRoutes from './routes/questionType'
@@ -131,6 +132,8 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
       // an absent body reads as no fields
       api.addHook('preValidation', async (req) => {
         if (req.body === undefined || req.body === null) req.body = {}
+        // PostgreSQL's text cannot hold NUL; refused alike on both engines
+        if (holdsNul(req.body)) throw new Refusal('请求参数不正确')
       })
       api.addHook('onRequest', async (req) => {
         const header = req.headers['access-token'] ?? req.headers.token

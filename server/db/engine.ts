@@ -12,13 +12,19 @@ export function engineOf(db: AnyDb): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }
 
-/** The type of a generated integer key: SQLite's rowid alias, PostgreSQL's serial. */
+/** The type of a generated integer key: SQLite's rowid alias, PostgreSQL's bigserial. */
 export function idType(db: AnyDb): ColumnDataType {
-  return engineOf(db) === 'postgres' ? 'serial' : 'integer'
+  return engineOf(db) === 'postgres' ? 'bigserial' : 'integer'
 }
 
-/** Moments in milliseconds since 1970 pass 2^31 (PostgreSQL's integer); SQLite's integer is 64-bit anyway. */
-export const MOMENT: ColumnDataType = 'bigint'
+/**
+ * Every other integer column. SQLite's integer holds 64 bits; PostgreSQL's holds 32, which moments in
+ * milliseconds pass and requests may carry (an id of 99999999999 must find nothing, not fail), so
+ * there it is bigint. The driver reads bigint back as a number (see database.ts).
+ */
+export function integerType(db: AnyDb): ColumnDataType {
+  return engineOf(db) === 'postgres' ? 'bigint' : 'integer'
+}
 
 /**
  * Holds a named lock for the rest of the transaction, so that transactions about the same thing
