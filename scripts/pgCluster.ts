@@ -15,15 +15,17 @@ export interface Cluster {
   stop(): void
 }
 
-/** The folder of the server binaries (initdb, pg_ctl), or null with the reason. */
-export function findPgBin(): { bin: string } | { missing: string } {
-  const onPath = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).stdout.trim()
-  if (onPath) return { bin: path.dirname(fs.realpathSync(onPath)) }
-  const root = '/usr/lib/postgresql'
+/** The folder of the server binaries (initdb, pg_ctl), or the reason there is none. */
+export function findPgBin(searchPath = process.env.PATH ?? '', root = '/usr/lib/postgresql'): { bin: string } | { missing: string } {
+  const onPath = searchPath
+    .split(path.delimiter)
+    .filter(Boolean)
+    .find((dir) => fs.existsSync(path.join(dir, 'initdb')))
+  if (onPath) return { bin: path.dirname(fs.realpathSync(path.join(onPath, 'initdb'))) }
   const versions = fs.existsSync(root) ? fs.readdirSync(root).filter((v) => fs.existsSync(path.join(root, v, 'bin', 'initdb'))) : []
   const newest = versions.sort((a, b) => Number(b) - Number(a))[0]
   if (newest) return { bin: path.join(root, newest, 'bin') }
-  return { missing: 'no PostgreSQL server binaries (initdb) on PATH or under /usr/lib/postgresql (Debian: apt-get install postgresql)' }
+  return { missing: `no PostgreSQL server binaries (initdb) on PATH or under ${root} (Debian: apt-get install postgresql)` }
 }
 
 async function freePort(): Promise<number> {
