@@ -45,7 +45,7 @@ export function signature(input: SignInput): string {
   return `AWS4-HMAC-SHA256 Credential=${input.accessKeyId}/${scope}, SignedHeaders=${names.join(';')}, Signature=${sig}`
 }
 
-/** Files as objects of one bucket. Not exercised against a real store in this project's tests. */
+/** Files as objects of one bucket. The tests check its requests against a local server, not a real store. */
 export function s3Storage(s: S3Settings): FileStorage {
   const base = s.endpoint.replace(/\/+$/, '')
   const objectUrl = (key: string) => new URL(`${base}/${encode(s.bucket)}/${checkKey(key).split('/').map(encode).join('/')}`)
