@@ -62,7 +62,7 @@ describe.skipIf(!PG_ADMIN_URL)('two instances on one PostgreSQL database', () =>
     if (url) await dropDatabase(PG_ADMIN_URL as string, NAME)
   })
 
-  it('instances that start together on an empty database seed it once', async () => {
+  it('instances that start together on an empty database seed it once, and the seed tool resets it', async () => {
     const name = `${NAME}_fresh`
     const fresh = await createDatabase(PG_ADMIN_URL as string, name)
     try {
@@ -71,11 +71,16 @@ describe.skipIf(!PG_ADMIN_URL)('two instances on one PostgreSQL database', () =>
       const check = openPostgres(fresh, 1)
       const demo = await check.selectFrom('user').select('id').where('phone', '=', '13800000000').execute()
       const groups = await check.selectFrom('occupation_group').select('id').execute()
-      await check.destroy()
       expect(demo).toHaveLength(1)
       expect(groups).toHaveLength(demoBank.groups.length)
       for (const s of both) s.child.kill('SIGTERM')
       await Promise.all(both.map((s) => s.exited))
+      // the seed over a filled database drops it first: one demo bank again, nobody else
+      await check.insertInto('user').values({ phone: '13911112222', password_hash: '!', nickname: 'x', head_portrait: '', created_at: 1 }).execute()
+      expect((await run('server/cli/seed.ts', { ...env(), LUMORA_DATABASE_URL: fresh, LUMORA_DATA_DIR: tempDir() })).code).toBe(0)
+      expect(await check.selectFrom('occupation_group').select('id').execute()).toHaveLength(demoBank.groups.length)
+      expect(await check.selectFrom('user').select('id').where('phone', '=', '13911112222').execute()).toEqual([])
+      await check.destroy()
     } finally {
       await dropDatabase(PG_ADMIN_URL as string, name)
     }
