@@ -13,6 +13,8 @@ export interface AppContext {
   sms: SmsProvider
   /** uploaded pictures (uploads/), posters (posters/) and bank files (bank/) */
   storage: FileStorage
+  /** this machine's folders that uploads are received into before they are kept in the storage */
+  dirs: { uploads: string; bank: string }
 }
 
 export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>

@@ -136,7 +136,8 @@ describe.skipIf(!PG_ADMIN_URL)('two instances on one PostgreSQL database', () =>
     // 20 a minute per address: the logins above count as well
     const limited: number[] = []
     for (let i = 0; i < 40 && limited.length === 0; i++) {
-      const reply = await post(i % 2 ? a : b, '/login', { phone: '13800000000', password: 'wrong-password' })
+      // a new phone each time, so that only the per-address limit applies
+      const reply = await post(i % 2 ? a : b, '/login', { phone: `1391111${String(i).padStart(4, '0')}`, password: 'wrong-password' })
       if (reply.message === '操作过于频繁，请稍后再试') limited.push(i)
     }
     const earlier = Number((await db.selectFrom('rate_limit').select('hits').where('key', 'like', '%/api/login|%').executeTakeFirstOrThrow()).hits)

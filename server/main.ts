@@ -8,8 +8,10 @@ import { buildApp } from './app'
 import { purgeDueAccounts } from './accounts'
 import { lockDataDir } from './dataLock'
 import { DEMO_PHONE } from './db/seed'
-import { startLines } from './startLine'
-import { databaseLabel } from './db/database'
+import { startLines, type StartInfo } from './startLine'
+import { verifyPassword } from './auth'
+import { databaseLabel, type DB } from './db/database'
+import { findUserByPhone } from './db/users'
 import { purgeEnded } from './db/rateLimits'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -36,6 +38,13 @@ async function ensureClient(): Promise<string> {
   return dist
 }
 
+/** Whether the data holds the demo account, and whether anyone may still log in to it with the documented password. */
+async function demoAccountState(db: DB): Promise<StartInfo['demoAccount']> {
+  const demo = await findUserByPhone(db, DEMO_PHONE)
+  if (!demo) return 'absent'
+  return (await verifyPassword(DEFAULT_DEMO_PASSWORD, demo.password_hash)) ? 'default' : 'other'
+}
+
 async function main() {
   const config = readConfig()
   // several instances share one PostgreSQL database; the SQLite file belongs to one process
@@ -59,6 +68,8 @@ async function main() {
     database: config.databaseUrl ? databaseLabel(config) : undefined,
     demoPhone: DEMO_PHONE,
     defaultDemoPassword: config.demoPassword === DEFAULT_DEMO_PASSWORD ? config.demoPassword : null,
+    demoAccount: await demoAccountState(db),
+    builtInPassword: DEFAULT_DEMO_PASSWORD,
   }
   for (const line of startLines(info)) console.log(line)
   // new requests are refused (503) while the running ones finish; the database goes last

@@ -38,7 +38,9 @@ describe('the login limit of a service', () => {
   })
 
   it('refuses past 20 a minute, on the service clock, and counts each route apart', async () => {
-    const login = () => svc.post('/login', { phone: '13800000000', password: 'wrong-password' })
+    // a new phone each time, so that only the per-address limit applies
+    let n = 0
+    const login = () => svc.post('/login', { phone: `1390000${String(++n).padStart(4, '0')}`, password: 'wrong-password' })
     for (let i = 0; i < 20; i++) expect((await login()).message).toBe('账号或密码错误')
     expect((await login()).message).toBe('操作过于频繁，请稍后再试')
     // another limited route has its own count

@@ -27,7 +27,7 @@ export async function prepareData(config: Config, reset = config.resetData): Pro
       await wipeFiles(storage)
     }
     await migrate(db)
-    const seeded = !(await isSeeded(db)) && (await seedBank(db, demoBank, { demoPassword: config.demoPassword, storage, bench: config.seedBench }))
+    const seeded = !(await isSeeded(db)) && (await seedBank(db, demoBank, { demoPassword: config.demoPassword, demoAccount: config.demoAccount, storage, bench: config.seedBench }))
     return { db, seeded }
   } catch (err) {
     await db.destroy()

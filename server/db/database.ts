@@ -2,9 +2,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, Migrator, PostgresDialect } from 'kysely'
 import type { Database } from './schema'
 import { migrationProvider } from './migrations'
+import { LOCK_WAIT_MS, lockWaitingDialect } from './lockWait'
 
 export type DB = Kysely<Database>
 
@@ -18,13 +19,12 @@ export interface DatabaseSettings {
 }
 
 /** Opens (and creates) the SQLite file, or an in-memory database for ':memory:'. */
-export function openDatabase(file: string): DB {
+export function openDatabase(file: string, lockWaitMs = LOCK_WAIT_MS): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new Kysely<Database>({ dialect: lockWaitingDialect(sqlite, lockWaitMs) })
 }
 
 // counts and millisecond moments arrive as int8; every value the service keeps fits a double exactly

@@ -204,8 +204,28 @@ const migrations: Record<string, Migration> = {
         .execute()
     },
   },
+  // answers per user and occupation, kept on each answer, so that the ranking never counts the whole log
+  '0002_answer_count': {
+    async up(db: Kysely<unknown>) {
+      const int = integerType(db)
+      await db.schema
+        .createTable('answer_count')
+        .addColumn('user_id', int, (c) => c.notNull())
+        .addColumn('occupation_id', int, (c) => c.notNull())
+        .addColumn('total', int, (c) => c.notNull())
+        .addPrimaryKeyConstraint('answer_count_pk', ['user_id', 'occupation_id'])
+        .execute()
+      await db.schema.createIndex('answer_count_rank').on('answer_count').columns(['occupation_id', 'total desc', 'user_id']).execute()
+      const log = db as Kysely<{ answer_log: { user_id: number; occupation_id: number }; answer_count: { user_id: number; occupation_id: number; total: number } }>
+      await log
+        .insertInto('answer_count')
+        .columns(['user_id', 'occupation_id', 'total'])
+        .expression(log.selectFrom('answer_log').select((eb) => ['user_id', 'occupation_id', eb.fn.countAll<number>().as('total')]).groupBy(['user_id', 'occupation_id']))
+        .execute()
+    },
+  },
   // per-address request counts, shared by every instance on the database
-  '0002_rate_limit': {
+  '0003_rate_limit': {
     async up(db: Kysely<unknown>) {
       const int = integerType(db)
       await db.schema

@@ -15,6 +15,21 @@ export function folderStorage(root: string): FileStorage {
       await fs.writeFile(temp, data)
       await fs.rename(temp, target)
     },
+    async putFile(key, source) {
+      const target = file(key)
+      await fs.mkdir(path.dirname(target), { recursive: true })
+      try {
+        await fs.rename(source, target)
+      } catch (err) {
+        // received on another file system than the folder's
+        if ((err as NodeJS.ErrnoException).code !== 'EXDEV') throw err
+        await this.put(key, await fs.readFile(source), '')
+        await fs.rm(source, { force: true })
+      }
+    },
+    async remove(key) {
+      await fs.rm(file(key), { force: true })
+    },
     async get(key) {
       return fs.readFile(file(key)).catch((err: NodeJS.ErrnoException) => {
         if (err.code === 'ENOENT' || err.code === 'EISDIR') return null

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import fs from 'node:fs/promises'
 import { checkKey, type FileStorage } from './storage'
 
 // An S3-compatible object store (AWS S3, MinIO, Ceph, cloud vendors' S3 APIs), addressed path-style
@@ -63,6 +64,14 @@ export function s3Storage(s: S3Settings): FileStorage {
     async put(key, data, contentType) {
       const res = await send('PUT', objectUrl(key), data, { 'content-type': contentType })
       if (!res.ok) throw await fail(`PUT ${key}`, res)
+    },
+    async putFile(key, file, contentType) {
+      await this.put(key, await fs.readFile(file), contentType)
+      await fs.rm(file, { force: true })
+    },
+    async remove(key) {
+      const res = await send('DELETE', objectUrl(key))
+      if (!res.ok && res.status !== 404) throw await fail(`DELETE ${key}`, res)
     },
     async get(key) {
       const res = await send('GET', objectUrl(key))

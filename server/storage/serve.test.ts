@@ -1,3 +1,4 @@
+import fs from 'node:fs/promises'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import type { Api } from '../context'
@@ -13,6 +14,13 @@ function memoryStorage(): FileStorage & { files: Map<string, Buffer> } {
     files,
     async put(key, data) {
       files.set(key, data)
+    },
+    async putFile(key, file) {
+      files.set(key, await fs.readFile(file))
+      await fs.rm(file)
+    },
+    async remove(key) {
+      files.delete(key)
     },
     async get(key) {
       return files.get(key) ?? null

@@ -5,6 +5,9 @@
  */
 export interface FileStorage {
   put(key: string, data: Buffer, contentType: string): Promise<void>
+  /** moves a file of this machine in (an upload received to disk); the local file is gone afterwards */
+  putFile(key: string, file: string, contentType: string): Promise<void>
+  remove(key: string): Promise<void>
   /** the file, or null when there is none */
   get(key: string): Promise<Buffer | null>
   has(key: string): Promise<boolean>

@@ -68,9 +68,9 @@ export interface TestDatabase {
 }
 
 /** An empty database on the engine the suite runs on: a new PostgreSQL database, or SQLite in the folder (':memory:' without one). */
-export async function testDatabase(dataDir?: string): Promise<TestDatabase> {
+export async function testDatabase(dataDir?: string, lockWaitMs?: number): Promise<TestDatabase> {
   if (!PG_ADMIN_URL) {
-    const db = openDatabase(dataDir ? databaseFile(dataDir) : ':memory:')
+    const db = openDatabase(dataDir ? databaseFile(dataDir) : ':memory:', lockWaitMs)
     return { db, url: null, drop: () => db.destroy() }
   }
   const name = `lumora_t_${process.pid}_${++databaseSeq}`
@@ -90,7 +90,7 @@ export async function testDatabase(dataDir?: string): Promise<TestDatabase> {
 const PICTURES = path.join(os.tmpdir(), 'lumora-test-pictures')
 
 /** A service over a fresh temporary data folder seeded with the fixture bank. */
-export async function startService(options: { bank?: DemoBank; config?: Partial<Config> } = {}): Promise<TestService> {
+export async function startService(options: { bank?: DemoBank; config?: Partial<Config>; lockWaitMs?: number } = {}): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-test-'))
   const config: Config = {
     ...readConfig({}),
@@ -100,7 +100,7 @@ export async function startService(options: { bank?: DemoBank; config?: Partial<
     rateLimit: false,
     ...options.config,
   }
-  const database = await testDatabase(dataDir)
+  const database = await testDatabase(dataDir, options.lockWaitMs)
   const db = database.db
   config.databaseUrl = database.url
   await migrate(db)

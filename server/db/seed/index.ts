@@ -10,6 +10,7 @@ import { plainTitle } from '../../util'
 import { TYPE_KEYS } from '../questions'
 import type { FileStorage } from '../../storage'
 import { lockFor } from '../engine'
+import { countAnswers } from '../answers'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const IMAGES_DIR = path.join(here, 'images')
@@ -21,6 +22,8 @@ export const BENCH_QUESTIONS = 5000
 
 export interface SeedOptions {
   demoPassword: string
+  /** false: no demo account that logs in (a deployment); the demo learners of the ranking stay */
+  demoAccount?: boolean
   /** where the seeded pictures are written (their uploads area is served under /uploads) */
   storage: FileStorage
   bench?: boolean
@@ -221,9 +224,9 @@ async function seedBench(db: DB): Promise<void> {
 const LEARNERS = ['学海无涯', '电工小李', '持证上岗', '每日一练', '稳稳通过', '逆袭的阿强', '安全第一', '早起刷题']
 
 /**
- * Fills an empty, migrated database with a bank, the demo account and demo learners; a database that
- * has a bank already stays as it is. Returns whether it seeded. Instances that start together on one
- * empty PostgreSQL database seed it once.
+ * Fills an empty, migrated database with a bank, the demo account (unless told not to) and demo
+ * learners; a database that has a bank already stays as it is. Returns whether it seeded. Instances
+ * that start together on one empty PostgreSQL database seed it once.
  */
 export async function seedBank(db: DB, bank: DemoBank, opts: SeedOptions): Promise<boolean> {
   const now = opts.now ?? Date.now()
@@ -242,10 +245,12 @@ export async function seedBank(db: DB, bank: DemoBank, opts: SeedOptions): Promi
     for (const [key, content] of Object.entries({ about: bank.texts.about, service: bank.texts.service, policy: bank.texts.policy })) {
       await trx.insertInto('text').values({ key, content }).execute()
     }
-    await trx
-      .insertInto('user')
-      .values({ phone: DEMO_PHONE, password_hash: await hashPassword(opts.demoPassword), nickname: '演示用户', head_portrait: '', created_at: now })
-      .execute()
+    if (opts.demoAccount !== false) {
+      await trx
+        .insertInto('user')
+        .values({ phone: DEMO_PHONE, password_hash: await hashPassword(opts.demoPassword), nickname: '演示用户', head_portrait: '', created_at: now })
+        .execute()
+    }
     if (firstOccupation !== null) {
       const questions = await trx.selectFrom('question').select(['id']).where('occupation_id', '=', firstOccupation).where('special_id', 'is not', null).orderBy('id').execute()
       for (const [i, name] of LEARNERS.entries()) {
@@ -260,6 +265,7 @@ export async function seedBank(db: DB, bank: DemoBank, opts: SeedOptions): Promi
             .insertInto('answer_log')
             .values(answered.map((q, k) => ({ user_id: u.id, question_id: q.id, occupation_id: firstOccupation as number, status: k % 4 === 0 ? 1 : 2, created_at: now - 86400000 })))
             .execute()
+          await countAnswers(trx, u.id, firstOccupation, answered.length)
         }
       }
     }

@@ -10,11 +10,11 @@ import { folderStorage } from '../../storage/folder'
 
 const pictures = path.join(os.tmpdir(), 'lumora-test-pictures')
 
-async function seeded(bench: boolean) {
+async function seeded(bench: boolean, demoAccount?: boolean) {
   const { db, drop } = await testDatabase()
   await migrate(db)
   expect(await isSeeded(db)).toBe(false)
-  await seedBank(db, demoBank, { demoPassword: 'pw-for-test', storage: folderStorage(pictures), bench })
+  await seedBank(db, demoBank, { demoPassword: 'pw-for-test', storage: folderStorage(pictures), bench, demoAccount })
   return { db, drop }
 }
 
@@ -37,6 +37,15 @@ describe('seeding the demo bank', () => {
     const demo = await db.selectFrom('user').select('password_hash').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow()
     expect(await verifyPassword('pw-for-test', demo.password_hash)).toBe(true)
     expect(await isSeeded(db)).toBe(true)
+    await drop()
+  })
+
+  it('leaves the demo account out when asked, keeping the ranking learners, who cannot log in', async () => {
+    const { db, drop } = await seeded(false, false)
+    expect(await db.selectFrom('user').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirst()).toBeUndefined()
+    const users = await db.selectFrom('user').select('password_hash').execute()
+    expect(users.length).toBeGreaterThan(0)
+    expect(users.every((u) => u.password_hash === '!')).toBe(true)
     await drop()
   })
 

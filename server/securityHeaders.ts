@@ -1,0 +1,37 @@
+import helmet from '@fastify/helmet'
+import type { Api } from './context'
+import type { Config } from './config'
+
+/**
+ * Security headers on every reply. The policy is what the built app needs: its own scripts only (the
+ * build has no inline script), inline style attributes (rich texts carry them), pictures and calls from
+ * the service and its public address, never inside another site's frame.
+ */
+export async function securityHeaders(app: Api, config: Pick<Config, 'publicUrl'>): Promise<void> {
+  const publicOrigin = config.publicUrl ? [new URL(config.publicUrl).origin] : []
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...publicOrigin],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...publicOrigin],
+        mediaSrc: ["'self'", ...publicOrigin],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // an app built for another address loads this service's pictures
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    // whether the site is HTTPS-only is the TLS proxy's decision, and plain http on a LAN must keep working
+    strictTransportSecurity: false,
+  })
+}
