@@ -60,6 +60,8 @@ async function startInstance(env: Record<string, string>): Promise<Instance> {
   const child = spawn(tsx, ['server/main.ts'], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LUMORA_RATE_LIMIT: 'off', LUMORA_CLIENT_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-client-')), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
+    // its own process group, so that stopping it also stops the node process tsx starts
+    detached: true,
   })
   let out = ''
   // read (and drop) the access log, so that a full pipe never stalls the service
@@ -78,7 +80,7 @@ async function startInstance(env: Record<string, string>): Promise<Instance> {
 async function stopInstance(i: Instance): Promise<void> {
   if (i.child.exitCode !== null) return
   const exited = new Promise((r) => i.child.once('exit', r))
-  i.child.kill('SIGTERM')
+  if (i.child.pid !== undefined) process.kill(-i.child.pid, 'SIGTERM')
   await exited
 }
 

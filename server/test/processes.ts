@@ -11,8 +11,16 @@ const tsx = path.join(root, 'node_modules/.bin/tsx')
 const children: ChildProcess[] = []
 const dirs: string[] = []
 
+// tsx runs the script in a child process of its own: the whole group is stopped, so none is left behind
 afterAll(() => {
-  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+  for (const child of children) {
+    if (child.pid === undefined) continue
+    try {
+      process.kill(-child.pid, 'SIGKILL')
+    } catch {
+      // the group has ended already
+    }
+  }
   for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true })
 })
 
@@ -23,7 +31,7 @@ export function tempDir(): string {
 }
 
 export function start(script: string, env: Record<string, string>, args: string[] = []) {
-  const child = spawn(tsx, [script, ...args], { cwd: root, env: { ...process.env, ...env } })
+  const child = spawn(tsx, [script, ...args], { cwd: root, env: { ...process.env, ...env }, detached: true })
   children.push(child)
   const out = { stdout: '', stderr: '' }
   child.stdout.on('data', (d: Buffer) => (out.stdout += d.toString()))
