@@ -18,7 +18,8 @@ export async function securityHeaders(app: Api, config: Pick<Config, 'publicUrl'
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...publicOrigin],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...publicOrigin],
+        // blob: the upload reads a picked file back through its blob address
+        connectSrc: ["'self'", 'blob:', ...publicOrigin],
         mediaSrc: ["'self'", ...publicOrigin],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],

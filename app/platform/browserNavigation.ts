@@ -108,6 +108,27 @@ export function addressedPath(): string {
   return parseAddress(location.hash.replace(/^#\/?/, '')).path
 }
 
+// what the back button closes before it pops a page: open sheets and pickers, the last opened first
+const backGuards: (() => void)[] = []
+
+/**
+ * While registered, the back button runs `close` instead of popping the page. Returns the
+ * unregistering, which the sheet calls when it closes by itself.
+ */
+export function addBackGuard(close: () => void): () => void {
+  backGuards.push(close)
+  // a page opened alone has no entry of ours to go back from: add one
+  if (unbind && !onTop) {
+    currentSeq += 1
+    history.pushState({ lumora: 'top', seq: currentSeq } satisfies HistoryState, '', location.href)
+    onTop = true
+  }
+  return () => {
+    const at = backGuards.indexOf(close)
+    if (at >= 0) backGuards.splice(at, 1)
+  }
+}
+
 function onPopState(event: PopStateEvent): void {
   const landed = readState(event.state)
   if (!landed) {
@@ -122,7 +143,11 @@ function onPopState(event: PopStateEvent): void {
   const back = landed.seq < currentSeq
   currentSeq = landed.seq
   onTop = landed.lumora === 'top'
-  if (back && getStack().length > 1) popPage()
+  const guard = back ? backGuards.pop() : undefined
+  if (guard) {
+    guard()
+    syncBrowser()
+  } else if (back && getStack().length > 1) popPage()
   else syncBrowser()
 }
 
@@ -158,6 +183,7 @@ export function startNavigation(): () => void {
 /** Drops the binding's own memory of the history (tests). */
 export function stopNavigation(): void {
   unbind?.()
+  backGuards.length = 0
   onTop = false
   currentSeq = 0
 }

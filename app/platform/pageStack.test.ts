@@ -15,7 +15,7 @@ import {
   switchTab,
   topPath,
 } from './pageStack'
-import { SESSION_KEY, startNavigation } from './browserNavigation'
+import { SESSION_KEY, addBackGuard, startNavigation } from './browserNavigation'
 import { resetPlatform } from './stackTesting'
 
 const ROUTES = [
@@ -209,6 +209,40 @@ describe('the browser address', () => {
     expect(location.hash).toBe(`#/${HOME}`)
     expect(history.state).toMatchObject({ lumora: 'base' })
     expect(await settled(() => back(0))).toEqual([])
+  })
+
+  it('an open sheet is closed by the back button before its page, the last opened first', async () => {
+    await start()
+    pushPage(`/${LIST}`)
+    await flushPromises()
+    const closed: string[] = []
+    addBackGuard(() => closed.push('sheet'))
+    addBackGuard(() => closed.push('picker'))
+    expect(await settled(() => back(0))).toEqual([])
+    expect(closed).toEqual(['picker'])
+    // the entry to go back from is there again
+    expect(history.state).toMatchObject({ lumora: 'top' })
+    expect(await settled(() => back(0))).toEqual([])
+    expect(closed).toEqual(['picker', 'sheet'])
+    expect(await settled(() => back(0))).toEqual(['unload list', 'show home'])
+  })
+
+  it('a sheet that closed by itself no longer takes the back button', async () => {
+    await start()
+    pushPage(`/${LIST}`)
+    await flushPromises()
+    const drop = addBackGuard(() => log.push('sheet'))
+    drop()
+    expect(await settled(() => back(0))).toEqual(['unload list', 'show home'])
+  })
+
+  it('a sheet on a page opened alone gets an entry to go back from', async () => {
+    await start()
+    expect(history.state).toMatchObject({ lumora: 'base' })
+    addBackGuard(() => log.push('sheet'))
+    expect(history.state).toMatchObject({ lumora: 'top' })
+    expect(await settled(() => back(0))).toEqual(['sheet'])
+    expect(paths()).toEqual([HOME])
   })
 
   it('a forward step onto our own entry pops nothing', async () => {
