@@ -40,6 +40,8 @@ export default defineConfig({
       LUMORA_PUBLIC_URL: baseURL,
       LUMORA_RESET_DATA: '1',
       LUMORA_RATE_LIMIT: 'off',
+      // a one-minute paper and a paper without questions for the exam journeys
+      LUMORA_SEED_JOURNEYS: '1',
       // the reset journey asks for a second code for the same phone
       LUMORA_SMS_RESEND_SECONDS: '5',
     },

@@ -33,6 +33,18 @@ describe('page table', () => {
     expect(await loadPage('pages/no/such/page')).toBe(PlaceholderPage)
     expect(await loadPage('pages/login/agreement/agreement')).not.toBe(PlaceholderPage)
   })
+
+  it.each([
+    'pages/index/topic/topic',
+    'pages/menu/mock/mock',
+    'pages/menu/testpaper/testpaper',
+    'pages/topic/info/info',
+    'pages/topic/answer/index',
+    'pages/my/test/test',
+    'pages/my/test/info',
+  ])('the exam page %s is built', async (path) => {
+    expect(await loadPage(path)).not.toBe(PlaceholderPage)
+  })
 })
 
 describe('placeholder page', () => {

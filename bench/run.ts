@@ -1,5 +1,6 @@
 // Practice page benchmark: opens the 5,000-question bench section in Chromium (phone viewport, touch)
-// and prints each figure with its goal. Exits non-zero when a goal is missed.
+// and prints each figure with its goal; then the service's throughput table (bench/throughput.ts).
+// Exits non-zero when a goal is missed or a request of the throughput run failed.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -7,6 +8,7 @@ import { chromium, devices, type Browser, type CDPSession, type Page } from '@pl
 import { findChromium } from '../scripts/chromium'
 import { AFTER_FRAME_SCRIPT, FLOOR_FILE, FLOOR_HTML, PAINT_WATCH_SCRIPT, deviceScript } from './pages'
 import { median, report, type Figure } from './figures'
+import { throughputSection } from './throughput'
 
 const PORT = Number(process.env.BENCH_PORT ?? 18990)
 const BASE = `http://127.0.0.1:${PORT}`
@@ -396,6 +398,7 @@ async function main(): Promise<void> {
     await browser?.close()
     stop()
   }
+  if (!(await throughputSection())) process.exitCode ||= 1
 }
 
 main().catch((err: unknown) => {

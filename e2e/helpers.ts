@@ -128,16 +128,28 @@ export async function nextRequestFields(page: Page, path: string, action: () => 
 }
 
 /**
- * A horizontal drag with real touch input, as a finger makes it: the browser sees it as well as the
- * page, so its own gestures (scrolling, edge swipe back) get their chance to take it.
+ * A drag with real touch input, as a finger makes it (sideways by dx, and down by dy): the browser sees
+ * it as well as the page, so its own gestures (scrolling, edge swipe back) get their chance to take it.
  */
-export async function touchDrag(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
+export async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy = 0): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   const steps = 10
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps }] })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** Collects the content security policy violations the page reports from now on (directive and blocked address). */
+export async function watchViolations(page: Page): Promise<string[]> {
+  const seen: string[] = []
+  await page.exposeFunction('__cspViolation', (text: string) => seen.push(text))
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      ;(window as unknown as { __cspViolation(t: string): void }).__cspViolation(`${e.violatedDirective} ${e.blockedURI}`)
+    })
+  })
+  return seen
 }

@@ -1,19 +1,8 @@
-import { expect, test, type Page } from '@playwright/test'
-import { api, demoJobs, pageUrl, prepareDevice, registerUser } from './helpers'
+import { expect, test } from '@playwright/test'
+import { api, demoJobs, pageUrl, prepareDevice, registerUser, watchViolations } from './helpers'
 
 // The app under the service's content security policy: every page it draws, with rich texts, pictures
 // and the avatar, loads without a single blocked script, style, picture or call.
-
-async function watchViolations(page: Page): Promise<string[]> {
-  const seen: string[] = []
-  await page.exposeFunction('__cspViolation', (text: string) => seen.push(text))
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) => {
-      ;(window as unknown as { __cspViolation(t: string): void }).__cspViolation(`${e.violatedDirective} ${e.blockedURI}`)
-    })
-  })
-  return seen
-}
 
 test('the built app runs under the security headers without a violation', async ({ page, request }) => {
   const headers = (await request.get('/')).headers()

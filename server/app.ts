@@ -14,6 +14,11 @@ import { userForToken } from './auth'
 import { defaultAvatarPng } from './images'
 import { MAX_IMAGE_BYTES, removeBrokenOffUploads } from './uploads'
 import { posterRoute } from './poster'
+import { storageFor, type FileStorage } from './storage'
+import { serveUploads } from './storage/serve'
+import { healthRoute } from './health'
+import { databaseRateStore } from './rateLimitStore'
+import { holdsNul } from './util'
 import { corsHook } from './cors'
 import { securityHeaders } from './securityHeaders'
 import occupationRoutes from './routes/occupation'
@@ -39,6 +44,8 @@ export interface AppOptions {
   accessLog?: (line: string) => void
   /** folder of the built client to serve at / */
   clientDir?: string | null
+  /** where files are kept; by default the one the settings name */
+  storage?: FileStorage
 }
 
 /**
@@ -65,13 +72,13 @@ function refusalMessage(err: FastifyError): string {
 
 export async function buildApp(opts: AppOptions): Promise<Api> {
   const now = opts.now ?? (() => Date.now())
-  const dataDir = opts.config.dataDir
   const ctx: AppContext = {
     db: opts.db,
     config: opts.config,
     now,
     sms: opts.sms ?? outboxProvider(opts.db, now),
-    dirs: { uploads: path.join(dataDir, 'uploads'), posters: path.join(dataDir, 'posters'), bank: path.join(dataDir, 'bank') },
+    storage: opts.storage ?? storageFor(opts.config),
+    dirs: { uploads: path.join(opts.config.dataDir, 'uploads'), bank: path.join(opts.config.dataDir, 'bank') },
   }
   for (const dir of Object.values(ctx.dirs)) fs.mkdirSync(dir, { recursive: true })
   removeBrokenOffUploads([ctx.dirs.uploads, ctx.dirs.bank])
@@ -118,18 +125,23 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
   if (opts.config.rateLimit) {
     await app.register(rateLimit, {
       global: false,
+      // counted in the database, so that the limit holds across instances
+      store: databaseRateStore(ctx.db, now),
       errorResponseBuilder: () => new Refusal('操作过于频繁，请稍后再试'),
     })
   }
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 9, fields: 10, fieldSize: 1024 } })
 
   app.get('/api/health', async () => ({ status: 1, message: 'ok', result: null }))
+  healthRoute(app)
 
   await app.register(
     async (api) => {
       // an absent body reads as no fields
       api.addHook('preValidation', async (req) => {
         if (req.body === undefined || req.body === null) req.body = {}
+        // PostgreSQL's text cannot hold NUL; refused alike on both engines
+        if (holdsNul(req.body)) throw new Refusal('请求参数不正确')
       })
       api.addHook('onRequest', async (req) => {
         const header = req.headers['access-token'] ?? req.headers.token
@@ -165,14 +177,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
   app.get('/load', async (_req, reply) => reply.redirect('/'))
   app.get('/load/', async (_req, reply) => reply.redirect('/'))
 
-  await app.register(fastifyStatic, {
-    root: ctx.dirs.uploads,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
-  })
+  await serveUploads(app, ctx.storage)
   if (opts.clientDir) {
     await app.register(fastifyStatic, { root: opts.clientDir, prefix: '/', decorateReply: false, index: 'index.html' })
   }

@@ -29,11 +29,16 @@ describe('readConfig', () => {
       rateLimit: true,
       clientDir: null,
       seedBench: false,
+      seedJourneys: false,
       trustProxy: false,
       accessLog: 'api',
       corsOrigins: null,
       smsCaps: { perAddressDay: 20, perHour: 500 },
       uploadQuota: { image: 50 * MB, bank: 200 * MB },
+      databaseUrl: null,
+      databasePool: 10,
+      shutdownSeconds: 25,
+      storage: { kind: 'folder' },
     }
     expect(readConfig({})).toEqual(defaults)
     expect(readConfig({ PORT: '', HOST: '', LUMORA_DAILY_TARGET: '', LUMORA_RATE_LIMIT: '', LUMORA_PUBLIC_URL: '' })).toEqual(defaults)
@@ -50,6 +55,7 @@ describe('readConfig', () => {
     [{ LUMORA_TRUST_PROXY: '0' }, { trustProxy: false }],
     [{ LUMORA_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }, { trustProxy: { addresses: ['127.0.0.1', '10.0.0.0/8', '::1'] } }],
     [{ LUMORA_RESET_DATA: '0' }, { resetData: false }],
+    [{ LUMORA_SEED_JOURNEYS: '1' }, { seedJourneys: true }],
     [{ LUMORA_DEMO_ACCOUNT: '0' }, { demoAccount: false }],
     [{ LUMORA_CORS_ORIGINS: '*' }, { corsOrigins: '*' }],
     [{ LUMORA_CORS_ORIGINS: 'https://app.example.com/, http://localhost:5173' }, { corsOrigins: ['https://app.example.com', 'http://localhost:5173'] }],
@@ -58,6 +64,13 @@ describe('readConfig', () => {
     [{ LUMORA_RATE_LIMIT: 'off' }, { rateLimit: false }],
     [{ LUMORA_RATE_LIMIT: 'on' }, { rateLimit: true }],
     [{ LUMORA_ACCESS_LOG: 'all' }, { accessLog: 'all' }],
+    [{ LUMORA_DATABASE_URL: 'postgres://lumora:pw@db.internal:5432/lumora' }, { databaseUrl: 'postgres://lumora:pw@db.internal:5432/lumora' }],
+    [{ LUMORA_DATABASE_URL: 'postgresql://db.internal/lumora', LUMORA_DATABASE_POOL: '40' }, { databaseUrl: 'postgresql://db.internal/lumora', databasePool: 40 }],
+    [{ LUMORA_SHUTDOWN_SECONDS: '0' }, { shutdownSeconds: 0 }],
+    [
+      { LUMORA_STORAGE: 's3', LUMORA_S3_BUCKET: 'pics', LUMORA_S3_ACCESS_KEY_ID: 'id', LUMORA_S3_SECRET_ACCESS_KEY: 'key', LUMORA_S3_ENDPOINT: 'http://minio.internal:9000' },
+      { storage: { kind: 's3', bucket: 'pics', accessKeyId: 'id', secretAccessKey: 'key', endpoint: 'http://minio.internal:9000', region: 'us-east-1' } },
+    ],
   ])('reads %j', (env, expected) => {
     expect(readConfig(env)).toMatchObject(expected)
   })
@@ -90,10 +103,26 @@ describe('readConfig', () => {
     ['LUMORA_PUBLIC_URL', 'bank.example.com'],
     ['LUMORA_PUBLIC_URL', 'ftp://bank.example.com'],
     ['LUMORA_PUBLIC_URL', 'https://bank.example.com/?a=1'],
+    ['LUMORA_DATABASE_URL', 'mysql://db/lumora'],
+    ['LUMORA_DATABASE_URL', 'lumora.db'],
+    ['LUMORA_DATABASE_POOL', '0'],
+    ['LUMORA_STORAGE', 'disk'],
   ])('refuses %s=%s, naming the variable and the value', (name, value) => {
     const problems = problemsOf({ [name]: value })
     expect(problems).toHaveLength(1)
     expect(problems[0]).toContain(`${name}=${value}`)
+  })
+
+  it('never repeats the database password in a refusal', () => {
+    const problems = problemsOf({ LUMORA_DATABASE_URL: 'mysql://lumora:s3cret@db/lumora' })
+    expect(problems).toHaveLength(1)
+    expect(problems[0]).toContain('mysql://lumora:***@db/lumora')
+    expect(problems[0]).not.toContain('s3cret')
+  })
+
+  it('asks for the bucket and its keys when the files go to S3', () => {
+    const problems = problemsOf({ LUMORA_STORAGE: 's3' })
+    expect(problems.join('\n')).toMatch(/LUMORA_S3_BUCKET[^]*LUMORA_S3_ACCESS_KEY_ID[^]*LUMORA_S3_SECRET_ACCESS_KEY/)
   })
 
   it('names every setting that is not understood at once', () => {

@@ -29,10 +29,20 @@ export interface Config {
   /** serve the client from this folder and never build it */
   clientDir: string | null
   seedBench: boolean
+  /** seeding also adds the papers the browser journeys need */
+  seedJourneys: boolean
   /** behind a reverse proxy: whose X-Forwarded-For entries name the client (rate limits are per address) */
   trustProxy: TrustedProxies
   /** which requests the access log writes: API requests and errors, or every request */
   accessLog: AccessLogScope
+  /** LUMORA_DATABASE_URL: a PostgreSQL server instead of the SQLite file in the data folder */
+  databaseUrl: string | null
+  /** LUMORA_DATABASE_POOL: connections each instance keeps to PostgreSQL */
+  databasePool: number
+  /** LUMORA_SHUTDOWN_SECONDS: how long a stopping instance waits for running requests */
+  shutdownSeconds: number
+  /** where uploaded pictures, posters and bank files are kept */
+  storage: StorageSettings
   /** LUMORA_CORS_ORIGINS: the origins a browser may call the API from besides the service's own; null: the public address */
   corsOrigins: string[] | '*' | null
   /** SMS codes one client address may ask for in 24 hours, and all addresses together in an hour */
@@ -40,6 +50,12 @@ export interface Config {
   /** bytes of pictures, and of question-bank files, one user may upload in 24 hours */
   uploadQuota: { image: number; bank: number }
 }
+
+export type StorageKind = 'folder' | 's3'
+
+export type StorageSettings =
+  | { kind: 'folder' }
+  | { kind: 's3'; endpoint: string; bucket: string; region: string; accessKeyId: string; secretAccessKey: string }
 
 /** A setting that is set but not understood: the service refuses to start rather than guess. */
 export class ConfigError extends Error {
@@ -91,6 +107,21 @@ function settingsReader(env: Env) {
     return null
   }
   const text = (name: string, fallback: string) => raw(name) ?? fallback
+  const databaseUrl = (name: string): string | null => {
+    const value = raw(name)
+    if (value === undefined) return null
+    const parsed = URL.canParse(value) ? new URL(value) : null
+    if (parsed && (parsed.protocol === 'postgres:' || parsed.protocol === 'postgresql:') && parsed.host) return value
+    // the value may hold a password: it is named without it
+    const shown = parsed?.password ? value.replace(`:${parsed.password}@`, ':***@') : value
+    refuse(name, shown, '以 postgres:// 开头的 PostgreSQL 地址')
+    return null
+  }
+  const needed = (name: string): string => {
+    const value = raw(name)
+    if (value === undefined) problems.push(`设置 ${name} 未设置：LUMORA_STORAGE=s3 时必须设置`)
+    return value ?? ''
+  }
   const proxies = (name: string): TrustedProxies => {
     const value = raw(name)
     if (value === undefined || value === '0') return false
@@ -112,7 +143,20 @@ function settingsReader(env: Env) {
     refuse(name, value, ' *，或以逗号分隔的来源（如 https://app.example.com,http://localhost:5173）')
     return null
   }
-  return { problems, int, choice, flag, url, text, proxies, origins }
+  return { problems, int, choice, flag, url, text, databaseUrl, needed, proxies, origins }
+}
+
+function storageSettings(s: ReturnType<typeof settingsReader>): StorageSettings {
+  const kind = s.choice<StorageKind>('LUMORA_STORAGE', 'folder', { folder: 'folder', s3: 's3' })
+  if (kind === 'folder') return { kind }
+  return {
+    kind,
+    endpoint: s.url('LUMORA_S3_ENDPOINT') ?? 'https://s3.amazonaws.com',
+    bucket: s.needed('LUMORA_S3_BUCKET'),
+    region: s.text('LUMORA_S3_REGION', 'us-east-1'),
+    accessKeyId: s.needed('LUMORA_S3_ACCESS_KEY_ID'),
+    secretAccessKey: s.needed('LUMORA_S3_SECRET_ACCESS_KEY'),
+  }
 }
 
 export function readConfig(env: Env = process.env): Config {
@@ -131,11 +175,16 @@ export function readConfig(env: Env = process.env): Config {
     rateLimit: s.choice('LUMORA_RATE_LIMIT', true, { on: true, off: false }),
     clientDir: clientDir ? path.resolve(clientDir) : null,
     seedBench: s.flag('LUMORA_SEED_BENCH'),
+    seedJourneys: s.flag('LUMORA_SEED_JOURNEYS'),
     trustProxy: s.proxies('LUMORA_TRUST_PROXY'),
     accessLog: s.choice<AccessLogScope>('LUMORA_ACCESS_LOG', 'api', { api: 'api', all: 'all' }),
     corsOrigins: s.origins('LUMORA_CORS_ORIGINS'),
     smsCaps: { perAddressDay: s.int('LUMORA_SMS_PER_ADDRESS_DAY', 20, 1), perHour: s.int('LUMORA_SMS_PER_HOUR', 500, 1) },
     uploadQuota: { image: s.int('LUMORA_IMAGE_QUOTA_MB', 50, 1) * MB, bank: s.int('LUMORA_BANK_QUOTA_MB', 200, 1) * MB },
+    databaseUrl: s.databaseUrl('LUMORA_DATABASE_URL'),
+    databasePool: s.int('LUMORA_DATABASE_POOL', 10, 1, 1000),
+    shutdownSeconds: s.int('LUMORA_SHUTDOWN_SECONDS', 25, 0, 3600),
+    storage: storageSettings(s),
   }
   if (s.problems.length > 0) throw new ConfigError(s.problems)
   return config

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Config } from './config'
 import type { DB } from './db/database'
 import type { SmsProvider } from './sms'
+import type { FileStorage } from './storage'
 import { LoginRequired } from './errors'
 
 export interface AppContext {
@@ -10,8 +11,10 @@ export interface AppContext {
   config: Config
   now: () => number
   sms: SmsProvider
-  /** where uploaded pictures, posters and bank files live */
-  dirs: { uploads: string; posters: string; bank: string }
+  /** uploaded pictures (uploads/), posters (posters/) and bank files (bank/) */
+  storage: FileStorage
+  /** this machine's folders that uploads are received into before they are kept in the storage */
+  dirs: { uploads: string; bank: string }
 }
 
 export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>

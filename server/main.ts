@@ -10,8 +10,9 @@ import { lockDataDir } from './dataLock'
 import { DEMO_PHONE } from './db/seed'
 import { startLines, type StartInfo } from './startLine'
 import { verifyPassword } from './auth'
-import type { DB } from './db/database'
+import { databaseLabel, type DB } from './db/database'
 import { findUserByPhone } from './db/users'
+import { purgeEnded } from './db/rateLimits'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -46,13 +47,17 @@ async function demoAccountState(db: DB): Promise<StartInfo['demoAccount']> {
 
 async function main() {
   const config = readConfig()
-  const release = lockDataDir(config.dataDir)
+  // several instances share one PostgreSQL database; the SQLite file belongs to one process
+  const release = config.databaseUrl ? () => {} : lockDataDir(config.dataDir)
   process.once('exit', release)
   const { db, seeded } = await prepareData(config)
   const clientDir = config.clientDir ?? (await ensureClient())
   const app = await buildApp({ db, config, clientDir, accessLog: (line) => console.log(line) })
   await purgeDueAccounts(db, Date.now())
-  const purge = setInterval(() => void purgeDueAccounts(db, Date.now()), 3600 * 1000)
+  const purge = setInterval(() => {
+    void purgeDueAccounts(db, Date.now())
+    void purgeEnded(db, Date.now())
+  }, 3600 * 1000)
   purge.unref()
   await app.listen({ port: config.port, host: config.host })
   const info = {
@@ -60,14 +65,21 @@ async function main() {
     // PORT=0 lets the system choose
     port: (app.server.address() as AddressInfo).port,
     seeded,
+    database: config.databaseUrl ? databaseLabel(config) : undefined,
     demoPhone: DEMO_PHONE,
     defaultDemoPassword: config.demoPassword === DEFAULT_DEMO_PASSWORD ? config.demoPassword : null,
     demoAccount: await demoAccountState(db),
     builtInPassword: DEFAULT_DEMO_PASSWORD,
   }
   for (const line of startLines(info)) console.log(line)
+  // new requests are refused (503) while the running ones finish; the database goes last
   const stop = async () => {
     clearInterval(purge)
+    const limit = setTimeout(() => {
+      console.error(`Lumora 停止超时：${config.shutdownSeconds} 秒后仍有请求未完成`)
+      process.exit(1)
+    }, config.shutdownSeconds * 1000)
+    limit.unref()
     await app.close()
     await db.destroy()
     process.exit(0)

@@ -1,5 +1,3 @@
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import QRCode from 'qrcode'
 import { Type } from 'typebox'
 import type { Api } from './context'
@@ -50,14 +48,14 @@ ${row(820, '考试时间', localDateTime(info.createdAt))}
 
 /** GET /posters/<name>.png: drawn on first request, then kept. */
 export function posterRoute(app: Api): void {
-  const { db, dirs } = app.ctx
+  const { db, storage } = app.ctx
   app.get('/posters/:file', { schema: { params: Type.Object({ file: Type.String({ pattern: '^[0-9a-f]{32}\\.png$' }) }) } }, async (req, reply) => {
     const name = req.params.file.slice(0, 32)
-    const target = path.join(dirs.posters, `${name}.png`)
+    const target = `posters/${name}.png`
     // the QR code holds the download page at the address the poster was asked for: drawn anew for another one
     const downloadUrl = downloadPage(req)
-    const drawnFor = await fs.readFile(`${target}.url`, 'utf8').catch(() => null)
-    let png: Buffer | null = drawnFor === downloadUrl ? await fs.readFile(target).catch(() => null) : null
+    const drawnFor = (await storage.get(`${target}.url`))?.toString('utf8')
+    let png: Buffer | null = drawnFor === downloadUrl ? await storage.get(target) : null
     if (!png) {
       const exam = await db
         .selectFrom('exam')
@@ -78,8 +76,8 @@ export function posterRoute(app: Api): void {
         createdAt: exam.created_at,
         downloadUrl,
       })
-      await fs.writeFile(target, png)
-      await fs.writeFile(`${target}.url`, downloadUrl)
+      await storage.put(target, png, 'image/png')
+      await storage.put(`${target}.url`, Buffer.from(downloadUrl), 'text/plain; charset=utf-8')
     }
     return reply.type('image/png').header('Cache-Control', 'private, max-age=3600').send(png)
   })

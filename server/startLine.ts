@@ -5,6 +5,8 @@ export interface StartInfo {
   port: number
   publicUrl: string | null
   dataDir: string
+  /** the PostgreSQL server and database, when the data is not in the folder's SQLite file */
+  database?: string
   /** the demo bank was written by this start */
   seeded: boolean
   demoPhone: string
@@ -59,6 +61,7 @@ export function startLines(info: StartInfo, interfaces?: Interfaces): string[] {
     ...addresses.map((a) => `  ${a}`),
     ...(info.publicUrl ? [`  ${info.publicUrl}（LUMORA_PUBLIC_URL）`] : []),
     `数据目录: ${info.dataDir}（${info.seeded ? '刚写入演示题库' : '沿用已有数据'}）`,
+    ...(info.database ? [`数据库: ${info.database}`] : []),
     ...demoLines(info),
   ]
 }

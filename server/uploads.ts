@@ -5,6 +5,7 @@ import path from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { Refusal } from './errors'
+import type { FileStorage } from './storage'
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
 export const MAX_BANK_BYTES = 10 * 1024 * 1024
@@ -131,10 +132,10 @@ export async function receiveFile(part: Readable & { truncated?: boolean }, dir:
   return { file, ...inspect.result() }
 }
 
-/** Gives a received file its lasting random name with the judged extension; returns that name. */
-export async function keepFile(received: Received, ext: string): Promise<string> {
-  const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`
-  await fs.rename(received.file, path.join(path.dirname(received.file), name))
+/** Keeps a received file in an area of the storage ("uploads", "bank") under a lasting random name; returns that name. */
+export async function keepFile(storage: FileStorage, area: string, received: Received, kind: Sniffed): Promise<string> {
+  const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
+  await storage.putFile(`${area}/${name}`, received.file, kind.mime)
   return name
 }
 

@@ -1,7 +1,8 @@
-import { request, type PagedResult } from '@/utils/request'
+import { request } from '@/utils/request'
 import { pick, post, type Fields } from './common'
-import { anyRecord, parsed, required } from './parse'
-import type { ExamRecord, ExamShare, UserInfo } from './types/my'
+import { anyRecord, isObject, parsed, readList, readPage, required } from './parse'
+import type { UserInfo } from './types/my'
+import { isExamRecord, type ExamHistoryReply } from './types/paper'
 import type { QuestionRecord } from './types/question'
 
 // replies whose result the callers never read
@@ -26,6 +27,12 @@ export function about(args: Fields = {}) {
   return parsed(post<unknown>('/user/about', pick(args, ['flag'])), readText)
 }
 
+/** Both uses of "/my/testResult" read into one shape: a page of attempts and a poster address. */
+function readHistory(result: unknown): ExamHistoryReply {
+  const qrcode = isObject(result) && typeof result.qrcode === 'string' ? result.qrcode : ''
+  return { ...readPage(result, isExamRecord, '/my/testResult'), qrcode }
+}
+
 /**
  * With `page`: one page of the user's exams. With `id`: one attempt's share code,
  * which must not cancel a page load running at the same time.
@@ -33,12 +40,13 @@ export function about(args: Fields = {}) {
 export function testResult(args: Fields = {}) {
   const id = args.id ?? ''
   const fields = { page: args.page ?? '', id }
-  return post<PagedResult<ExamRecord> & ExamShare>('/my/testResult', fields, id === '')
+  return parsed(post<unknown>('/my/testResult', fields, id === ''), readHistory)
 }
 
 /** The questions of the paper of one attempt. */
 export function testPaper(args: Fields = {}) {
-  return post<QuestionRecord[]>('/my/testPaper', pick(args, ['id']))
+  const path = '/my/testPaper'
+  return parsed(post<unknown>(path, pick(args, ['id'])), (r) => readList(r, anyRecord<QuestionRecord>, path))
 }
 
 /** A problem report; the caller's fields go out unchanged. */

@@ -1,25 +1,34 @@
 import { asJsonText, occupationId, pick, post, withOccupation, type Fields } from './common'
-import type { ExamResult, PaperCategory, PaperInfo } from './types/paper'
+import { anyRecord, parsed, readList, readRecord } from './parse'
+import { isExamResult, isPaperCategory, isPaperInfo, type ExamResult, type PaperInfo } from './types/paper'
 import type { QuestionRecord } from './types/question'
+
+/** What a paper record that cannot be read shows: no title, no time limit. */
+export const NO_PAPER: PaperInfo = { id: '', test_paper_title: '', examination_time: '' }
 
 /** The paper kinds of the chosen occupation (always the stored one). */
 export function paperType(_args?: unknown) {
-  return post<PaperCategory[]>('/test_paper_cate/paperType', withOccupation({}, occupationId()))
+  const path = '/test_paper_cate/paperType'
+  return parsed(post<unknown>(path, withOccupation({}, occupationId())), (r) => readList(r, isPaperCategory, path))
 }
 
 /** The papers of one catalogue and kind, for the stored occupation. */
 export function testPaper(args: Fields = {}) {
-  return post<PaperInfo[]>('/test_paper', withOccupation(pick(args, ['test_paper_cate', 'test_paper_type']), occupationId()))
+  const path = '/test_paper'
+  const fields = withOccupation(pick(args, ['test_paper_cate', 'test_paper_type']), occupationId())
+  return parsed(post<unknown>(path, fields), (r) => readList(r, isPaperInfo, path))
 }
 
 /** One paper record. */
 export function testPaperInfo(args: Fields = {}) {
-  return post<PaperInfo>('/test_paper/list', pick(args, ['test_paper_id']))
+  const path = '/test_paper/list'
+  return parsed(post<unknown>(path, pick(args, ['test_paper_id'])), (r) => readRecord(r, isPaperInfo, NO_PAPER, path))
 }
 
 /** The questions of one paper. */
 export function testPaperQuestion(args: Fields = {}) {
-  return post<QuestionRecord[]>('/test_paper/testPaperQuestion', pick(args, ['test_paper_id']))
+  const path = '/test_paper/testPaperQuestion'
+  return parsed(post<unknown>(path, pick(args, ['test_paper_id'])), (r) => readList(r, anyRecord<QuestionRecord>, path))
 }
 
 /**
@@ -33,6 +42,7 @@ export function answerRecord(args: Fields = {}) {
 
 /** Submits an exam attempt; the service scores it. */
 export function testResult(args: Fields = {}) {
+  const path = '/answer_record/testResult'
   const fields = { data: asJsonText(args.data), ...pick(args, ['test_paper_id', 'time']), flag: 1 }
-  return post<ExamResult>('/answer_record/testResult', withOccupation(fields, args.occupation_id))
+  return parsed(post<unknown>(path, withOccupation(fields, args.occupation_id)), (r) => readRecord<ExamResult>(r, isExamResult, {}, path))
 }

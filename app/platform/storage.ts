@@ -15,26 +15,33 @@ function decode(text: string | null): unknown | undefined {
   }
 }
 
-/** The device's persistent store: one JSON text per stored name in localStorage. */
-export const deviceStorage: StorageLike = {
-  get(name) {
-    try {
-      return decode(localStorage.getItem(name))
-    } catch {
-      return undefined
-    }
-  },
-  set(name, value) {
-    if (value === undefined) {
-      localStorage.removeItem(name)
-      return
-    }
-    localStorage.setItem(name, JSON.stringify(value))
-  },
-  remove(name) {
-    localStorage.removeItem(name)
-  },
+function webStore(store: () => Storage): StorageLike {
+  return {
+    get(name) {
+      try {
+        return decode(store().getItem(name))
+      } catch {
+        return undefined
+      }
+    },
+    set(name, value) {
+      if (value === undefined) {
+        store().removeItem(name)
+        return
+      }
+      store().setItem(name, JSON.stringify(value))
+    },
+    remove(name) {
+      store().removeItem(name)
+    },
+  }
 }
+
+/** The device's persistent store: one JSON text per stored name in localStorage. */
+export const deviceStorage: StorageLike = webStore(() => localStorage)
+
+/** The browser tab's store: kept across reloads of the tab, gone when the tab closes. */
+export const sessionStore: StorageLike = webStore(() => sessionStorage)
 
 /** An in-memory store with the same JSON round trip as the device store. */
 export function createMemoryStorage(): StorageLike {

@@ -2,7 +2,7 @@ import SQLite from 'better-sqlite3'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { databaseFile } from '../db/database'
 import { BUSY_MESSAGE } from '../db/lockWait'
-import { DEMO, fixtureIds, startService, type Envelope, type TestService } from '../test/helper'
+import { DEMO, fixtureIds, PG_ADMIN_URL, startService, type Envelope, type TestService } from '../test/helper'
 
 // Another program holds the database file's write lock, as a backup tool or a second writer would.
 let svc: TestService
@@ -41,7 +41,8 @@ const writes: [string, (s: TestService, token: string) => Promise<Envelope>][] =
   ],
 ]
 
-describe('an outside lock on the database', () => {
+// the SQLite file's own lock; a PostgreSQL server waits for row locks itself
+describe.skipIf(PG_ADMIN_URL)('an outside lock on the database', () => {
   it.each(writes)('leaves the service answering while %s waits, which then goes through', async (_case, write) => {
     const token = await svc.login(DEMO.phone, DEMO.password)
     const lock = lockFromOutside(svc)

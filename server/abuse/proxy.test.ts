@@ -17,6 +17,8 @@ afterAll(async () => {
 })
 
 async function listening(trustProxy: Config['trustProxy']): Promise<string> {
+  // the counts live in the database, shared by every app on it: each case starts from none
+  await svc.db.deleteFrom('rate_limit').execute()
   const app = await buildApp({ db: svc.db, config: { ...svc.config, rateLimit: true, trustProxy } })
   open.push(app)
   await app.listen({ host: '127.0.0.1', port: 0 })

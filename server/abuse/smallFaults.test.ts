@@ -1,8 +1,20 @@
 import { sql } from 'kysely'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { fixtureIds, startService, type TestService } from '../test/helper'
+import { fixtureIds, PG_ADMIN_URL, startService, type TestService } from '../test/helper'
 
 let svc: TestService
+
+/** Makes every deletion of a token fail (on, true) or work again, on the engine the suite runs on. */
+async function keepTokens(on: boolean): Promise<void> {
+  if (PG_ADMIN_URL && on) {
+    await sql`CREATE FUNCTION keep_tokens() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'tokens stay'; END $$ LANGUAGE plpgsql`.execute(svc.db)
+    await sql`CREATE TRIGGER keep_tokens BEFORE DELETE ON token FOR EACH ROW EXECUTE FUNCTION keep_tokens()`.execute(svc.db)
+  } else if (PG_ADMIN_URL) {
+    await sql`DROP TRIGGER keep_tokens ON token`.execute(svc.db)
+    await sql`DROP FUNCTION keep_tokens`.execute(svc.db)
+  } else if (on) await sql`CREATE TRIGGER keep_tokens BEFORE DELETE ON token BEGIN SELECT RAISE(ABORT, 'tokens stay'); END`.execute(svc.db)
+  else await sql`DROP TRIGGER keep_tokens`.execute(svc.db)
+}
 let ids: Awaited<ReturnType<typeof fixtureIds>>
 
 beforeAll(async () => {
@@ -39,11 +51,11 @@ describe('a password reset', () => {
     await svc.post('/sms/code', { phone: u.phone })
     const form = { phone: u.phone, code: await svc.lastCode(u.phone), password: 'fresh-pass1', repeat_password: 'fresh-pass1' }
     // the second step fails
-    await sql`CREATE TRIGGER keep_tokens BEFORE DELETE ON token BEGIN SELECT RAISE(ABORT, 'tokens stay'); END`.execute(svc.db)
+    await keepTokens(true)
     try {
       expect((await svc.post('/login/forgetPassword', form)).status).toBe(0)
     } finally {
-      await sql`DROP TRIGGER keep_tokens`.execute(svc.db)
+      await keepTokens(false)
     }
     expect((await svc.post('/login', { phone: u.phone, password: u.password })).status).toBe(1)
     expect((await svc.post('/my/userInfo', {}, u.token)).status).toBe(1)

@@ -1,48 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { LOCK_FILE } from '../dataLock'
-
-const root = path.resolve(import.meta.dirname, '../..')
-const tsx = path.join(root, 'node_modules/.bin/tsx')
-const children: ChildProcess[] = []
-const dirs: string[] = []
-
-function tempDir(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-cli-'))
-  dirs.push(dir)
-  return dir
-}
-
-afterAll(() => {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL')
-  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true })
-})
-
-function start(script: string, env: Record<string, string>, args: string[] = []) {
-  const child = spawn(tsx, [script, ...args], { cwd: root, env: { ...process.env, ...env } })
-  children.push(child)
-  const out = { stdout: '', stderr: '' }
-  child.stdout.on('data', (d: Buffer) => (out.stdout += d.toString()))
-  child.stderr.on('data', (d: Buffer) => (out.stderr += d.toString()))
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
-  return { child, out, exited }
-}
-
-async function run(script: string, env: Record<string, string>, args: string[] = []) {
-  const { out, exited } = start(script, env, args)
-  return { code: await exited, ...out }
-}
-
-async function until(check: () => boolean, what: string, ms = 15000): Promise<void> {
-  const end = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
+import { run, start, tempDir, until } from '../test/processes'
 
 describe('a running service and the command-line tools', () => {
   it('the seed is refused while the service runs, and allowed once it stopped', async () => {

@@ -1,19 +1,21 @@
 import { readConfig } from '../config'
 import { lockDataDir } from '../dataLock'
+import { databaseLabel } from '../db/database'
 import { prepareData } from '../setup'
 
-// Resets the data folder to the demo bank; refused while a service runs on it, whose open
-// database would otherwise be deleted under it.
+// Resets the database to the demo bank. With SQLite it is refused while a service runs on the
+// data folder, whose open database would otherwise be deleted under it; the instances on a
+// PostgreSQL database are to be stopped first.
 try {
   const config = readConfig()
-  const release = lockDataDir(config.dataDir)
+  const release = config.databaseUrl ? () => {} : lockDataDir(config.dataDir)
   try {
     const { db } = await prepareData(config, true)
     await db.destroy()
   } finally {
     release()
   }
-  console.log(`演示题库已写入 ${config.dataDir}`)
+  console.log(config.databaseUrl ? `演示题库已写入 ${databaseLabel(config)}` : `演示题库已写入 ${config.dataDir}`)
 } catch (err) {
   console.error(`未写入演示题库: ${err instanceof Error ? err.message : String(err)}`)
   process.exit(1)

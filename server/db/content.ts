@@ -2,6 +2,7 @@ import type { Insertable, Selectable } from 'kysely'
 import type { DB } from './database'
 import type { ArticleTable, BannerTable, KnowledgeCateTable, KnowledgePointTable, UploadTable } from './schema'
 import { paged, type Page } from './paging'
+import { lockFor } from './engine'
 
 // Content around the bank: banners, notices, articles, knowledge points, fixed texts and uploaded files.
 
@@ -94,6 +95,7 @@ export async function recordUploads(db: DB, uploads: Insertable<UploadTable>[], 
   const first = uploads[0]
   if (!first) return true
   return db.transaction().execute(async (trx) => {
+    await lockFor(trx, `upload:${first.user_id}:${first.kind}`)
     const used = await uploadedBytes(trx, first.user_id, first.kind, quota.since)
     if (used + uploads.reduce((sum, u) => sum + u.size, 0) > quota.bytes) return false
     await trx.insertInto('upload').values(uploads).execute()

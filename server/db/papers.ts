@@ -3,6 +3,7 @@ import type { DB } from './database'
 import type { ExamTable, PaperTable } from './schema'
 import type { QuestionRow } from './questions'
 import { paged, type Page } from './paging'
+import { lockFor } from './engine'
 
 // Papers and attempts: the paper catalogue, a paper's questions and the exam records scored from them.
 
@@ -58,9 +59,13 @@ export async function paperQuestions(db: DB, paperId: number): Promise<QuestionR
     .execute()
 }
 
-/** Stores a scored attempt, ranked among the paper's earlier attempts (1 + those scoring higher). */
+/**
+ * Stores a scored attempt, ranked among the paper's earlier attempts (1 + those scoring higher).
+ * Attempts at one paper are stored one at a time, so that each counts every attempt before it.
+ */
 export async function saveAttempt(db: DB, attempt: Omit<Insertable<ExamTable>, 'ranking'>): Promise<{ id: number; ranking: number }> {
   return db.transaction().execute(async (trx) => {
+    await lockFor(trx, `exam:${attempt.paper_id}`)
     const better = await trx
       .selectFrom('exam')
       .select((eb) => eb.fn.countAll<number>().as('n'))

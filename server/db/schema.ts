@@ -180,6 +180,13 @@ export interface UploadTable {
   created_at: number
 }
 
+/** Requests counted against a limit: one row per route and address, until reset_at (ms). */
+export interface RateLimitTable {
+  key: string
+  hits: number
+  reset_at: number
+}
+
 export interface Database {
   occupation_group: OccupationGroupTable
   occupation: OccupationTable
@@ -206,4 +213,5 @@ export interface Database {
   knowledge_point: KnowledgePointTable
   text: TextTable
   upload: UploadTable
+  rate_limit: RateLimitTable
 }

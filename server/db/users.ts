@@ -23,10 +23,12 @@ export async function createUser(db: DB, user: Pick<UserRow, 'phone' | 'password
 
 /** A new password, which ends every session of the account: both or neither. */
 export async function replacePassword(db: DB, id: number, hash: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  const replace = async (trx: DB) => {
     await trx.updateTable('user').set({ password_hash: hash }).where('id', '=', id).execute()
     await trx.deleteFrom('token').where('user_id', '=', id).execute()
-  })
+  }
+  // inside a caller's transaction it is part of that one
+  await (db.isTransaction ? replace(db) : db.transaction().execute(replace))
 }
 
 export async function updateProfile(db: DB, id: number, profile: { nickname: string; head_portrait?: string }): Promise<void> {

@@ -71,8 +71,8 @@ export default async function loginRoutes(app: Api) {
     checkPhone(phone)
     checkNewPassword(password, repeat_password)
     if (await findUserByPhone(db, phone)) throw new Refusal('该手机号已注册，请直接登录')
-    await consumeCode(db, phone, code, now())
-    await createUser(db, { phone, password_hash: await hashPassword(password), nickname: `用户${phone.slice(-4)}`, created_at: now() })
+    const hash = await hashPassword(password)
+    await consumeCode(db, phone, code, now(), (trx) => createUser(trx, { phone, password_hash: hash, nickname: `用户${phone.slice(-4)}`, created_at: now() }))
     return ok(null, '注册成功')
   })
 
@@ -82,9 +82,9 @@ export default async function loginRoutes(app: Api) {
     checkNewPassword(password, repeat_password)
     const user = await findUserByPhone(db, phone)
     if (!user) throw new Refusal('该手机号尚未注册')
-    await consumeCode(db, phone, code, now())
-    // a new password ends every session
-    await replacePassword(db, user.id, await hashPassword(password))
+    const hash = await hashPassword(password)
+    // a new password ends every session, in the transaction that uses the code up
+    await consumeCode(db, phone, code, now(), (trx) => replacePassword(trx, user.id, hash))
     // the owner proved the phone is theirs: wrong tries by anyone else no longer hold them up
     guard.succeeded(phone)
     return ok(null, '密码修改成功')

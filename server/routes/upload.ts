@@ -34,7 +34,7 @@ const DAY_MS = 24 * 3600 * 1000
 type Kind = 'image' | 'bank'
 
 export default async function uploadRoutes(app: Api) {
-  const { db, now, dirs, config } = app.ctx
+  const { db, now, dirs, config, storage } = app.ctx
 
   // the protocol puts the token in the query; the "token" header is accepted as well
   async function uploader(req: FastifyRequest, query: { token?: string }): Promise<number | null> {
@@ -50,17 +50,22 @@ export default async function uploadRoutes(app: Api) {
   }
 
   /**
-   * Runs one upload: every file it receives is removed again unless the upload ends in success, so a
-   * refusal or a fault leaves nothing behind, and an upload of several files keeps all of them or none.
+   * Runs one upload: every file it receives (and keeps) is removed again unless the upload ends in
+   * success, so a refusal or a fault leaves nothing behind, and an upload of several files keeps all of
+   * them or none.
    */
-  async function upload(store: (received: Received[]) => Promise<UploadReply>): Promise<UploadReply> {
+  async function upload(store: (received: Received[], kept: string[]) => Promise<UploadReply>): Promise<UploadReply> {
     const received: Received[] = []
+    const kept: string[] = []
     let reply: UploadReply | undefined
     try {
-      reply = await store(received)
+      reply = await store(received, kept)
       return reply
     } finally {
-      if (reply?.code !== 1) await removeFiles(received.map((r) => r.file))
+      if (reply?.code !== 1) {
+        await removeFiles(received.map((r) => r.file))
+        await Promise.all(kept.map((key) => storage.remove(key)))
+      }
     }
   }
 
@@ -69,7 +74,7 @@ export default async function uploadRoutes(app: Api) {
     if (user === null) return refuse('请先登录', -1)
     const budget = await budgetOf(user, 'image')
     if (budget.left <= 0) return refuse(QUOTA_MESSAGE)
-    return upload(async (received) => {
+    return upload(async (received, kept) => {
       let filename: string
       try {
         const file = await req.file()
@@ -82,8 +87,8 @@ export default async function uploadRoutes(app: Api) {
       const picture = received[0] as Received
       const kind = sniffImage(picture.head)
       if (!kind) return refuse('只能上传PNG、JPEG、GIF或WebP图片')
-      const name = await keepFile(picture, kind.ext)
-      picture.file = path.join(dirs.uploads, name)
+      const name = await keepFile(storage, 'uploads', picture, kind)
+      kept.push(`uploads/${name}`)
       const row = { user_id: user, kind: 'image', file: name, original_name: path.basename(filename || '').slice(0, 200), mime: kind.mime, size: picture.size }
       const recorded = await recordUploads(db, [{ ...row, occupation_id: null, special_id: null, type: null, created_at: now() }], quotaOf('image'))
       if (!recorded) return refuse(QUOTA_MESSAGE)
@@ -97,7 +102,7 @@ export default async function uploadRoutes(app: Api) {
     if (user === null) return refuse('请先登录', -1)
     const budget = await budgetOf(user, 'bank')
     if (budget.left <= 0) return refuse(QUOTA_MESSAGE)
-    return upload(async (received) => {
+    return upload(async (received, kept) => {
       const fields: Record<string, string> = {}
       const names: string[] = []
       try {
@@ -123,8 +128,8 @@ export default async function uploadRoutes(app: Api) {
       const rows = []
       for (const [i, f] of received.entries()) {
         const kind = kinds[i] as { ext: string; mime: string }
-        const name = await keepFile(f, kind.ext)
-        f.file = path.join(dirs.bank, name)
+        const name = await keepFile(storage, 'bank', f, kind)
+        kept.push(`bank/${name}`)
         const base = { user_id: user, kind: 'bank', file: name, original_name: (names[i] ?? '').slice(0, 200), mime: kind.mime, size: f.size }
         rows.push({ ...base, occupation_id: occupation, special_id: special, type, created_at: at })
       }

@@ -5,8 +5,10 @@ import { afterAll, expect } from 'vitest'
 import type { LightMyRequestResponse } from 'fastify'
 import { buildApp } from '../app'
 import { readConfig, type Config } from '../config'
-import { databaseFile, migrate, openDatabase, type DB } from '../db/database'
+import { databaseFile, migrate, openDatabase, openPostgres, type DB } from '../db/database'
+import { createDatabase, dropDatabase } from '../../scripts/pgCluster'
 import { seedBank } from '../db/seed'
+import { folderStorage } from '../storage/folder'
 import type { DemoBank } from '../db/seed/bank/types'
 import type { Api } from '../context'
 import { fixtureBank } from './fixture-bank'
@@ -53,6 +55,37 @@ afterAll(async () => {
   expect(alteredReplies, 'replies changed by their reply schemas').toEqual([])
 })
 
+/** The maintenance database of a PostgreSQL server to run the suite on (set by `npm run test:pg`); SQLite without it. */
+export const PG_ADMIN_URL = process.env.LUMORA_TEST_DATABASE_URL || null
+
+let databaseSeq = 0
+
+export interface TestDatabase {
+  db: DB
+  /** the PostgreSQL address; null for SQLite */
+  url: string | null
+  drop(): Promise<void>
+}
+
+/** An empty database on the engine the suite runs on: a new PostgreSQL database, or SQLite in the folder (':memory:' without one). */
+export async function testDatabase(dataDir?: string, lockWaitMs?: number): Promise<TestDatabase> {
+  if (!PG_ADMIN_URL) {
+    const db = openDatabase(dataDir ? databaseFile(dataDir) : ':memory:', lockWaitMs)
+    return { db, url: null, drop: () => db.destroy() }
+  }
+  const name = `lumora_t_${process.pid}_${++databaseSeq}`
+  const url = await createDatabase(PG_ADMIN_URL, name)
+  const db = openPostgres(url, 4)
+  return {
+    db,
+    url,
+    async drop() {
+      await db.destroy()
+      await dropDatabase(PG_ADMIN_URL, name)
+    },
+  }
+}
+
 // seeded pictures are the same for every test file, so they are drawn once
 const PICTURES = path.join(os.tmpdir(), 'lumora-test-pictures')
 
@@ -67,14 +100,16 @@ export async function startService(options: { bank?: DemoBank; config?: Partial<
     rateLimit: false,
     ...options.config,
   }
-  const db = openDatabase(databaseFile(dataDir), options.lockWaitMs)
+  const database = await testDatabase(dataDir, options.lockWaitMs)
+  const db = database.db
+  config.databaseUrl = database.url
   await migrate(db)
   const clock = { now: new Date(2025, 5, 11, 10, 0, 0).getTime() }
-  await seedBank(db, options.bank ?? fixtureBank, { demoPassword: DEMO.password, uploadsDir: PICTURES, now: clock.now })
+  await seedBank(db, options.bank ?? fixtureBank, { demoPassword: DEMO.password, storage: folderStorage(PICTURES), now: clock.now })
   const app = await buildApp({ db, config, now: () => clock.now })
   started.push(async () => {
     await app.close()
-    await db.destroy()
+    await database.drop()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
 

@@ -1,3 +1,5 @@
+import { isObject } from '../parse'
+
 /** A paper kind, shown as a tab. */
 export interface PaperCategory {
   id: number | string
@@ -43,14 +45,59 @@ export interface ExamAnswerEntry {
 
 /** The outcome of one exam attempt. */
 export interface ExamResult {
-  score: number | string
+  score?: number | string
   /** percent, without the sign */
-  correct_rate: number | string
-  ranking: number | string
+  correct_rate?: number | string
+  ranking?: number | string
   /** "mm分ss秒" */
-  time: string
-  evaluate: string
+  time?: string
+  evaluate?: string
   /** poster picture address */
-  qrcode: string
+  qrcode?: string
   [field: string]: unknown
+}
+
+/** One past exam attempt. */
+export interface ExamRecord extends ExamResult {
+  id: number | string
+  test_paper_title: string
+  create_time: string
+  question_number: number | string
+  total_number: number | string
+}
+
+/** "/my/testResult" answers a page of attempts, or with `id` one attempt's poster address. */
+export interface ExamHistoryReply {
+  current_page: number | string
+  last_page: number | string
+  total: number | string
+  data: ExamRecord[]
+  /** poster address; '' when the reply has none */
+  qrcode: string
+}
+
+const isId = (value: unknown): value is number | string => typeof value === 'number' || (typeof value === 'string' && value !== '')
+const isShown = (value: unknown): boolean => value === undefined || typeof value === 'number' || typeof value === 'string'
+
+export function isPaperCategory(value: unknown): PaperCategory | undefined {
+  return isObject(value) && isId(value.id) && typeof value.name === 'string' ? (value as PaperCategory) : undefined
+}
+
+/** A paper needs its id; the shown fields may be missing but never objects. */
+export function isPaperInfo(value: unknown): PaperInfo | undefined {
+  if (!isObject(value) || !isId(value.id)) return undefined
+  const shown = ['test_paper_title', 'examination_time', 'test_question_count', 'pass_score', 'test_paper_score']
+  return shown.every((key) => isShown(value[key])) ? (value as PaperInfo) : undefined
+}
+
+const RESULT_FIELDS = ['score', 'correct_rate', 'ranking', 'time', 'evaluate', 'qrcode']
+
+export function isExamResult(value: unknown): ExamResult | undefined {
+  return isObject(value) && RESULT_FIELDS.every((key) => isShown(value[key])) ? (value as ExamResult) : undefined
+}
+
+export function isExamRecord(value: unknown): ExamRecord | undefined {
+  if (!isObject(value) || !isId(value.id) || !isExamResult(value)) return undefined
+  const shown = ['test_paper_title', 'create_time', 'question_number', 'total_number']
+  return shown.every((key) => isShown(value[key])) ? (value as ExamRecord) : undefined
 }

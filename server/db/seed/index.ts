@@ -8,7 +8,10 @@ import { hashPassword } from '../../auth'
 import { placeholderPng } from '../../images'
 import { plainTitle } from '../../util'
 import { TYPE_KEYS } from '../questions'
+import type { FileStorage } from '../../storage'
+import { lockFor } from '../engine'
 import { countAnswers } from '../answers'
+import { JOURNEY_GROUP, journeyOccupation } from './journeys'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const IMAGES_DIR = path.join(here, 'images')
@@ -22,9 +25,11 @@ export interface SeedOptions {
   demoPassword: string
   /** false: no demo account that logs in (a deployment); the demo learners of the ranking stay */
   demoAccount?: boolean
-  /** folder the seeded pictures are written to (served under /uploads) */
-  uploadsDir: string
+  /** where the seeded pictures are written (their uploads area is served under /uploads) */
+  storage: FileStorage
   bench?: boolean
+  /** also the journey papers: a one-minute paper and one without questions, in an occupation of their own */
+  journeys?: boolean
   now?: number
 }
 
@@ -33,16 +38,14 @@ export async function isSeeded(db: DB): Promise<boolean> {
   return Number(row?.n ?? 0) > 0
 }
 
-/** Copies a seed picture into the uploads folder (or draws one) and returns its served path. */
-function seedPicture(uploadsDir: string, name: string, width: number, height: number, caption: string, seed: number): string {
+/** Copies a seed picture into the uploads area (or draws one) and returns its served path. */
+async function seedPicture(storage: FileStorage, name: string, width: number, height: number, caption: string, seed: number): Promise<string> {
   const safe = path.basename(name).replace(/[^\w.-]/g, '_')
-  const dir = path.join(uploadsDir, 'seed')
-  fs.mkdirSync(dir, { recursive: true })
-  const target = path.join(dir, safe)
-  if (!fs.existsSync(target)) {
+  const key = `uploads/seed/${safe}`
+  if (!(await storage.has(key))) {
     const source = path.join(IMAGES_DIR, safe)
-    if (fs.existsSync(source)) fs.copyFileSync(source, target)
-    else fs.writeFileSync(target, placeholderPng(width, height, caption, seed))
+    if (fs.existsSync(source)) await storage.put(key, fs.readFileSync(source), safe.endsWith('.svg') ? 'image/svg+xml' : 'image/png')
+    else await storage.put(key, placeholderPng(width, height, caption, seed), 'image/png')
   }
   return `/uploads/seed/${safe}`
 }
@@ -147,7 +150,7 @@ async function seedOccupation(db: DB, occ: BankOccupation, occupationId: number,
           is_announcement: 0,
           title: a.title,
           content: a.content,
-          image: seedPicture(opts.uploadsDir, a.image ?? `article-${occupationId}-${ci}-${ai}.png`, 240, 180, a.title.slice(0, 4), ai),
+          image: await seedPicture(opts.storage, a.image ?? `article-${occupationId}-${ci}-${ai}.png`, 240, 180, a.title.slice(0, 4), ai),
           virtual_views: a.virtual_views,
           create_time: a.create_time,
           sort: ai,
@@ -162,7 +165,7 @@ async function seedOccupation(db: DB, occ: BankOccupation, occupationId: number,
       .execute()
   }
   for (const [bi, b] of occ.banners.entries()) {
-    const image = seedPicture(opts.uploadsDir, b.image, 750, 360, occ.name, bi + occupationId)
+    const image = await seedPicture(opts.storage, b.image, 750, 360, occ.name, bi + occupationId)
     await db.insertInto('banner').values({ occupation_id: occupationId, image, detail: b.detail, sort: bi }).execute()
   }
   for (const [ki, k] of occ.knowledge.entries()) {
@@ -202,25 +205,43 @@ export function benchQuestion(i: number): BankQuestion {
   }
 }
 
-async function seedBench(db: DB): Promise<void> {
-  const group = await db.insertInto('occupation_group').values({ name: '性能基准', sort: 1000 }).returning('id').executeTakeFirstOrThrow()
-  const occ = await db.insertInto('occupation').values({ group_id: group.id, name: BENCH_OCCUPATION, sort: 0 }).returning('id').executeTakeFirstOrThrow()
+/** An occupation of its own with one section of generated questions; returns their ids. */
+export async function seedBenchSection(db: DB, occupation: string, section: string, count: number, sort = 1000): Promise<{ occupationId: number; sectionId: number }> {
+  const group = await db.insertInto('occupation_group').values({ name: '性能基准', sort }).returning('id').executeTakeFirstOrThrow()
+  const occ = await db.insertInto('occupation').values({ group_id: group.id, name: occupation, sort: 0 }).returning('id').executeTakeFirstOrThrow()
   const s = await db.insertInto('special').values({ occupation_id: occ.id, parent_id: 0, level: 1, name: '基准科目', sort: 0 }).returning('id').executeTakeFirstOrThrow()
   const c = await db.insertInto('special').values({ occupation_id: occ.id, parent_id: s.id, level: 2, name: '基准篇章', sort: 0 }).returning('id').executeTakeFirstOrThrow()
-  const x = await db.insertInto('special').values({ occupation_id: occ.id, parent_id: c.id, level: 3, name: BENCH_SECTION, sort: 0 }).returning('id').executeTakeFirstOrThrow()
-  for (let start = 0; start < BENCH_QUESTIONS; start += 500) {
-    const rows = Array.from({ length: Math.min(500, BENCH_QUESTIONS - start) }, (_, k) => questionRow(benchQuestion(start + k), occ.id, x.id, start + k))
+  const x = await db.insertInto('special').values({ occupation_id: occ.id, parent_id: c.id, level: 3, name: section, sort: 0 }).returning('id').executeTakeFirstOrThrow()
+  for (let start = 0; start < count; start += 500) {
+    const rows = Array.from({ length: Math.min(500, count - start) }, (_, k) => questionRow(benchQuestion(start + k), occ.id, x.id, start + k))
     await db.insertInto('question').values(rows).execute()
   }
+  return { occupationId: occ.id, sectionId: x.id }
+}
+
+async function seedBench(db: DB): Promise<void> {
+  await seedBenchSection(db, BENCH_OCCUPATION, BENCH_SECTION, BENCH_QUESTIONS)
+}
+
+async function seedJourneys(db: DB, opts: SeedOptions): Promise<void> {
+  const group = await db.insertInto('occupation_group').values({ name: JOURNEY_GROUP, sort: 1001 }).returning('id').executeTakeFirstOrThrow()
+  const occ = await db.insertInto('occupation').values({ group_id: group.id, name: journeyOccupation.name, sort: 0 }).returning('id').executeTakeFirstOrThrow()
+  await seedOccupation(db, journeyOccupation, occ.id, opts)
 }
 
 // learners who fill the ranking of the main occupation; they cannot log in
 const LEARNERS = ['学海无涯', '电工小李', '持证上岗', '每日一练', '稳稳通过', '逆袭的阿强', '安全第一', '早起刷题']
 
-/** Fills an empty, migrated database with a bank, the demo account (unless told not to) and demo learners. */
-export async function seedBank(db: DB, bank: DemoBank, opts: SeedOptions): Promise<void> {
+/**
+ * Fills an empty, migrated database with a bank, the demo account (unless told not to) and demo
+ * learners; a database that has a bank already stays as it is. Returns whether it seeded. Instances
+ * that start together on one empty PostgreSQL database seed it once.
+ */
+export async function seedBank(db: DB, bank: DemoBank, opts: SeedOptions): Promise<boolean> {
   const now = opts.now ?? Date.now()
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    await lockFor(trx, 'seed')
+    if (await isSeeded(trx)) return false
     let firstOccupation: number | null = null
     for (const [gi, group] of bank.groups.entries()) {
       const g = await trx.insertInto('occupation_group').values({ name: group.name, sort: gi }).returning('id').executeTakeFirstOrThrow()
@@ -258,12 +279,17 @@ export async function seedBank(db: DB, bank: DemoBank, opts: SeedOptions): Promi
       }
     }
     if (opts.bench) await seedBench(trx)
+    if (opts.journeys) await seedJourneys(trx, opts)
+    return true
   })
 }
 
-/** Wipes a data folder's database and uploads. */
-export function wipeDataDir(dataDir: string): void {
-  for (const name of ['lumora.db', 'lumora.db-wal', 'lumora.db-shm', 'uploads', 'posters', 'bank']) {
-    fs.rmSync(path.join(dataDir, name), { recursive: true, force: true })
-  }
+/** Wipes a data folder's SQLite database. */
+export function wipeDatabaseFile(dataDir: string): void {
+  for (const name of ['lumora.db', 'lumora.db-wal', 'lumora.db-shm']) fs.rmSync(path.join(dataDir, name), { force: true })
+}
+
+/** Removes the files a bank's users made and the seeded pictures. */
+export async function wipeFiles(storage: FileStorage): Promise<void> {
+  for (const area of ['uploads', 'posters', 'bank']) await storage.clear(area)
 }

@@ -1,24 +1,27 @@
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { migrate, openDatabase } from '../database'
+import { migrate } from '../database'
+import { testDatabase } from '../../test/helper'
 import { BENCH_OCCUPATION, BENCH_QUESTIONS, BENCH_SECTION, DEMO_PHONE, demoBank, isSeeded, seedBank } from '.'
 import { verifyPassword } from '../../auth'
 import { toRecord } from '../questions'
+import { folderStorage } from '../../storage/folder'
+import { EMPTY_PAPER, JOURNEY_OCCUPATION, SHORT_PAPER } from './journeys'
 
 const pictures = path.join(os.tmpdir(), 'lumora-test-pictures')
 
-async function seeded(bench: boolean, demoAccount?: boolean) {
-  const db = openDatabase(':memory:')
+async function seeded(bench: boolean, demoAccount?: boolean, journeys = false) {
+  const { db, drop } = await testDatabase()
   await migrate(db)
   expect(await isSeeded(db)).toBe(false)
-  await seedBank(db, demoBank, { demoPassword: 'pw-for-test', uploadsDir: pictures, bench, demoAccount })
-  return db
+  await seedBank(db, demoBank, { demoPassword: 'pw-for-test', storage: folderStorage(pictures), bench, demoAccount, journeys })
+  return { db, drop }
 }
 
 describe('seeding the demo bank', () => {
   it('numbers occupations in catalogue order and keeps every question readable', async () => {
-    const db = await seeded(false)
+    const { db, drop } = await seeded(false)
     const jobs = await db.selectFrom('occupation').innerJoin('occupation_group', 'occupation_group.id', 'occupation.group_id').select(['occupation.id', 'occupation.name']).orderBy('occupation_group.sort').orderBy('occupation.sort').execute()
     expect(jobs.map((j) => j.name)).toEqual(demoBank.groups.flatMap((g) => g.occupations.map((o) => o.name)))
     expect(jobs.map((j) => j.id)).toEqual(jobs.map((_, i) => i + 1))
@@ -35,20 +38,20 @@ describe('seeding the demo bank', () => {
     const demo = await db.selectFrom('user').select('password_hash').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow()
     expect(await verifyPassword('pw-for-test', demo.password_hash)).toBe(true)
     expect(await isSeeded(db)).toBe(true)
-    await db.destroy()
+    await drop()
   })
 
   it('leaves the demo account out when asked, keeping the ranking learners, who cannot log in', async () => {
-    const db = await seeded(false, false)
+    const { db, drop } = await seeded(false, false)
     expect(await db.selectFrom('user').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirst()).toBeUndefined()
     const users = await db.selectFrom('user').select('password_hash').execute()
     expect(users.length).toBeGreaterThan(0)
     expect(users.every((u) => u.password_hash === '!')).toBe(true)
-    await db.destroy()
+    await drop()
   })
 
   it('adds the benchmark occupation only when asked', async () => {
-    const db = await seeded(true)
+    const { db, drop } = await seeded(true)
     const occ = await db.selectFrom('occupation').select('id').where('name', '=', BENCH_OCCUPATION).executeTakeFirstOrThrow()
     const section = await db.selectFrom('special').select(['id', 'level']).where('name', '=', BENCH_SECTION).executeTakeFirstOrThrow()
     expect(section.level).toBe(3)
@@ -63,6 +66,28 @@ describe('seeding the demo bank', () => {
     expect(types.reduce((sum, t) => sum + Number(t.n), 0)).toBe(BENCH_QUESTIONS)
     // the bench occupation comes after the demo ones, which keep their ids
     expect(occ.id).toBe(demoBank.groups.flatMap((g) => g.occupations).length + 1)
-    await db.destroy()
+    await drop()
+  })
+
+  it('adds the journey papers only when asked, in an occupation of their own', async () => {
+    const plain = await seeded(false)
+    expect(await plain.db.selectFrom('occupation').select('id').where('name', '=', JOURNEY_OCCUPATION).executeTakeFirst()).toBeUndefined()
+    await plain.drop()
+
+    const { db, drop } = await seeded(false, undefined, true)
+    const occ = await db.selectFrom('occupation').select('id').where('name', '=', JOURNEY_OCCUPATION).executeTakeFirstOrThrow()
+    const papers = await db
+      .selectFrom('paper')
+      .leftJoin('paper_question', 'paper_question.paper_id', 'paper.id')
+      .select(['paper.title', 'paper.examination_time', (eb) => eb.fn.count<number>('paper_question.question_id').as('n')])
+      .where('paper.occupation_id', '=', occ.id)
+      .groupBy('paper.id')
+      .orderBy('paper.sort')
+      .execute()
+    expect(papers.map((p) => [p.title, p.examination_time, Number(p.n)])).toEqual([
+      [SHORT_PAPER, 1, 2],
+      [EMPTY_PAPER, 30, 0],
+    ])
+    await drop()
   })
 })

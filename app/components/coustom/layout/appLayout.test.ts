@@ -182,3 +182,25 @@ describe('pressing', () => {
     expect(success).not.toHaveBeenCalled()
   })
 })
+
+describe('keyboard', () => {
+  function renderAttached() {
+    wrapper = mount(AppLayout, { slots: { default: '<p class="page">内容</p>' }, global: { plugins: [pinia] }, attachTo: document.body })
+    return wrapper
+  }
+
+  it.each([
+    ['Enter on confirm', 'modal-confirm', 'Enter', { confirm: true, cancel: false }],
+    ['Space on confirm', 'modal-confirm', ' ', { confirm: true, cancel: false }],
+    ['Enter on cancel', 'modal-cancel', 'Enter', { confirm: false, cancel: true }],
+  ])('%s answers the dialog once', async (_case, button, key, outcome) => {
+    renderAttached()
+    const success = vi.fn()
+    modal({ success })
+    await nextTick()
+    const el = wrapper.find(`[data-test="${button}"]`)
+    await el.trigger('keydown', { key })
+    await el.trigger('keydown', { key })
+    expect(success.mock.calls).toEqual([[outcome]])
+  })
+})

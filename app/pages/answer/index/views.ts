@@ -1,6 +1,5 @@
-// The practice page's question views by type code, and what each kind of view is handed.
-import type { Component } from 'vue'
-import type { Question } from '@/utils/question'
+// The practice page's question views by type code.
+import { viewTable } from '@/components/question/viewTable'
 import RadioBox from './modules/RadioBox.vue'
 import Choice from './modules/Choice.vue'
 import Judge from './modules/Judge.vue'
@@ -9,37 +8,6 @@ import Short from './modules/Short.vue'
 import Read from './modules/Read.vue'
 import Gestalt from './modules/Gestalt.vue'
 
-/** Option views report (options, right), the short answer (text, right), composites (subs, right, answered). */
-export type ViewKind = 'options' | 'short' | 'composite'
+export { viewProps, type ViewKind } from '@/components/question/viewProps'
 
-export interface PracticeView {
-  view: Component
-  kind: ViewKind
-}
-
-const VIEWS: Readonly<Record<number, PracticeView>> = {
-  1: { view: RadioBox, kind: 'options' },
-  2: { view: Choice, kind: 'options' },
-  3: { view: Judge, kind: 'options' },
-  4: { view: Fill, kind: 'options' },
-  5: { view: Short, kind: 'short' },
-  6: { view: Read, kind: 'composite' },
-  7: { view: Gestalt, kind: 'composite' },
-}
-
-/** The view of a type code; none for a record left as text only (code 0) or an unknown code. */
-export function practiceView(code: number): PracticeView | undefined {
-  return VIEWS[code]
-}
-
-/** The props a view of `kind` takes from the shown record. */
-export function viewProps(kind: ViewKind, q: Question, is_recite: boolean): Record<string, unknown> {
-  switch (kind) {
-    case 'options':
-      return { is_end: !!q.is_end, answerList: q.optionList ?? [], is_recite, right: !!q.is_right }
-    case 'short':
-      return { is_end: !!q.is_end, answer: q.analysis ?? '', content: q.content ?? '', qid: q.id, is_recite }
-    case 'composite':
-      return { answerList: q.optionList ?? [], is_recite }
-  }
-}
+export const practiceView = viewTable({ RadioBox, Choice, Judge, Fill, Short, Read, Gestalt })

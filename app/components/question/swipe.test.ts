@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SWIPE_DISTANCE, startsInTextField, swipeStep } from './swipe'
+import { SWIPE_DISTANCE, startsInTextField, swipeStep, useSwipe } from './swipe'
 
 describe('swipeStep', () => {
   const d = SWIPE_DISTANCE
@@ -13,6 +13,34 @@ describe('swipeStep', () => {
     ['a tap: nothing', 0, 0, 0],
   ])('%s', (_name, dx, dy, step) => {
     expect(swipeStep(100, 200, 100 + dx, 200 + dy)).toBe(step)
+  })
+})
+
+describe('swipes on a question page', () => {
+  function touch(type: 'start' | 'end', x: number, target: EventTarget | null = null) {
+    const point = { clientX: x, clientY: 300 }
+    return { changedTouches: [point], touches: type === 'start' ? [point] : [], target } as unknown as TouchEvent
+  }
+
+  it.each([
+    ['from the card to the left: next', null, 200, 100, [1]],
+    ['from the card to the right: previous', null, 100, 200, [-1]],
+    ['from a text field: nothing', 'input', 200, 100, []],
+    ['from a multi-line field: nothing', 'textarea', 200, 100, []],
+  ])('%s', (_case, field, from, to, moves) => {
+    const seen: number[] = []
+    const { onTouchStart, onTouchEnd } = useSwipe((step) => seen.push(step))
+    const target = field ? document.createElement('div').appendChild(document.createElement(field)) : document.createElement('div')
+    onTouchStart(touch('start', from, target))
+    onTouchEnd(touch('end', to, target))
+    expect(seen).toEqual(moves)
+  })
+
+  it('an end without a start moves nothing', () => {
+    const seen: number[] = []
+    const { onTouchEnd } = useSwipe((step) => seen.push(step))
+    onTouchEnd(touch('end', 100))
+    expect(seen).toEqual([])
   })
 })
 

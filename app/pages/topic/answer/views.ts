@@ -1,0 +1,11 @@
+// The exam page's question views by type code.
+import { viewTable } from '@/components/question/viewTable'
+import RadioBox from './modules/RadioBox.vue'
+import Choice from './modules/Choice.vue'
+import Judge from './modules/Judge.vue'
+import Fill from './modules/Fill.vue'
+import Short from './modules/Short'
+import Read from './modules/Read.vue'
+import Gestalt from './modules/Gestalt.vue'
+
+export const examView = viewTable({ RadioBox, Choice, Judge, Fill, Short, Read, Gestalt })

@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openPostgres, type DB } from './db/database'
+import { createDatabase, dropDatabase } from '../scripts/pgCluster'
+import { PG_ADMIN_URL } from './test/helper'
+import { launchService, run, tempDir } from './test/processes'
+import { demoBank } from './db/seed'
+
+// Two service processes on one PostgreSQL database, as behind a load balancer.
+
+if (!PG_ADMIN_URL) console.log('two-instance test skipped: it needs PostgreSQL (npm run test:pg starts a throw-away server)')
+
+const NAME = `lumora_two_${process.pid}`
+const PASSWORD = 'two-instances'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Reply = { status: number; message: string; result: any }
+
+describe.skipIf(!PG_ADMIN_URL)('two instances on one PostgreSQL database', () => {
+  let url = ''
+  let db: DB
+  let a = ''
+  let b = ''
+  let phoneSeq = 0
+
+  const post = async (base: string, path: string, body: unknown = {}, token = ''): Promise<Reply> => {
+    const res = await fetch(`${base}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
+    return (await res.json()) as Reply
+  }
+  const env = () => ({ LUMORA_DATABASE_URL: url, LUMORA_DATABASE_POOL: '4', LUMORA_DEMO_PASSWORD: PASSWORD })
+
+  /** Asks for a code on one instance, reads it with the SMS tool, registers on the other, logs in on the first. */
+  async function newUser(first: string, second: string): Promise<string> {
+    const phone = `1350000${String(process.pid % 100).padStart(2, '0')}${String(++phoneSeq).padStart(2, '0')}`
+    expect(await post(first, '/sms/code', { phone })).toMatchObject({ status: 1 })
+    const sms = await run('server/cli/sms.ts', env(), [phone])
+    expect(sms.code).toBe(0)
+    const code = sms.stdout.trim()
+    expect(await post(second, '/register', { phone, code, password: 'secret123', repeat_password: 'secret123' })).toMatchObject({ status: 1 })
+    const login = await post(first, '/login', { phone, password: 'secret123' })
+    expect(login.status).toBe(1)
+    return login.result.token as string
+  }
+
+  beforeAll(async () => {
+    url = await createDatabase(PG_ADMIN_URL as string, NAME)
+    // the seed writes the demo bank into the empty database
+    const seed = await run('server/cli/seed.ts', { ...env(), LUMORA_DATA_DIR: tempDir() })
+    expect(seed.stdout).toContain('演示题库已写入 PostgreSQL 127.0.0.1')
+    expect(seed.stdout).not.toContain('lumora@')
+    // one data folder for both, standing in for shared file storage
+    const shared = tempDir()
+    const [one, two] = await Promise.all([launchService({ ...env(), LUMORA_DATA_DIR: shared }), launchService({ ...env(), LUMORA_DATA_DIR: shared })])
+    a = one.base
+    b = two.base
+    expect(one.out.stdout).toContain('数据库: PostgreSQL 127.0.0.1')
+    expect(one.out.stdout).toContain('沿用已有数据')
+    db = openPostgres(url, 2)
+  }, 120_000)
+
+  afterAll(async () => {
+    await db?.destroy()
+    if (url) await dropDatabase(PG_ADMIN_URL as string, NAME)
+  })
+
+  it('instances that start together on an empty database seed it once, and the seed tool resets it', async () => {
+    const name = `${NAME}_fresh`
+    const fresh = await createDatabase(PG_ADMIN_URL as string, name)
+    try {
+      const both = await Promise.all([0, 1].map(() => launchService({ ...env(), LUMORA_DATABASE_URL: fresh, LUMORA_DATA_DIR: tempDir() })))
+      expect(both.filter((s) => s.out.stdout.includes('刚写入演示题库'))).toHaveLength(1)
+      const check = openPostgres(fresh, 1)
+      const demo = await check.selectFrom('user').select('id').where('phone', '=', '13800000000').execute()
+      const groups = await check.selectFrom('occupation_group').select('id').execute()
+      expect(demo).toHaveLength(1)
+      expect(groups).toHaveLength(demoBank.groups.length)
+      for (const s of both) s.child.kill('SIGTERM')
+      await Promise.all(both.map((s) => s.exited))
+      // the seed over a filled database drops it first: one demo bank again, nobody else
+      await check.insertInto('user').values({ phone: '13911112222', password_hash: '!', nickname: 'x', head_portrait: '', created_at: 1 }).execute()
+      expect((await run('server/cli/seed.ts', { ...env(), LUMORA_DATABASE_URL: fresh, LUMORA_DATA_DIR: tempDir() })).code).toBe(0)
+      expect(await check.selectFrom('occupation_group').select('id').execute()).toHaveLength(demoBank.groups.length)
+      expect(await check.selectFrom('user').select('id').where('phone', '=', '13911112222').execute()).toEqual([])
+      await check.destroy()
+    } finally {
+      await dropDatabase(PG_ADMIN_URL as string, name)
+    }
+  }, 120_000)
+
+  it('both report a reachable database', async () => {
+    for (const base of [a, b]) expect(await (await fetch(`${base}/healthz`)).json()).toEqual({ status: 'ok', database: 'ok' })
+  })
+
+  it('a user who logs in on one answers and collects on the other, and both see the same', async () => {
+    const token = await newUser(a, b)
+    const occupation = (await db.selectFrom('occupation').select('id').orderBy('id').executeTakeFirstOrThrow()).id
+    const [q1, q2] = await db.selectFrom('question').select(['id', 'type']).where('occupation_id', '=', occupation).where('special_id', 'is not', null).orderBy('id').limit(2).execute()
+    const answer = (q: { id: number; type: number }, status: number) =>
+      post(b, '/answer_record', { data: JSON.stringify({ question_id: q.id, status, test_question_type: q.type, score: '' }), occupation_id: occupation, test_paper_id: '' }, token)
+    expect(await answer(q1!, 1)).toMatchObject({ status: 1 })
+    expect(await answer(q2!, 2)).toMatchObject({ status: 1 })
+    expect(await post(b, '/special/collect', { question_id: q2!.id, occupation_id: occupation, question_type: q2!.type }, token)).toMatchObject({ status: 1 })
+
+    for (const base of [a, b]) {
+      const wrong = await post(base, '/answer_record/wrong', { time: '', type: '', occupation_id: occupation }, token)
+      expect(wrong.result).toMatchObject({ count: 1, 0: { id: q1!.id } })
+      const collected = await post(base, '/my/collect', { occupation_id: occupation, type: q2!.type }, token)
+      expect(collected.result.map((q: { id: number }) => q.id)).toEqual([q2!.id])
+    }
+  })
+
+  it('attempts submitted to both at once are ranked as if one after the other', async () => {
+    const paper = await db.selectFrom('paper').innerJoin('paper_question', 'paper_question.paper_id', 'paper.id').select(['paper.id', 'paper.occupation_id']).executeTakeFirstOrThrow()
+    const questions = (await post(a, '/test_paper/testPaperQuestion', { test_paper_id: paper.id })).result as { id: number; test_question_type: number }[]
+    const tokens = [await newUser(a, b), await newUser(b, a), await newUser(a, b), await newUser(b, a)]
+    // each user sends four attempts with different numbers of right answers, half to each instance
+    const sends = tokens.flatMap((token, u) =>
+      [0, 1, 2, 3].map((k) => {
+        const right = (u * 4 + k) % (questions.length + 1)
+        const data = JSON.stringify(questions.map((q, i) => ({ question_id: q.id, status: i < right ? 2 : 1, type: q.test_question_type, score: 0 })))
+        return post((u + k) % 2 ? a : b, '/answer_record/testResult', { data, test_paper_id: paper.id, time: '01分00秒', occupation_id: paper.occupation_id, flag: 1 }, token)
+      }),
+    )
+    const replies = await Promise.all(sends)
+    expect(replies.every((r) => r.status === 1)).toBe(true)
+
+    const attempts = await db.selectFrom('exam').select(['id', 'score', 'ranking']).where('paper_id', '=', paper.id).orderBy('id').execute()
+    expect(attempts).toHaveLength(16)
+    expect(new Set(attempts.map((x) => x.score)).size).toBeGreaterThan(3)
+    // each attempt's ranking counts exactly the earlier attempts that scored higher
+    attempts.forEach((x, i) => expect(x.ranking, `attempt ${x.id}`).toBe(1 + attempts.slice(0, i).filter((y) => y.score > x.score).length))
+    // and the reply gave the stored ranking
+    for (const r of replies) expect(r.result.ranking).toBe(attempts.find((x) => x.id === r.result.id)?.ranking)
+  })
+
+  it('the per-address login limit counts the requests to both instances together', async () => {
+    // 20 a minute per address: the logins above count as well
+    const limited: number[] = []
+    for (let i = 0; i < 40 && limited.length === 0; i++) {
+      // a new phone each time, so that only the per-address limit applies
+      const reply = await post(i % 2 ? a : b, '/login', { phone: `1391111${String(i).padStart(4, '0')}`, password: 'wrong-password' })
+      if (reply.message === '操作过于频繁，请稍后再试') limited.push(i)
+    }
+    const earlier = Number((await db.selectFrom('rate_limit').select('hits').where('key', 'like', '%/api/login|%').executeTakeFirstOrThrow()).hits)
+    expect(limited).toHaveLength(1)
+    // refused at the 21st login in the window, whichever instance counted the others
+    expect(earlier).toBeGreaterThan(20)
+    expect(limited[0]).toBeLessThan(20)
+  })
+})

@@ -1,0 +1,56 @@
+import http from 'node:http'
+import { describe, expect, it } from 'vitest'
+import { launchService, tempDir } from './test/processes'
+
+const PASSWORD = 'stop-test-pass'
+const BOUNDARY = 'lumoraboundary'
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64 * 1024, 7)])
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** Starts an upload whose body is sent in two halves, the second when `finish` is called. */
+function slowUpload(base: string, token: string) {
+  const head = Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`)
+  const tail = Buffer.from(`\r\n--${BOUNDARY}--\r\n`)
+  const body = Buffer.concat([head, PNG, tail])
+  const half = Math.floor(body.length / 2)
+  const req = http.request(`${base}/api/upload/image`, {
+    method: 'POST',
+    headers: { token, 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': body.length },
+  })
+  const reply = new Promise<{ status: number; json: { code: number } }>((resolve, reject) => {
+    req.on('response', (res) => {
+      let text = ''
+      res.on('data', (d: Buffer) => (text += d.toString()))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) as { code: number } }))
+    })
+    req.on('error', reject)
+  })
+  req.write(body.subarray(0, half))
+  return { reply, finish: () => req.end(body.subarray(half)) }
+}
+
+describe('stopping the service', () => {
+  it('finishes a request in flight when SIGTERM arrives, refuses new ones, then exits', async () => {
+    const service = await launchService({ LUMORA_DATA_DIR: tempDir(), LUMORA_DEMO_PASSWORD: PASSWORD })
+    const login = await fetch(`${service.base}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000000', password: PASSWORD }) })
+    const token = ((await login.json()) as { result: { token: string } }).result.token
+    expect((await fetch(`${service.base}/healthz`)).status).toBe(200)
+
+    const upload = slowUpload(service.base, token)
+    await sleep(300)
+    service.child.kill('SIGTERM')
+    await sleep(500)
+    // still running for the upload, but no longer taking requests
+    expect(service.child.exitCode).toBeNull()
+    const late = await fetch(`${service.base}/healthz`).then(
+      (r) => r.status,
+      () => 'refused',
+    )
+    expect([503, 'refused']).toContain(late)
+
+    upload.finish()
+    const reply = await upload.reply
+    expect(reply).toMatchObject({ status: 200, json: { code: 1 } })
+    expect(await service.exited).toBe(0)
+  })
+})
