@@ -43,11 +43,10 @@ async function demoIds(request: APIRequestContext, job: JobInfo): Promise<Demo> 
   return { special_id: firstLeaf(tree).special_id, topic, point_id: points[0].id, article_id: articles.data[0].id, banner_id: banners[0].id }
 }
 
-/** A tap (or a key) on the shown page, what it brings up, and the name its layout is checked under. */
+/** A tap on the shown page (or none: the page brings it up itself), what shows then, and the name its layout is checked under. */
 interface Step {
   name: string
   tap?: string
-  key?: string
   shows: string
   /** the key that closes what it opened, so that the next page is not covered */
   close?: string
@@ -114,8 +113,7 @@ const LOGGED_IN: Case[] = [
     path: 'pages/my/setup/setup',
     ready: '.footer',
     steps: [
-      { name: 'the logout dialog', tap: '.footer__button--logout', shows: '[data-test=modal]' },
-      { name: 'the page once that dialog is cancelled', key: 'Escape', shows: '.footer' },
+      { name: 'the logout dialog', tap: '.footer__button--logout', shows: '[data-test=modal]', close: 'Escape' },
       { name: 'the account deletion dialog', tap: '.footer__button >> nth=1', shows: '[data-test=modal]', close: 'Escape' },
     ],
   },
@@ -220,7 +218,6 @@ async function check(page: Page, demo: Demo | null, c: Case): Promise<void> {
   await expectSoundLayout(page, c.name)
   for (const step of c.steps ?? []) {
     if (step.tap) await shown.locator(step.tap).first().click()
-    if (step.key) await page.keyboard.press(step.key)
     await expect(page.locator(`${step.shows}:visible`).first()).toBeVisible()
     await expectSoundLayout(page, `${c.name}: ${step.name}`)
     if (step.close) {
