@@ -14,6 +14,8 @@ import { userForToken } from './auth'
 import { defaultAvatarPng } from './images'
 import { MAX_IMAGE_BYTES } from './uploads'
 import { posterRoute } from './poster'
+import { registerCompression } from './http/compress'
+import { registerClient } from './http/static'
 import occupationRoutes from './routes/occupation'
 import specialRoutes from './routes/special'
 import questionTypeRoutes from './routes/questionType'
@@ -117,6 +119,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
       errorResponseBuilder: () => new Refusal('操作过于频繁，请稍后再试'),
     })
   }
+  await registerCompression(app)
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 9, fields: 10, fieldSize: 1024 } })
 
   app.get('/api/health', async () => ({ status: 1, message: 'ok', result: null }))
@@ -169,8 +172,6 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
     dotfiles: 'deny',
     setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
   })
-  if (opts.clientDir) {
-    await app.register(fastifyStatic, { root: opts.clientDir, prefix: '/', decorateReply: false, index: 'index.html' })
-  }
+  if (opts.clientDir) await registerClient(app, opts.clientDir)
   return app
 }

@@ -1,0 +1,28 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+export const REVALIDATE = 'no-cache'
+const PICTURES = 'public, max-age=86400'
+
+/** Files whose names carry their content hash live under assets/; everything else keeps its name. */
+export function cacheControlFor(urlPath: string): string {
+  if (urlPath.startsWith('/assets/')) return IMMUTABLE
+  if (urlPath.startsWith('/static/')) return PICTURES
+  // index.html, the manifest, the service worker: a new build must be seen on the next start
+  return REVALIDATE
+}
+
+/** Serves the built client at /, with the .br/.gz files the build wrote beside each file. */
+export async function registerClient(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    index: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply) => void reply.header('Cache-Control', cacheControlFor(reply.request.url.split('?')[0] ?? '/')),
+  })
+  // the plugin's own index lookup gives 404 for a compressed request when index.html has no compressed copy
+  app.get('/', (_req, reply) => reply.sendFile('index.html'))
+}
