@@ -55,6 +55,18 @@ interface StoredSub {
   answer: string
 }
 
+let generation = 0
+
+/** Counts changes of the bank, so that what is built from it can tell when it is stale. */
+export function bankGeneration(): number {
+  return generation
+}
+
+/** Every writer of questions or the topic tree calls this once its change is committed. */
+export function bankChanged(): void {
+  generation++
+}
+
 export function toRecord(row: QuestionRow, collected: ReadonlySet<number>): QuestionRecord {
   const subs = JSON.parse(row.small_questions || '[]') as StoredSub[]
   return {

@@ -7,7 +7,7 @@ import { demoBank } from './bank'
 import { hashPassword } from '../../auth'
 import { placeholderPng } from '../../images'
 import { plainTitle } from '../../util'
-import { TYPE_KEYS } from '../questions'
+import { TYPE_KEYS, bankChanged } from '../questions'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const IMAGES_DIR = path.join(here, 'images')
@@ -253,6 +253,7 @@ export async function seedBank(db: DB, bank: DemoBank, opts: SeedOptions): Promi
     }
     if (opts.bench) await seedBench(trx)
   })
+  bankChanged()
 }
 
 /** Wipes a data folder's database and uploads. */
