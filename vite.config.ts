@@ -5,6 +5,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { precompress } from './scripts/precompress.ts'
+import { dropKitIconFont } from './scripts/lean.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 const apiTarget = process.env.LUMORA_API_PROXY || 'http://127.0.0.1:8080'
@@ -26,7 +27,7 @@ export default defineConfig({
   root: appRoot,
   publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   base: './',
-  plugins: [vue(), precompress()],
+  plugins: [dropKitIconFont(), vue(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) },
   },
