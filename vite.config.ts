@@ -7,6 +7,7 @@ import { rpx } from './scripts/postcss-rpx.ts'
 import { precompress } from './scripts/precompress.ts'
 import { dropKitIconFont } from './scripts/lean.ts'
 import { inlineEarlyStart } from './scripts/earlyStart.ts'
+import { offlineShell } from './scripts/serviceWorker.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 const apiTarget = process.env.LUMORA_API_PROXY || 'http://127.0.0.1:8080'
@@ -28,7 +29,7 @@ export default defineConfig({
   root: appRoot,
   publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   base: './',
-  plugins: [dropKitIconFont(), vue(), inlineEarlyStart(), precompress()],
+  plugins: [dropKitIconFont(), vue(), inlineEarlyStart(), offlineShell(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) },
   },

@@ -3,6 +3,7 @@ import './styles/base.css'
 import App from './App.vue'
 import { installKit } from '@/kit'
 import { whenIdle } from '@/platform/idle'
+import { registerServiceWorker } from '@/platform/serviceWorker'
 import { addressedPath } from '@/platform/browserNavigation'
 import { loadPage } from '@/pageLoader'
 import { isOpenPage } from '@/pages'
@@ -47,9 +48,11 @@ installKit(app)
 app.use(store)
 app.mount('#app')
 
-// every practice menu leads to the practice page: fetch its code while the first page is read
+// every practice menu leads to the practice page: fetch its code while the first page is read; then
+// the offline shell, whose first download should not compete with the first screen
 whenIdle(() => {
   loadPage('pages/answer/index/index').catch(() => {})
+  if (import.meta.env.PROD) registerServiceWorker()
 })
 
 // once per launch: with a token, the user record and then the daily target

@@ -20,6 +20,9 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(client, 'assets'))
   fs.writeFileSync(path.join(client, 'index.html'), html)
   fs.writeFileSync(path.join(client, 'manifest.webmanifest'), '{"name":"Lumora"}')
+  fs.writeFileSync(path.join(client, 'sw.js'), '// worker')
+  fs.mkdirSync(path.join(client, 'static', 'image', 'icons'), { recursive: true })
+  fs.writeFileSync(path.join(client, 'static', 'image', 'icons', 'apple-touch-icon.png'), 'png')
   fs.writeFileSync(path.join(client, 'assets', 'index-Ab12Cd34.js'), script)
   precompressDir(client)
   app = await buildApp({ db: svc.db, config: svc.config, clientDir: client })
@@ -81,6 +84,9 @@ describe('cache headers', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/static/image/icons/apple-touch-icon.png', 'public, max-age=86400'],
+    ['/apple-touch-icon.png', 'public, max-age=86400'],
   ])('%s: %s', async (url, cacheControl) => {
     for (const accept of ['br', '']) {
       const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
