@@ -1,5 +1,7 @@
-// Practice page benchmark: opens the 5,000-question bench section in Chromium (phone viewport, touch)
-// and prints each figure with its goal. Exits non-zero when a goal is missed.
+// The benchmark: builds the client, starts the service with the 5,000-question bench section and
+// prints every figure with its goal in one table: entry sizes, the set on the wire, cold start and
+// in-app opening against a floor page (no throttle, and Fast 3G with 4× CPU), taps and swipes,
+// Lighthouse mobile, the endpoint under load and the service's memory. Exits non-zero when a goal is missed.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -7,6 +9,9 @@ import { chromium, devices, type Browser, type CDPSession, type Page } from '@pl
 import { findChromium } from '../scripts/chromium'
 import { AFTER_FRAME_SCRIPT, FLOOR_FILE, FLOOR_HTML, PAINT_WATCH_SCRIPT, deviceScript } from './pages'
 import { median, report, type Figure } from './figures'
+import { entryFigures, wireFigure } from './sizes'
+import { lighthouseFigures } from './lighthouse'
+import { loadFigures, servicePid } from './load'
 
 const PORT = Number(process.env.BENCH_PORT ?? 18990)
 const BASE = `http://127.0.0.1:${PORT}`
@@ -19,6 +24,21 @@ const SHEET_RUNS = 5
 const BENCH_OCCUPATION = '基准测试'
 const BENCH_SECTION = '基准小节'
 const DEMO = { phone: '13800000000', password: process.env.LUMORA_DEMO_PASSWORD ?? 'demo1234' }
+
+/** A phone network and CPU, as Chromium emulates them. */
+interface Profile {
+  label: string
+  /** round-trip latency added to every request, ms; bytes per second down and up */
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number }
+  cpu: number
+  runs: number
+}
+
+const PROFILES: Profile[] = [
+  { label: 'no throttle', cpu: 1, runs: OPEN_RUNS },
+  // DevTools' "Fast 3G"
+  { label: 'Fast 3G, 4× CPU', network: { latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 }, cpu: 4, runs: 5 },
+]
 
 interface Envelope<T> {
   status: number | string
@@ -134,13 +154,20 @@ function practiceUrl(s: Setup): string {
   return `${BASE}/${practiceHash(s)}`
 }
 
-async function newPage(browser: Browser, s: Setup): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: BASE })
+async function newPage(browser: Browser, s: Setup, profile: Profile = PROFILES[0]!): Promise<{ page: Page; cdp: CDPSession }> {
+  // the offline worker's first download of the whole build would share the emulated network with the
+  // figure; it happens once per install, so it is left out here
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: BASE, serviceWorkers: 'block' })
   const page = await context.newPage()
   await page.addInitScript(deviceScript(s.userId, s.token, s.job))
   await page.addInitScript(PAINT_WATCH_SCRIPT)
   await page.addInitScript(AFTER_FRAME_SCRIPT)
   const cdp = await context.newCDPSession(page)
+  if (profile.network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network })
+  }
+  if (profile.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
   return { page, cdp }
 }
 
@@ -148,10 +175,7 @@ async function paintedAt(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted)
 }
 
-interface Opening {
-  figure: Figure
-  firstOpen: string
-}
+const ms = (n: number) => `${n.toFixed(0)} ms`
 
 /**
  * Opening the practice page in a running app (a typed address pushes it, as a menu would) until the
@@ -159,14 +183,14 @@ interface Opening {
  * figure is the second opening of the session, when the page's code is loaded, as the floor's is;
  * the first opening (which also fetches the page's code) is reported beside it.
  */
-async function measureOpen(browser: Browser, s: Setup): Promise<Opening> {
+async function measureOpen(browser: Browser, s: Setup, profile: Profile): Promise<Figure> {
   const floor: number[] = []
   const warm: number[] = []
   const first: number[] = []
   const floorUrl = `${BASE}/${FLOOR_FILE}?manual&occupation_id=${String(s.job.id)}&special_id=${s.specialId}`
-  for (let run = 0; run < OPEN_RUNS; run++) {
+  for (let run = 0; run < profile.runs; run++) {
     {
-      const { page } = await newPage(browser, s)
+      const { page } = await newPage(browser, s, profile)
       await page.goto(floorUrl)
       const times = await page.evaluate(async () => {
         const w = window as unknown as { __watchPaint(): Promise<number>; __run(): Promise<void> }
@@ -184,7 +208,7 @@ async function measureOpen(browser: Browser, s: Setup): Promise<Opening> {
       await page.context().close()
     }
     {
-      const { page } = await newPage(browser, s)
+      const { page } = await newPage(browser, s, profile)
       await page.goto(`${BASE}/#/pages/index/index/index`)
       await page.waitForLoadState('networkidle')
       await page.waitForTimeout(300)
@@ -207,32 +231,36 @@ async function measureOpen(browser: Browser, s: Setup): Promise<Opening> {
     }
   }
   return {
-    figure: {
-      name: 'open the practice page until the first question is painted (practice / floor)',
+      name: `in-app opening of the practice page / floor, ${profile.label}`,
       value: median(warm) / median(floor),
       unit: '×',
-      goal: 1.5,
-      detail: `practice ${median(warm).toFixed(1)} ms, floor ${median(floor).toFixed(1)} ms, medians of ${OPEN_RUNS}`,
-    },
-    firstOpen: `info  first opening of the session, with the page's code fetched: practice ${median(first).toFixed(1)} ms (${(median(first) / median(floor)).toFixed(2)} × the floor)`,
+      goal: 1.15,
+      detail: `practice ${ms(median(warm))}, floor ${ms(median(floor))}; first opening with its code ${ms(median(first))}; medians of ${profile.runs}`,
   }
 }
 
-/** The same from a cold start: the whole app loads with the practice page (for information, no goal). */
-async function measureColdStart(browser: Browser, s: Setup): Promise<string> {
+/** The same from a cold start: the whole app loads with the practice page, from navigation start. */
+async function measureColdStart(browser: Browser, s: Setup, profile: Profile): Promise<Figure> {
   const floor: number[] = []
   const app: number[] = []
   const floorUrl = `${BASE}/${FLOOR_FILE}?occupation_id=${String(s.job.id)}&special_id=${s.specialId}`
-  for (let run = 0; run <= OPEN_RUNS; run++) {
+  // run 0 warms the service, not the browser: every run has a new context with an empty cache
+  for (let run = 0; run <= profile.runs; run++) {
     for (const kind of ['floor', 'app'] as const) {
-      const { page } = await newPage(browser, s)
+      const { page } = await newPage(browser, s, profile)
       await page.goto(kind === 'floor' ? floorUrl : `${BASE}/${practiceHash(s)}`)
       const t = await paintedAt(page)
       if (run > 0) (kind === 'floor' ? floor : app).push(t)
       await page.context().close()
     }
   }
-  return `info  cold start until the first question is painted: practice ${median(app).toFixed(1)} ms, floor ${median(floor).toFixed(1)} ms (${(median(app) / median(floor)).toFixed(2)} ×), from navigation start, medians of ${OPEN_RUNS}`
+  return {
+    name: `cold start into the practice page / floor, ${profile.label}`,
+    value: median(app) / median(floor),
+    unit: '×',
+    goal: 1.3,
+    detail: `practice ${ms(median(app))}, floor ${ms(median(floor))} to the first question painted; medians of ${profile.runs}`,
+  }
 }
 
 async function openPractice(browser: Browser, s: Setup): Promise<{ page: Page; cdp: CDPSession }> {
@@ -377,20 +405,33 @@ async function main(): Promise<void> {
   try {
     await waitForHealth(service)
     const s = await setup()
+    const figures: Figure[] = [...entryFigures(CLIENT_DIR)]
+    const setBody = { occupation_id: s.job.id, special_id: s.specialId }
+    figures.push(await wireFigure(`${BASE}/api/special/questionList`, setBody, s.token))
     browser = await chromium.launch({
       executablePath,
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     })
-    const figures: Figure[] = []
-    const opening = await measureOpen(browser, s)
-    figures.push(opening.figure)
-    const cold = await measureColdStart(browser, s)
+    for (const profile of PROFILES) {
+      figures.push(await measureColdStart(browser, s, profile))
+      figures.push(await measureOpen(browser, s, profile))
+    }
     figures.push(...(await measureTapsAndSwipes(browser, s)))
     figures.push(await measureSheet(browser, s))
     figures.push(await measureHeap(browser, s))
+    await browser.close()
+    browser = undefined
+    figures.push(
+      ...(await lighthouseFigures(
+        [
+          { label: 'home', url: `${BASE}/#/pages/index/index/index` },
+          { label: 'practice', url: practiceUrl(s) },
+        ],
+        { executablePath, debugPort: PORT + 1, storeUrl: `${BASE}/${FLOOR_FILE}?manual`, store: deviceScript(s.userId, s.token, s.job) },
+      )),
+    )
+    figures.push(...(await loadFigures({ url: `${BASE}/api/special/questionList`, body: setBody, token: s.token }, `${BASE}/api/health`, servicePid(service.pid ?? -1))))
     const ok = report(figures)
-    console.log(opening.firstOpen)
-    console.log(cold)
     process.exitCode = ok ? 0 : 1
   } finally {
     await browser?.close()
