@@ -390,6 +390,10 @@ async function measureHeap(browser: Browser, s: Setup): Promise<Figure> {
   }
 }
 
+// BENCH_ONLY=start,load runs only those groups (sizes, start, interact, lighthouse, load)
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
+const wanted = (group: string) => ONLY.length === 0 || ONLY.includes(group)
+
 async function main(): Promise<void> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)')
@@ -405,32 +409,41 @@ async function main(): Promise<void> {
   try {
     await waitForHealth(service)
     const s = await setup()
-    const figures: Figure[] = [...entryFigures(CLIENT_DIR)]
+    const figures: Figure[] = []
     const setBody = { occupation_id: s.job.id, special_id: s.specialId }
-    figures.push(await wireFigure(`${BASE}/api/special/questionList`, setBody, s.token))
-    browser = await chromium.launch({
-      executablePath,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    })
-    for (const profile of PROFILES) {
-      figures.push(await measureColdStart(browser, s, profile))
-      figures.push(await measureOpen(browser, s, profile))
+    if (wanted('sizes')) {
+      figures.push(...entryFigures(CLIENT_DIR))
+      figures.push(await wireFigure(`${BASE}/api/special/questionList`, setBody, s.token))
     }
-    figures.push(...(await measureTapsAndSwipes(browser, s)))
-    figures.push(await measureSheet(browser, s))
-    figures.push(await measureHeap(browser, s))
-    await browser.close()
-    browser = undefined
-    figures.push(
-      ...(await lighthouseFigures(
-        [
-          { label: 'home', url: `${BASE}/#/pages/index/index/index` },
-          { label: 'practice', url: practiceUrl(s) },
-        ],
-        { executablePath, debugPort: PORT + 1, storeUrl: `${BASE}/${FLOOR_FILE}?manual`, store: deviceScript(s.userId, s.token, s.job) },
-      )),
-    )
-    figures.push(...(await loadFigures({ url: `${BASE}/api/special/questionList`, body: setBody, token: s.token }, `${BASE}/api/health`, servicePid(service.pid ?? -1))))
+    if (wanted('start') || wanted('interact')) {
+      browser = await chromium.launch({
+        executablePath,
+        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      })
+      if (wanted('start')) {
+        for (const profile of PROFILES) {
+          figures.push(await measureColdStart(browser, s, profile))
+          figures.push(await measureOpen(browser, s, profile))
+        }
+      }
+      if (wanted('interact')) {
+        figures.push(...(await measureTapsAndSwipes(browser, s)))
+        figures.push(await measureSheet(browser, s))
+        figures.push(await measureHeap(browser, s))
+      }
+      await browser.close()
+      browser = undefined
+    }
+    if (wanted('lighthouse')) {
+      const runs = [
+        { label: 'home', url: `${BASE}/#/pages/index/index/index` },
+        { label: 'practice', url: practiceUrl(s) },
+      ]
+      figures.push(...(await lighthouseFigures(runs, { executablePath, debugPort: PORT + 1, storeUrl: `${BASE}/${FLOOR_FILE}?manual`, store: deviceScript(s.userId, s.token, s.job) })))
+    }
+    if (wanted('load')) {
+      figures.push(...(await loadFigures({ url: `${BASE}/api/special/questionList`, body: setBody, token: s.token }, `${BASE}/api/health`, servicePid(service.pid ?? -1))))
+    }
     const ok = report(figures)
     process.exitCode = ok ? 0 : 1
   } finally {

@@ -38,6 +38,7 @@ class Variants {
 interface ReadySet {
   generation: number
   ids: number[]
+  idSet: ReadonlySet<number>
   /** the reply text around each question's flag: pieces[i] + flag(ids[i]) + ... + pieces[ids.length] */
   pieces: string[]
   /** the reply with no question collected */
@@ -98,6 +99,7 @@ async function readySet(db: DB, sections: number[]): Promise<ReadySet> {
   const set: ReadySet = {
     generation,
     ids: rows.map((r) => r.id),
+    idSet: new Set(rows.map((r) => r.id)),
     pieces,
     none: new Variants(Buffer.from(pieces.join('0'))),
     personal: new Map(),
@@ -106,7 +108,7 @@ async function readySet(db: DB, sections: number[]): Promise<ReadySet> {
 }
 
 async function variantsFor(db: DB, set: ReadySet, userId: number | null): Promise<Variants> {
-  const collected = await collectedAmong(db, userId, set.ids)
+  const collected = await collectedAmong(db, userId, set.idSet)
   if (collected.size === 0) return set.none
   const key = [...collected].sort((a, b) => a - b).join(',')
   const known = set.personal.get(key)
