@@ -47,7 +47,10 @@ export function inlineEarlyStart(): Plugin {
         const config: EarlyConfig = { apiBase, ...(ctx.bundle ? pageFiles(ctx.bundle as unknown as OutputBundle, root) : { files: [], pages: {} }) }
         // "<" escaped, so that no text in the table can end the script
         const args = JSON.stringify(config).replace(/</g, '\\u003c')
-        return { html, tags: [{ tag: 'script', children: `(${earlyStart.toString()})(window, ${args})`, injectTo: 'head' }] }
+        if (!html.includes('</title>')) throw new Error('index.html needs a <title>: the start script goes right after it')
+        // before the stylesheets: a script after a pending stylesheet waits for it
+        const script = `<script>(${earlyStart.toString()})(window, ${args})</script>`
+        return html.replace('</title>', () => `</title>\n    ${script}`)
       },
     },
   }
