@@ -1,6 +1,6 @@
 // Lighthouse (pinned 12.2.x) mobile runs of the home page and the practice page, in the system
 // Chromium, each in a fresh profile that holds only the device store of the signed-in bench user.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import lighthouse from 'lighthouse'
@@ -46,6 +46,8 @@ export async function lighthouseFigures(runs: LighthouseRun[], o: Options): Prom
   const figures: Figure[] = []
   for (const run of runs) {
     const lhr = await runOnce(run, o)
+    // BENCH_LIGHTHOUSE_OUT=dir keeps each full report for a closer look
+    if (process.env.BENCH_LIGHTHOUSE_OUT) writeFileSync(path.join(process.env.BENCH_LIGHTHOUSE_OUT, `lighthouse-${run.label}.json`), JSON.stringify(lhr))
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
     const score = (lhr.categories.performance?.score ?? Number.NaN) * 100
     const at = `Lighthouse ${lhr.lighthouseVersion} mobile, ${run.label}`

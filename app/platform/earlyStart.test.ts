@@ -5,7 +5,7 @@ import { EARLY_CALL, EARLY_CALL_LIFE, earlyStart, takeEarly, type EarlyCall, typ
 const inlined = new Function('w', 'config', `(${earlyStart.toString()})(w, config)`) as typeof earlyStart
 
 const NOW = Date.now()
-const holder = globalThis as unknown as Record<string, EarlyCall | undefined>
+const holder = globalThis as unknown as Record<string, EarlyCall[] | undefined>
 const config: EarlyConfig = { apiBase: '', files: ['./assets/practice-1.js', './assets/practice-2.css'], pages: { 'pages/answer/index/index': [0, 1] } }
 
 function practiceHash(p: unknown): string {
@@ -33,11 +33,15 @@ function run({ hash, entries }: Device) {
   const doc = document.implementation.createHTMLDocument('t')
   const w = { location: { hash }, document: doc, localStorage: { getItem: (k: string) => store.get(k) ?? null }, fetch } as unknown as Window
   inlined(w, config)
-  const sent = fetch.mock.calls[0] as unknown as [string, RequestInit] | undefined
-  const call = (w as unknown as Record<string, EarlyCall | undefined>)[EARLY_CALL]
+  const sent = (fetch.mock.calls as unknown as [string, RequestInit][]).map(([url, init]) => ({
+    url,
+    body: JSON.parse(String(init.body)),
+    token: (init.headers as Record<string, string>)['access-token'],
+  }))
+  const calls = (w as unknown as Record<string, EarlyCall[] | undefined>)[EARLY_CALL]
   return {
-    sent: sent && { url: sent[0], body: JSON.parse(String(sent[1].body)), token: (sent[1].headers as Record<string, string>)['access-token'] },
-    call,
+    sent,
+    calls: calls?.map((c) => ({ url: c.url, token: c.token })),
     links: [...doc.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('as') ?? ''} ${l.getAttribute('href')}`.replace(/ +/g, ' ')),
   }
 }
@@ -49,9 +53,20 @@ describe('earlyStart', () => {
     ['no occupation chosen', practiceHash({ type: 'special', special_id: 5 }), { ...signedIn, '7_job': undefined }, { special_id: 5 }, 'tok'],
     ['an expired token', practiceHash({ type: 'special', special_id: 5 }), { ...signedIn, token_time: NOW - 1 }, { special_id: 5, occupation_id: 3 }, ''],
   ])('%s: asks for the set as the page will', (_name, hash, entries, body, token) => {
-    const { sent, call } = run({ hash, entries })
-    expect(sent).toEqual({ url: '/api/special/questionList', body, token })
-    expect(call).toMatchObject({ url: '/api/special/questionList', token })
+    const { sent, calls } = run({ hash, entries })
+    expect(sent).toEqual([{ url: '/api/special/questionList', body, token }])
+    expect(calls).toEqual([{ url: '/api/special/questionList', token }])
+  })
+
+  it.each([
+    ['the home page', '#/pages/index/index/index'],
+    ['no address: the entry page', ''],
+  ])('%s: asks for the banners and the notices of the chosen occupation at once', (_name, hash) => {
+    const { sent } = run({ hash, entries: signedIn })
+    expect(sent).toEqual([
+      { url: '/api/banner', body: { occupation_id: 3 }, token: 'tok' },
+      { url: '/api/article/is_announcement', body: { occupation_id: 3 }, token: 'tok' },
+    ])
   })
 
   it.each([
@@ -59,12 +74,12 @@ describe('earlyStart', () => {
     ['parameters that are not JSON', '#/pages/answer/index/index?p=%7Bnot', signedIn],
     ['no parameters', '#/pages/answer/index/index', signedIn],
     ['the privacy prompt not yet accepted', practiceHash({ type: 'special', special_id: 5 }), { ...signedIn, lumora_privacy: undefined }],
-    ['another page', '#/pages/index/index/index', signedIn],
-    ['no address', '', signedIn],
+    ['another page', '#/pages/my/about/about', signedIn],
+    ['the home page without an occupation (it asks for one instead)', '#/pages/index/index/index', { ...signedIn, '7_job': undefined }],
   ])('%s: sends nothing', (_name, hash, entries) => {
-    const { sent, call } = run({ hash, entries })
-    expect(sent).toBeUndefined()
-    expect(call).toBeUndefined()
+    const { sent, calls } = run({ hash, entries })
+    expect(sent).toEqual([])
+    expect(calls).toBeUndefined()
   })
 
   it("preloads the addressed page's files, and nothing for a page without files", () => {
@@ -76,7 +91,7 @@ describe('earlyStart', () => {
 describe('takeEarly', () => {
   const response = Promise.resolve(new Response('{"status":1}'))
   const early = (over: Partial<EarlyCall> = {}): void => {
-    holder[EARLY_CALL] = { url: '/api/special/questionList', body: '{"special_id":5,"occupation_id":3}', token: 'tok', at: NOW, response, ...over }
+    holder[EARLY_CALL] = [{ url: '/api/special/questionList', body: '{"special_id":5,"occupation_id":3}', token: 'tok', at: NOW, response, ...over }]
   }
   afterEach(() => {
     delete holder[EARLY_CALL]
@@ -91,7 +106,7 @@ describe('takeEarly', () => {
   it('leaves it for a request to another address', () => {
     early()
     expect(takeEarly('/api/my/userInfo', '{}', 'tok', NOW)).toBeNull()
-    expect(holder[EARLY_CALL]).toBeDefined()
+    expect(holder[EARLY_CALL]).toHaveLength(1)
   })
 
   it.each([
@@ -101,6 +116,6 @@ describe('takeEarly', () => {
   ])('%s: not used, and dropped so that no later opening gets it', (_name, body, token, now) => {
     early()
     expect(takeEarly('/api/special/questionList', body, token, now)).toBeNull()
-    expect(holder[EARLY_CALL]).toBeUndefined()
+    expect(holder[EARLY_CALL]).toEqual([])
   })
 })

@@ -1,7 +1,7 @@
 // A cold start into a page waits for the app's code before the page asks for anything. The build
 // puts `earlyStart` into index.html as an inline script, so that it runs while the app's code is still
-// on its way: it preloads the addressed page's files and, for the practice page, sends the page's
-// data request. The request wrapper then takes that reply (`takeEarly`) instead of asking again.
+// on its way: it preloads the addressed page's files and, for the practice and home pages, sends the
+// page's data requests. The request wrapper then takes that reply (`takeEarly`) instead of asking again.
 
 export interface EarlyConfig {
   /** where the service answers, as the app's settings say */
@@ -25,7 +25,7 @@ export interface EarlyCall {
 /** An early reply older than this is not taken: the page asks afresh. */
 export const EARLY_CALL_LIFE = 20_000
 
-export const EARLY_CALL = '__lumoraEarlyCall'
+export const EARLY_CALL = '__lumoraEarlyCalls'
 
 /**
  * Runs inline before the app: self-contained (the build inlines its text), reads the device store
@@ -46,7 +46,6 @@ export function earlyStart(w: Window, config: EarlyConfig): void {
       link.href = file
       w.document.head.appendChild(link)
     }
-    if (path !== 'pages/answer/index/index') return
     const stored = (name: string): unknown => {
       const text = w.localStorage.getItem(name)
       return text === null ? undefined : JSON.parse(text)
@@ -58,25 +57,33 @@ export function earlyStart(w: Window, config: EarlyConfig): void {
       return stored(name) ?? ''
     }
     if (stored('lumora_privacy') === undefined) return
-    const params: unknown = at < 0 ? null : JSON.parse(decodeURIComponent(hash.slice(at + 1).match(/(?:^|&)p=([^&]*)/)?.[1] ?? 'null'))
-    if (!params || typeof params !== 'object') return
-    const { type, special_id } = params as { type?: unknown; special_id?: unknown }
-    // the modes whose set comes from the section list
-    if (type !== 'special' && type !== 'chaos') return
     const userId = stored('user_id')
     const job = live(`${userId === undefined || userId === null ? '' : String(userId)}_job`)
     const occupation = job && typeof job === 'object' ? (job as { id?: unknown }).id : undefined
-    const fields: Record<string, unknown> = { special_id: special_id ?? '' }
-    if (occupation !== undefined && occupation !== null) fields.occupation_id = occupation
+    const withJob = (fields: Record<string, unknown>) => (occupation === undefined || occupation === null ? fields : { ...fields, occupation_id: occupation })
     const token = String(live('token'))
-    const url = `${config.apiBase}/api/special/questionList`
-    const body = JSON.stringify(fields)
-    const response = w.fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', 'access-token': token }, body })
-    // an unused failure must not show up as an unhandled rejection
-    response.catch(() => {})
-    const call: EarlyCall = { url, body, token, at: Date.now(), response }
+    const calls: EarlyCall[] = []
+    const send = (endpoint: string, fields: Record<string, unknown>) => {
+      const url = `${config.apiBase}/api${endpoint}`
+      const body = JSON.stringify(fields)
+      const response = w.fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', 'access-token': token }, body })
+      // an unused failure must not show up as an unhandled rejection
+      response.catch(() => {})
+      calls.push({ url, body, token, at: Date.now(), response })
+    }
+    if (path === 'pages/answer/index/index') {
+      const params: unknown = at < 0 ? null : JSON.parse(decodeURIComponent(hash.slice(at + 1).match(/(?:^|&)p=([^&]*)/)?.[1] ?? 'null'))
+      if (!params || typeof params !== 'object') return
+      const { type, special_id } = params as { type?: unknown; special_id?: unknown }
+      // the modes whose set comes from the section list
+      if (type === 'special' || type === 'chaos') send('/special/questionList', withJob({ special_id: special_id ?? '' }))
+    } else if ((path === '' || path === 'pages/index/index/index') && occupation !== undefined) {
+      // the home page asks for these two in turn once an occupation is chosen
+      send('/banner', withJob({}))
+      send('/article/is_announcement', withJob({}))
+    }
     // the name EARLY_CALL, written out: the inlined text has no module around it
-    ;(w as unknown as Record<string, EarlyCall>).__lumoraEarlyCall = call
+    if (calls.length) (w as unknown as Record<string, EarlyCall[]>).__lumoraEarlyCalls = calls
   } catch {
     // an address or store it cannot read: the page asks for itself
   }
@@ -96,15 +103,15 @@ function canonical(text: string): string {
 }
 
 /**
- * The reply of the early request when this call is the same request (address, fields, token) made
+ * The reply of an early request when this call is the same request (address, fields, token) made
  * soon enough; null otherwise. The first call to the same address uses it up either way, so a later
  * opening of the page never gets a reply from before.
  */
 export function takeEarly(url: string, body: string, token: string, now = Date.now()): Promise<Response> | null {
-  const holder = globalThis as unknown as Record<string, EarlyCall | undefined>
-  const call = holder[EARLY_CALL]
-  if (!call || call.url !== url) return null
-  delete holder[EARLY_CALL]
+  const calls = (globalThis as unknown as Record<string, EarlyCall[] | undefined>)[EARLY_CALL]
+  const index = calls?.findIndex((c) => c.url === url) ?? -1
+  if (!calls || index < 0) return null
+  const [call] = calls.splice(index, 1) as [EarlyCall]
   if (call.token !== token || now - call.at > EARLY_CALL_LIFE || canonical(call.body) !== canonical(body)) return null
   return call.response
 }
