@@ -42,13 +42,14 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // a phone network pays a round trip per file: the practice page and the question parts it
-        // shares with the exam and review pages travel as one file, the widget kit's parts as another
+        // shares with the exam and review pages travel as one file, the kit's common parts as another
         codeSplitting: {
           groups: [
             // what the first screen needs stays with the entry, wherever it lives
             { name: 'boot', tags: ['$initial'], priority: 4 },
             { name: 'practice', test: /[\\/]app[\\/](pages[\\/]answer[\\/]index|components[\\/]question|platform[\\/]RichText)|[\\/]node_modules[\\/]dompurify[\\/]/, priority: 3 },
-            { name: 'kit', test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, priority: 2 },
+            // the kit's common parts and those the home page shows, as one file
+            { name: 'kit', test: /[\\/]node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|style|icon|badge|locale|swipe|swipe-item|notice-bar)[\\/])/, priority: 2 },
           ],
         },
       },
