@@ -3,6 +3,7 @@ import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 import { earlyStart, type EarlyConfig } from '../app/platform/earlyStart.ts'
 import { PAGES } from '../app/pages.ts'
+import { menu1, menu3 } from '../app/pages/index/index/menu.ts'
 
 /** Each page of the page table with the files it needs beyond the entry: its chunk, the chunks that imports, their styles. */
 export function pageFiles(bundle: OutputBundle, root: string): Pick<EarlyConfig, 'files' | 'pages'> {
@@ -30,6 +31,9 @@ export function pageFiles(bundle: OutputBundle, root: string): Pick<EarlyConfig,
   return { files, pages }
 }
 
+// the home page's menu badges are its largest first paint; they need not wait for its code
+const HOME_PICTURES = [...menu1, ...menu3].flatMap((m) => (m.image ? [`.${m.image}`] : []))
+
 /** Vite plugin: puts `earlyStart` into index.html with the page table of the build. */
 export function inlineEarlyStart(): Plugin {
   let root = ''
@@ -44,7 +48,11 @@ export function inlineEarlyStart(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const config: EarlyConfig = { apiBase, ...(ctx.bundle ? pageFiles(ctx.bundle as unknown as OutputBundle, root) : { files: [], pages: {} }) }
+        const config: EarlyConfig = {
+          apiBase,
+          ...(ctx.bundle ? pageFiles(ctx.bundle as unknown as OutputBundle, root) : { files: [], pages: {} }),
+          pictures: { 'pages/index/index/index': HOME_PICTURES },
+        }
         // "<" escaped, so that no text in the table can end the script
         const args = JSON.stringify(config).replace(/</g, '\\u003c')
         if (!html.includes('</title>')) throw new Error('index.html needs a <title>: the start script goes right after it')

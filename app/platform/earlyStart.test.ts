@@ -6,7 +6,12 @@ const inlined = new Function('w', 'config', `(${earlyStart.toString()})(w, confi
 
 const NOW = Date.now()
 const holder = globalThis as unknown as Record<string, EarlyCall[] | undefined>
-const config: EarlyConfig = { apiBase: '', files: ['./assets/practice-1.js', './assets/practice-2.css'], pages: { 'pages/answer/index/index': [0, 1] } }
+const config: EarlyConfig = {
+  apiBase: '',
+  files: ['./assets/practice-1.js', './assets/practice-2.css'],
+  pages: { 'pages/answer/index/index': [0, 1] },
+  pictures: { 'pages/index/index/index': ['./static/image/index/1.png'] },
+}
 
 function practiceHash(p: unknown): string {
   return `#/pages/answer/index/index?p=${encodeURIComponent(JSON.stringify(p))}`
@@ -82,9 +87,10 @@ describe('earlyStart', () => {
     expect(calls).toBeUndefined()
   })
 
-  it("preloads the addressed page's files, and nothing for a page without files", () => {
+  it("preloads the addressed page's files and first pictures, and nothing for a page without them", () => {
     expect(run({ hash: practiceHash({ type: 'collect' }), entries: signedIn }).links).toEqual(['modulepreload ./assets/practice-1.js', 'preload style ./assets/practice-2.css'])
     expect(run({ hash: '#/pages/my/about/about', entries: signedIn }).links).toEqual([])
+    for (const hash of ['', '#/pages/index/index/index']) expect(run({ hash, entries: signedIn }).links).toEqual(['preload image ./static/image/index/1.png'])
   })
 })
 

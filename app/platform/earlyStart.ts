@@ -10,6 +10,8 @@ export interface EarlyConfig {
   files: string[]
   /** each page path with its files, as indexes into `files` */
   pages: Record<string, number[]>
+  /** pictures a page shows on its first screen, by page path */
+  pictures: Record<string, string[]>
 }
 
 export interface EarlyCall {
@@ -44,6 +46,13 @@ export function earlyStart(w: Window, config: EarlyConfig): void {
       link.rel = css ? 'preload' : 'modulepreload'
       if (css) link.as = 'style'
       link.href = file
+      w.document.head.appendChild(link)
+    }
+    for (const picture of config.pictures[path || 'pages/index/index/index'] ?? []) {
+      const link = w.document.createElement('link')
+      link.rel = 'preload'
+      link.as = 'image'
+      link.href = picture
       w.document.head.appendChild(link)
     }
     const stored = (name: string): unknown => {
