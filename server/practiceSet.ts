@@ -50,8 +50,8 @@ interface ReadySet {
 const FLAG = ',"flag":0,'
 /** ready sets kept per database; the least recently used goes first */
 const MAX_SETS = 64
-/** personal variants kept per set */
-const MAX_PERSONAL = 32
+/** personal variants kept per set (each holds the whole text once more) */
+const MAX_PERSONAL = 8
 
 const ready = new WeakMap<DB, Map<string, ReadySet>>()
 
