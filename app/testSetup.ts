@@ -3,10 +3,10 @@
 import { beforeEach } from 'vitest'
 
 beforeEach(async () => {
-  const [{ configureRequest }, main] = await Promise.all([import('@/utils/request'), import('@/utils/main')])
   try {
+    const [{ configureRequest }, main] = await Promise.all([import('@/utils/request'), import('@/utils/main')])
     configureRequest({ warn: main.warn, relaunch: main.relaunchAtLogin })
   } catch {
-    // the test file mocks the app's services without these: it does not look at the dialogs
+    // the test file mocks the request wrapper or the app's services without these: it does not look at the dialogs
   }
 })

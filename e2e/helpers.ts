@@ -126,3 +126,18 @@ export async function nextRequestFields(page: Page, path: string, action: () => 
   const [req] = await Promise.all([page.waitForRequest((r) => r.url().endsWith(`/api${path}`) && r.method() === 'POST'), action()])
   return (req.postDataJSON() ?? {}) as Record<string, unknown>
 }
+
+/**
+ * A horizontal drag with real touch input, as a finger makes it: the browser sees it as well as the
+ * page, so its own gestures (scrolling, edge swipe back) get their chance to take it.
+ */
+export async function touchDrag(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const steps = 10
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -43,6 +43,24 @@ test('a new user registers with the SMS code and lands on the home tab after log
   expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/\S/)
 })
 
+test('a second tap on 获取验证码 while the code is on its way sends nothing, and the countdown starts', async ({ page }) => {
+  let asked = 0
+  await page.route('**/api/sms/code', async (route) => {
+    asked++
+    await new Promise((done) => setTimeout(done, 500))
+    await route.continue()
+  })
+  await prepareDevice(page)
+  await openPage(page, 'pages/login/register/register')
+  await page.locator('input[name=phone]:visible').fill(uniquePhone())
+  const sms = page.locator('.sms:visible')
+  await sms.click()
+  await sms.click()
+  await expect(sms).toHaveText('重发等待59s')
+  expect(asked).toBe(1)
+  await expect(dialog(page)).toHaveCount(0)
+})
+
 test('a user who forgot the password resets it and logs in with the new one', async ({ page, request }) => {
   test.setTimeout(SMS_RESEND_MS + 60_000)
   const registeredAt = Date.now()

@@ -132,6 +132,19 @@ test('题型刷题: three levels and a question type open practice of that type'
   expect(fields).toMatchObject({ special_id: section.special_id, type: chosen.type, occupation_id: job.id })
 })
 
+test('题型刷题: choosing the subject again clears the chapter, the section and its types', async ({ page, request }) => {
+  await loggedIn(page, request)
+  await openFromHome(page, '题型刷题')
+  await chooseFirstOfEachLevel(page)
+  await expect(visible(page, '.menu-type__row').first()).toBeVisible()
+
+  await visible(page, '.chooser__row[data-level=A]').click()
+  await visible(page, '.van-popup').getByText('确认', { exact: true }).click()
+  await expect(visible(page, '.chooser__row[data-level=C] .chooser__value')).toHaveText('选择小节')
+  await expect(visible(page, '.prompt__text')).toHaveText('请选择篇章')
+  await expect(visible(page, '.menu-type__row')).toHaveCount(0)
+})
+
 test('未做习题: 确认 names the first missing level, then opens the unanswered questions', async ({ page, request }) => {
   const { job } = await loggedIn(page, request)
   const tree = (await api<TopicNode[]>(request, '/special/questionType', { occupation_id: job.id })).result

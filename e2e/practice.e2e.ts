@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { api, demoJobs, nextRequestFields, pageUrl, prepareDevice, registerUser, type JobInfo, type TestUser } from './helpers'
+import { api, demoJobs, nextRequestFields, pageUrl, prepareDevice, registerUser, touchDrag, type JobInfo, type TestUser } from './helpers'
 
 const PRACTICE = 'pages/answer/index/index'
 
@@ -77,13 +77,49 @@ const topic = (page: Page) => page.locator('.question-topic')
 
 async function swipeLeft(page: Page): Promise<void> {
   await expect(page.locator('.card-number')).toBeVisible()
-  await page.evaluate(() => {
-    const area = document.querySelector('.practice') as HTMLElement
-    const at = (x: number) => new Touch({ identifier: 1, target: area, clientX: x, clientY: 400 })
-    area.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [at(300)], changedTouches: [at(300)] }))
-    area.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [at(100)] }))
-  })
+  await touchDrag(page, { x: 300, y: 400 }, -200)
 }
+
+test('a real touch swipe to the right shows the previous question and keeps the page', async ({ page, request }) => {
+  const { special_id } = await ready(page, request)
+  await enter(page, { type: 'special', special_id })
+  await expect(number(page)).toHaveText('第1题')
+  await swipeLeft(page)
+  await expect(number(page)).toHaveText('第2题')
+
+  await touchDrag(page, { x: 60, y: 400 }, 200)
+  await expect(number(page)).toHaveText('第1题')
+  // the browser's back gesture would have closed the page and dropped the answers
+  await page.waitForTimeout(600)
+  await expect(page).toHaveURL(/pages\/answer\/index\/index/)
+  await expect(page.locator('.practice')).toBeVisible()
+})
+
+test('a real touch drag that starts in a fill blank keeps the question and the typed text', async ({ page, request }) => {
+  const user = await registerUser(request)
+  const [job] = await demoJobs(request)
+  let section: number | undefined
+  for (const node of await sections(request, job)) {
+    const reply = await api<Q[]>(request, '/special/questionTypeList', { occupation_id: job.id, special_id: node.special_id, type: 4 })
+    if (reply.result.length >= 2) {
+      section = node.special_id
+      break
+    }
+  }
+  if (section === undefined) throw new Error('the demo bank has no section with two fill questions')
+  await prepareDevice(page, { user, job })
+  await enter(page, { type: 'type', special_id: section, subType: 4 })
+  const blank = page.locator('.fill-input').first()
+  await blank.fill('草稿')
+  const box = (await blank.boundingBox())!
+  await touchDrag(page, { x: box.x + box.width - 10, y: box.y + box.height / 2 }, -200)
+  await page.waitForTimeout(300)
+  await expect(number(page)).toHaveText('第1题')
+  await expect(blank).toHaveValue('草稿')
+  // the same drag below the card still changes the question
+  await touchDrag(page, { x: box.x + box.width - 10, y: box.y + box.height + 120 }, -200)
+  await expect(number(page)).toHaveText('第2题')
+})
 
 test('a right answer sends status 2 and moves on after about 500 ms', async ({ page, request }) => {
   const { job, special_id, questions } = await ready(page, request)
@@ -190,6 +226,34 @@ test('a collected question is practised in mode collect', async ({ page, request
   // removing the only collected question ends the practice
   await page.locator('.collect-btn').click()
   await expect(page.getByText('暂无收藏')).toBeVisible()
+})
+
+test('collecting two questions while the service is slow keeps both', async ({ page, request }) => {
+  const { user, job, special_id, questions } = await ready(page, request)
+  await page.route('**/api/special/collect', async (route) => {
+    await new Promise((done) => setTimeout(done, 800))
+    await route.continue().catch(() => {
+      // the browser gave the request up
+    })
+  })
+  await enter(page, { type: 'special', special_id })
+  await expect(number(page)).toHaveText('第1题')
+  const replies: number[] = []
+  page.on('response', (r) => {
+    if (r.url().endsWith('/api/special/collect')) replies.push(r.status())
+  })
+  await page.locator('.collect-btn').click()
+  await swipeLeft(page)
+  await expect(number(page)).toHaveText('第2题')
+  await page.locator('.collect-btn').click()
+
+  await expect(page.locator('.collect-btn img')).toHaveAttribute('src', /foot2a\.png$/)
+  await expect.poll(() => replies.length).toBe(2)
+  const held = await api<Q[]>(request, '/my/collect', { occupation_id: job.id, type: '' }, user.token)
+  expect(held.result.map((q) => q.id).sort()).toEqual([questions[0].id, questions[1].id].sort())
+  await touchDrag(page, { x: 60, y: 400 }, 200)
+  await expect(number(page)).toHaveText('第1题')
+  await expect(page.locator('.collect-btn img')).toHaveAttribute('src', /foot2a\.png$/)
 })
 
 test('mode error without wrong answers shows "暂无错题" and goes back', async ({ page, request }) => {

@@ -6,7 +6,7 @@ export async function purgeDueAccounts(db: DB, now: number): Promise<number> {
   const ids = due.map((u) => u.id)
   if (ids.length === 0) return 0
   await db.transaction().execute(async (trx) => {
-    for (const table of ['token', 'collect', 'answer_log', 'answer_state', 'sign_in', 'exam', 'feedback', 'upload'] as const) {
+    for (const table of ['token', 'collect', 'answer_log', 'answer_count', 'answer_state', 'sign_in', 'exam', 'feedback', 'upload'] as const) {
       await trx.deleteFrom(table).where('user_id', 'in', ids).execute()
     }
     await trx.deleteFrom('user').where('id', 'in', ids).execute()

@@ -15,7 +15,7 @@ beforeAll(async () => {
   token = (await svc.newUser()).token
 })
 
-const TABLES = ['user', 'token', 'sms_code', 'sms_outbox', 'collect', 'answer_log', 'answer_state', 'sign_in', 'exam', 'feedback', 'question', 'special', 'paper', 'article'] as const
+const TABLES = ['user', 'token', 'sms_code', 'sms_outbox', 'collect', 'answer_log', 'answer_count', 'answer_state', 'sign_in', 'exam', 'feedback', 'question', 'special', 'paper', 'article'] as const
 
 /** A digest of every table a request could change. */
 async function snapshot(): Promise<string> {
@@ -109,10 +109,10 @@ describe('the error handler', () => {
     expect(res.json()).toMatchObject({ status: 0, result: null })
   })
 
-  it('allows calls from another origin', async () => {
-    const res = await svc.app.inject({ method: 'OPTIONS', url: '/api/login', headers: { origin: 'https://app.example', 'access-control-request-method': 'POST' } })
+  it('allows calls from the app at its public address', async () => {
+    const res = await svc.app.inject({ method: 'OPTIONS', url: '/api/login', headers: { origin: 'http://lumora.test', 'access-control-request-method': 'POST' } })
     expect(res.statusCode).toBe(204)
-    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect(res.headers['access-control-allow-origin']).toBe('http://lumora.test')
     expect(String(res.headers['access-control-allow-headers'])).toContain('access-token')
   })
 })
@@ -135,7 +135,8 @@ describe('rate limits', () => {
     const app = await buildApp({ db: svc.db, config: { ...svc.config, rateLimit: true } })
     const messages: string[] = []
     for (let i = 0; i < 21; i++) {
-      const res = await app.inject({ method: 'POST', url: '/api/login', payload: { phone: '13800000000', password: 'nope' } })
+      // another phone each time, so that the per-phone wait stays out of it
+      const res = await app.inject({ method: 'POST', url: '/api/login', payload: { phone: `137000000${String(i).padStart(2, '0')}`, password: 'nope' } })
       expect(res.statusCode).toBe(200)
       messages.push((res.json() as { message: string }).message)
     }

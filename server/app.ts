@@ -12,10 +12,12 @@ import { LoginRequired, Refusal } from './errors'
 import { outboxProvider, type SmsProvider } from './sms'
 import { userForToken } from './auth'
 import { defaultAvatarPng } from './images'
-import { MAX_IMAGE_BYTES } from './uploads'
+import { MAX_IMAGE_BYTES, removeBrokenOffUploads } from './uploads'
 import { posterRoute } from './poster'
 import { registerCompression } from './http/compress'
-import { registerClient } from './http/static'
+import { inlineScriptHashes, registerClient } from './http/static'
+import { corsHook } from './cors'
+import { securityHeaders } from './securityHeaders'
 import occupationRoutes from './routes/occupation'
 import specialRoutes from './routes/special'
 import questionTypeRoutes from './routes/questionType'
@@ -41,6 +43,16 @@ export interface AppOptions {
   clientDir?: string | null
 }
 
+/**
+ * Fastify's trust setting. A hop count trusts the nearest hops, so the client's address is the entry the
+ * nearest proxy added, never one the client wrote itself; addresses follow that proxy's forwarded host.
+ */
+function trustSetting(trust: Config['trustProxy']): false | string[] | ((address: string, hop: number) => boolean) {
+  if (trust === false) return false
+  if ('addresses' in trust) return trust.addresses
+  return (_address, hop) => hop < trust.hops
+}
+
 const isUpload = (url: string) => url.startsWith('/api/upload/')
 const pathOf = (url: string) => url.split('?')[0] ?? url
 
@@ -64,8 +76,9 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
     dirs: { uploads: path.join(dataDir, 'uploads'), posters: path.join(dataDir, 'posters'), bank: path.join(dataDir, 'bank') },
   }
   for (const dir of Object.values(ctx.dirs)) fs.mkdirSync(dir, { recursive: true })
+  removeBrokenOffUploads([ctx.dirs.uploads, ctx.dirs.bank])
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: opts.config.trustProxy })
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: trustSetting(opts.config.trustProxy) })
     .setValidatorCompiler(TypeBoxValidatorCompiler)
     .withTypeProvider<TypeBoxTypeProvider>()
   app.decorate('ctx', ctx)
@@ -82,17 +95,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
     })
   }
 
-  // the API carries its token in a header, never in cookies, so any origin may call it
-  app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/api/')) return
-    reply.header('Access-Control-Allow-Origin', '*')
-    if (req.method === 'OPTIONS') {
-      reply.header('Access-Control-Allow-Methods', 'POST, GET, OPTIONS')
-      reply.header('Access-Control-Allow-Headers', 'content-type, access-token, token')
-      reply.header('Access-Control-Max-Age', '86400')
-      return reply.code(204).send()
-    }
-  })
+  app.addHook('onRequest', corsHook(opts.config))
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (!(err instanceof Refusal) && !(err instanceof LoginRequired) && !err.validation && (!err.statusCode || err.statusCode >= 500)) {
@@ -113,6 +116,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
+  await securityHeaders(app, opts.config, inlineScriptHashes(opts.clientDir))
   if (opts.config.rateLimit) {
     await app.register(rateLimit, {
       global: false,

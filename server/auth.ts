@@ -23,6 +23,15 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return crypto.timingSafeEqual(key, expected)
 }
 
+let dummyHash: Promise<string> | undefined
+
+/** A login check: an unknown account is checked against a throw-away hash, so the time taken tells nothing. */
+export async function passwordMatches(password: string, stored: string | undefined): Promise<boolean> {
+  dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'))
+  const matches = await verifyPassword(password, stored ?? (await dummyHash))
+  return stored !== undefined && matches
+}
+
 export function sha256(text: string): string {
   return crypto.createHash('sha256').update(text).digest('hex')
 }
@@ -44,6 +53,3 @@ export async function userForToken(db: DB, token: string | undefined, now: numbe
   return row.user_id
 }
 
-export async function revokeTokens(db: DB, userId: number): Promise<void> {
-  await db.deleteFrom('token').where('user_id', '=', userId).execute()
-}

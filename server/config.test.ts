@@ -12,6 +12,8 @@ function problemsOf(env: Record<string, string>): string[] {
   }
 }
 
+const MB = 1024 * 1024
+
 describe('readConfig', () => {
   it('gives the documented defaults for an empty environment, and for empty values', () => {
     const defaults = {
@@ -20,6 +22,7 @@ describe('readConfig', () => {
       dataDir: path.resolve('data'),
       publicUrl: null,
       demoPassword: 'demo1234',
+      demoAccount: true,
       dailyTarget: 20,
       smsResendSeconds: 60,
       resetData: false,
@@ -28,6 +31,9 @@ describe('readConfig', () => {
       seedBench: false,
       trustProxy: false,
       accessLog: 'api',
+      corsOrigins: null,
+      smsCaps: { perAddressDay: 20, perHour: 500 },
+      uploadQuota: { image: 50 * MB, bank: 200 * MB },
     }
     expect(readConfig({})).toEqual(defaults)
     expect(readConfig({ PORT: '', HOST: '', LUMORA_DAILY_TARGET: '', LUMORA_RATE_LIMIT: '', LUMORA_PUBLIC_URL: '' })).toEqual(defaults)
@@ -40,8 +46,15 @@ describe('readConfig', () => {
     [{ LUMORA_SMS_RESEND_SECONDS: '0' }, { smsResendSeconds: 0 }],
     [{ LUMORA_PUBLIC_URL: 'https://bank.example.com/' }, { publicUrl: 'https://bank.example.com' }],
     [{ LUMORA_PUBLIC_URL: 'http://10.0.0.5:8080/lumora' }, { publicUrl: 'http://10.0.0.5:8080/lumora' }],
-    [{ LUMORA_RESET_DATA: '1', LUMORA_SEED_BENCH: '1', LUMORA_TRUST_PROXY: '1' }, { resetData: true, seedBench: true, trustProxy: true }],
+    [{ LUMORA_RESET_DATA: '1', LUMORA_SEED_BENCH: '1', LUMORA_TRUST_PROXY: '1' }, { resetData: true, seedBench: true, trustProxy: { hops: 1 } }],
+    [{ LUMORA_TRUST_PROXY: '0' }, { trustProxy: false }],
+    [{ LUMORA_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }, { trustProxy: { addresses: ['127.0.0.1', '10.0.0.0/8', '::1'] } }],
     [{ LUMORA_RESET_DATA: '0' }, { resetData: false }],
+    [{ LUMORA_DEMO_ACCOUNT: '0' }, { demoAccount: false }],
+    [{ LUMORA_CORS_ORIGINS: '*' }, { corsOrigins: '*' }],
+    [{ LUMORA_CORS_ORIGINS: 'https://app.example.com/, http://localhost:5173' }, { corsOrigins: ['https://app.example.com', 'http://localhost:5173'] }],
+    [{ LUMORA_SMS_PER_ADDRESS_DAY: '5', LUMORA_SMS_PER_HOUR: '60' }, { smsCaps: { perAddressDay: 5, perHour: 60 } }],
+    [{ LUMORA_IMAGE_QUOTA_MB: '2', LUMORA_BANK_QUOTA_MB: '3' }, { uploadQuota: { image: 2 * MB, bank: 3 * MB } }],
     [{ LUMORA_RATE_LIMIT: 'off' }, { rateLimit: false }],
     [{ LUMORA_RATE_LIMIT: 'on' }, { rateLimit: true }],
     [{ LUMORA_ACCESS_LOG: 'all' }, { accessLog: 'all' }],
@@ -62,8 +75,16 @@ describe('readConfig', () => {
     ['LUMORA_SMS_RESEND_SECONDS', 'soon'],
     ['LUMORA_SMS_RESEND_SECONDS', '-5'],
     ['LUMORA_RESET_DATA', 'yes'],
+    ['LUMORA_IMAGE_QUOTA_MB', '0'],
+    ['LUMORA_DEMO_ACCOUNT', 'no'],
+    ['LUMORA_CORS_ORIGINS', 'app.example.com'],
+    ['LUMORA_CORS_ORIGINS', 'https://app.example.com/path'],
+    ['LUMORA_SMS_PER_HOUR', '0'],
+    ['LUMORA_BANK_QUOTA_MB', '1.5'],
     ['LUMORA_SEED_BENCH', 'true'],
     ['LUMORA_TRUST_PROXY', 'on'],
+    ['LUMORA_TRUST_PROXY', '10.0.0.0/33'],
+    ['LUMORA_TRUST_PROXY', 'proxy.local'],
     ['LUMORA_RATE_LIMIT', 'false'],
     ['LUMORA_ACCESS_LOG', 'none'],
     ['LUMORA_PUBLIC_URL', 'bank.example.com'],

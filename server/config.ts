@@ -1,7 +1,13 @@
+import net from 'node:net'
 import path from 'node:path'
 import { RESEND_MS } from './sms'
 
+const MB = 1024 * 1024
+
 export type AccessLogScope = 'api' | 'all'
+
+/** Which peers may tell the client's address: none, the nearest N hops, or these proxy addresses (or CIDR ranges). */
+export type TrustedProxies = false | { hops: number } | { addresses: string[] }
 
 /** the demo account's documented password, used when LUMORA_DEMO_PASSWORD is not set */
 export const DEFAULT_DEMO_PASSWORD = 'demo1234'
@@ -13,6 +19,8 @@ export interface Config {
   /** LUMORA_PUBLIC_URL; null: picture addresses follow the address each request came to */
   publicUrl: string | null
   demoPassword: string
+  /** LUMORA_DEMO_ACCOUNT: seeding writes the demo account */
+  demoAccount: boolean
   dailyTarget: number
   /** LUMORA_SMS_RESEND_SECONDS: seconds before one phone may get another SMS code (default 60) */
   smsResendSeconds: number
@@ -21,10 +29,16 @@ export interface Config {
   /** serve the client from this folder and never build it */
   clientDir: string | null
   seedBench: boolean
-  /** behind a reverse proxy: take the client address from X-Forwarded-For (rate limits are per address) */
-  trustProxy: boolean
+  /** behind a reverse proxy: whose X-Forwarded-For entries name the client (rate limits are per address) */
+  trustProxy: TrustedProxies
   /** which requests the access log writes: API requests and errors, or every request */
   accessLog: AccessLogScope
+  /** LUMORA_CORS_ORIGINS: the origins a browser may call the API from besides the service's own; null: the public address */
+  corsOrigins: string[] | '*' | null
+  /** SMS codes one client address may ask for in 24 hours, and all addresses together in an hour */
+  smsCaps: { perAddressDay: number; perHour: number }
+  /** bytes of pictures, and of question-bank files, one user may upload in 24 hours */
+  uploadQuota: { image: number; bank: number }
 }
 
 /** A setting that is set but not understood: the service refuses to start rather than guess. */
@@ -36,6 +50,14 @@ export class ConfigError extends Error {
 }
 
 type Env = Record<string, string | undefined>
+
+function isAddressOrRange(value: string): boolean {
+  const [address = '', bits, ...rest] = value.split('/')
+  const family = net.isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  if (bits === undefined) return true
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128)
+}
 
 /** Reads the settings one by one, collecting every value that is not understood. */
 function settingsReader(env: Env) {
@@ -69,7 +91,28 @@ function settingsReader(env: Env) {
     return null
   }
   const text = (name: string, fallback: string) => raw(name) ?? fallback
-  return { problems, int, choice, flag, url, text }
+  const proxies = (name: string): TrustedProxies => {
+    const value = raw(name)
+    if (value === undefined || value === '0') return false
+    if (/^\d{1,2}$/.test(value)) return { hops: Number(value) }
+    const addresses = value.split(',').map((a) => a.trim())
+    if (addresses.every(isAddressOrRange)) return { addresses }
+    refuse(name, value, ' 0、代理的层数（1 到 99）或代理的地址（如 127.0.0.1,10.0.0.0/8）')
+    return false
+  }
+  const origins = (name: string): string[] | '*' | null => {
+    const value = raw(name)
+    if (value === undefined) return null
+    if (value.trim() === '*') return '*'
+    const list = value.split(',').map((o) => o.trim())
+    const parsed = list.map((o) => (URL.canParse(o) ? new URL(o) : null))
+    if (parsed.every((u) => u && (u.protocol === 'http:' || u.protocol === 'https:') && u.pathname === '/' && !u.search && !u.hash)) {
+      return parsed.map((u) => (u as URL).origin)
+    }
+    refuse(name, value, ' *，或以逗号分隔的来源（如 https://app.example.com,http://localhost:5173）')
+    return null
+  }
+  return { problems, int, choice, flag, url, text, proxies, origins }
 }
 
 export function readConfig(env: Env = process.env): Config {
@@ -81,14 +124,18 @@ export function readConfig(env: Env = process.env): Config {
     dataDir: path.resolve(s.text('LUMORA_DATA_DIR', './data')),
     publicUrl: s.url('LUMORA_PUBLIC_URL'),
     demoPassword: s.text('LUMORA_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
+    demoAccount: s.choice('LUMORA_DEMO_ACCOUNT', true, { '1': true, '0': false }),
     dailyTarget: s.int('LUMORA_DAILY_TARGET', 20, 1),
     smsResendSeconds: s.int('LUMORA_SMS_RESEND_SECONDS', RESEND_MS / 1000, 0),
     resetData: s.flag('LUMORA_RESET_DATA'),
     rateLimit: s.choice('LUMORA_RATE_LIMIT', true, { on: true, off: false }),
     clientDir: clientDir ? path.resolve(clientDir) : null,
     seedBench: s.flag('LUMORA_SEED_BENCH'),
-    trustProxy: s.flag('LUMORA_TRUST_PROXY'),
+    trustProxy: s.proxies('LUMORA_TRUST_PROXY'),
     accessLog: s.choice<AccessLogScope>('LUMORA_ACCESS_LOG', 'api', { api: 'api', all: 'all' }),
+    corsOrigins: s.origins('LUMORA_CORS_ORIGINS'),
+    smsCaps: { perAddressDay: s.int('LUMORA_SMS_PER_ADDRESS_DAY', 20, 1), perHour: s.int('LUMORA_SMS_PER_HOUR', 500, 1) },
+    uploadQuota: { image: s.int('LUMORA_IMAGE_QUOTA_MB', 50, 1) * MB, bank: s.int('LUMORA_BANK_QUOTA_MB', 200, 1) * MB },
   }
   if (s.problems.length > 0) throw new ConfigError(s.problems)
   return config

@@ -8,7 +8,10 @@ import { buildApp } from './app'
 import { purgeDueAccounts } from './accounts'
 import { lockDataDir } from './dataLock'
 import { DEMO_PHONE } from './db/seed'
-import { startLines } from './startLine'
+import { startLines, type StartInfo } from './startLine'
+import { verifyPassword } from './auth'
+import type { DB } from './db/database'
+import { findUserByPhone } from './db/users'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -34,6 +37,13 @@ async function ensureClient(): Promise<string> {
   return dist
 }
 
+/** Whether the data holds the demo account, and whether anyone may still log in to it with the documented password. */
+async function demoAccountState(db: DB): Promise<StartInfo['demoAccount']> {
+  const demo = await findUserByPhone(db, DEMO_PHONE)
+  if (!demo) return 'absent'
+  return (await verifyPassword(DEFAULT_DEMO_PASSWORD, demo.password_hash)) ? 'default' : 'other'
+}
+
 async function main() {
   const config = readConfig()
   const release = lockDataDir(config.dataDir)
@@ -52,6 +62,8 @@ async function main() {
     seeded,
     demoPhone: DEMO_PHONE,
     defaultDemoPassword: config.demoPassword === DEFAULT_DEMO_PASSWORD ? config.demoPassword : null,
+    demoAccount: await demoAccountState(db),
+    builtInPassword: DEFAULT_DEMO_PASSWORD,
   }
   for (const line of startLines(info)) console.log(line)
   const stop = async () => {

@@ -8,7 +8,7 @@ let ids: Awaited<ReturnType<typeof fixtureIds>>
 
 beforeAll(async () => {
   svc = await startService({ config: { publicUrl: null } })
-  proxied = await startService({ config: { publicUrl: null, trustProxy: true } })
+  proxied = await startService({ config: { publicUrl: null, trustProxy: { hops: 1 } } })
   ids = await fixtureIds(svc.db)
 })
 

@@ -23,6 +23,7 @@ export async function prepareData(config: Config, reset = config.resetData): Pro
   if (seeded) {
     await seedBank(db, demoBank, {
       demoPassword: config.demoPassword,
+      demoAccount: config.demoAccount,
       uploadsDir: path.join(config.dataDir, 'uploads'),
       bench: config.seedBench,
     })

@@ -22,7 +22,12 @@ describe('openableAddresses', () => {
 })
 
 describe('startLines', () => {
-  const info: StartInfo = { host: '0.0.0.0', port: 8080, publicUrl: null, dataDir: '/srv/lumora', seeded: true, demoPhone: '13800000000', defaultDemoPassword: 'demo1234' }
+  const info: StartInfo = { host: '0.0.0.0', port: 8080, publicUrl: null, dataDir: '/srv/lumora', seeded: true,
+    demoPhone: '13800000000',
+    defaultDemoPassword: 'demo1234',
+    demoAccount: 'other',
+    builtInPassword: 'demo1234',
+  }
 
   it('names the addresses, the data folder, a fresh demo bank and the demo account', () => {
     expect(startLines(info, interfaces)).toEqual([
@@ -41,6 +46,26 @@ describe('startLines', () => {
     [{ seeded: false }, '演示账号: 13800000000，密码为写入演示题库时的 demo1234'],
   ])('with %j says %s', (change, line) => {
     expect(startLines({ ...info, ...change }, interfaces)).toContain(line)
+  })
+
+  const WARNING = /^警告: 演示账号 13800000000 仍是公开的默认密码 demo1234，而服务在 (\S+) 上可从网络登录。部署时请以 LUMORA_DEMO_ACCOUNT=0/
+  it.each<[Partial<StartInfo>, boolean]>([
+    [{ demoAccount: 'default', host: '0.0.0.0' }, true],
+    [{ demoAccount: 'default', host: '::' }, true],
+    [{ demoAccount: 'default', host: '192.168.1.20' }, true],
+    [{ demoAccount: 'default', host: '127.0.0.1' }, false],
+    [{ demoAccount: 'default', host: 'localhost' }, false],
+    [{ demoAccount: 'default', host: '::1' }, false],
+    [{ demoAccount: 'other', host: '0.0.0.0' }, false],
+    [{ demoAccount: 'absent', host: '0.0.0.0' }, false],
+  ])('with %j warns about the demo account: %s', (change, warns) => {
+    expect(startLines({ ...info, ...change }, interfaces).some((l) => WARNING.test(l))).toBe(warns)
+  })
+
+  it('says when there is no demo account', () => {
+    const lines = startLines({ ...info, demoAccount: 'absent' }, interfaces)
+    expect(lines.at(-1)).toBe('演示账号: 无（LUMORA_DEMO_ACCOUNT=0）')
+    expect(lines.join('\n')).not.toContain('13800000000')
   })
 
   it('never prints a chosen demo password', () => {

@@ -10,6 +10,10 @@ export interface StartInfo {
   demoPhone: string
   /** the demo password is the built-in one, which may be printed; a chosen one never is */
   defaultDemoPassword: string | null
+  /** what the data holds: no demo account, one that still has the built-in password, or one with another */
+  demoAccount: 'absent' | 'default' | 'other'
+  /** the built-in password, named in the warning */
+  builtInPassword: string
 }
 
 type Interfaces = ReturnType<typeof os.networkInterfaces>
@@ -28,15 +32,33 @@ export function openableAddresses(host: string, port: number, interfaces: Interf
   return [`http://127.0.0.1:${port}`, ...new Set(network)]
 }
 
+/** Only this machine can reach the address: the loopback range, ::1 or localhost. */
+export function isLoopback(host: string): boolean {
+  const h = host.toLowerCase()
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || /^::ffff:127\./.test(h)
+}
+
+function demoLines(info: StartInfo): string[] {
+  if (info.demoAccount === 'absent') return ['演示账号: 无（LUMORA_DEMO_ACCOUNT=0）']
+  const password = info.defaultDemoPassword ?? 'LUMORA_DEMO_PASSWORD 所设的密码'
+  const lines = [info.seeded ? `演示账号: ${info.demoPhone}，密码 ${password}` : `演示账号: ${info.demoPhone}，密码为写入演示题库时的 ${password}`]
+  if (info.demoAccount === 'default' && !isLoopback(info.host)) {
+    lines.push(
+      `警告: 演示账号 ${info.demoPhone} 仍是公开的默认密码 ${info.builtInPassword}，而服务在 ${info.host} 上可从网络登录。` +
+        '部署时请以 LUMORA_DEMO_ACCOUNT=0 写入不带演示账号的数据，或改掉该账号的密码（见 README 的 Deploying 一节）。',
+    )
+  }
+  return lines
+}
+
 /** What the service prints once it listens: where to open it, where its data is, and how to sign in. */
 export function startLines(info: StartInfo, interfaces?: Interfaces): string[] {
   const addresses = openableAddresses(info.host, info.port, interfaces)
-  const password = info.defaultDemoPassword ?? 'LUMORA_DEMO_PASSWORD 所设的密码'
   return [
     'Lumora 已启动，打开:',
     ...addresses.map((a) => `  ${a}`),
     ...(info.publicUrl ? [`  ${info.publicUrl}（LUMORA_PUBLIC_URL）`] : []),
     `数据目录: ${info.dataDir}（${info.seeded ? '刚写入演示题库' : '沿用已有数据'}）`,
-    info.seeded ? `演示账号: ${info.demoPhone}，密码 ${password}` : `演示账号: ${info.demoPhone}，密码为写入演示题库时的 ${password}`,
+    ...demoLines(info),
   ]
 }

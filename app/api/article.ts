@@ -1,15 +1,15 @@
 import { pick, post, withOccupation, type Fields } from './common'
-import type { ArticleCategory, ArticleDetail, ArticleItem } from './types/article'
-import type { PagedResult } from '@/utils/request'
+import { parsed, readList, readPage, readRecord } from './parse'
+import { EMPTY_ARTICLE, readArticleCategory, readArticleDetail, readArticleItem } from './types/article'
 
 export function category(args: Fields = {}) {
-  return post<ArticleCategory[]>('/article', withOccupation({}, args.occupation_id))
+  return parsed(post<unknown>('/article', withOccupation({}, args.occupation_id)), (r) => readList(r, readArticleCategory, '/article'))
 }
 
 export function list(args: Fields = {}) {
-  return post<PagedResult<ArticleItem>>('/article/list', pick(args, ['category_id', 'page']))
+  return parsed(post<unknown>('/article/list', pick(args, ['category_id', 'page'])), (r) => readPage(r, readArticleItem, '/article/list'))
 }
 
 export function detail(args: Fields = {}) {
-  return post<ArticleDetail>('/article/detail', pick(args, ['article_id']))
+  return parsed(post<unknown>('/article/detail', pick(args, ['article_id'])), (r) => readRecord(r, readArticleDetail, EMPTY_ARTICLE, '/article/detail'))
 }

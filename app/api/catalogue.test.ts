@@ -166,6 +166,16 @@ describe('cancelling', () => {
     expect(first.abort).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['collect', () => collectApi.collect({ question_id: 39 }), () => collectApi.collect({ question_id: 40 })],
+    ['colseCollect', () => collectApi.colseCollect({ question_id: 39 }), () => collectApi.colseCollect({ question_id: 40 })],
+  ])('%s for one question never cancels the call for another', (_name, first, second) => {
+    void first()
+    const running = last()
+    void second()
+    expect(running.abort).not.toHaveBeenCalled()
+  })
+
   it('other endpoints cancel a running call to the same path', () => {
     void specialApi.questionList({ special_id: 1 })
     const first = last()

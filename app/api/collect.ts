@@ -2,15 +2,18 @@ import { pick, post, withOccupation, type Fields } from './common'
 import { parsed } from './parse'
 import { readQuestions } from './question'
 
+// Collection calls never cancel one another: each is about its own question, and a cancelled one
+// would leave the star wrong without a word.
+
 /** Adds a question to the collection. */
 export function collect(args: Fields = {}) {
   const fields = pick(args, ['question_id', 'question_type'])
-  return post<unknown>('/special/collect', withOccupation(fields, args.occupation_id))
+  return post<unknown>('/special/collect', withOccupation(fields, args.occupation_id), false)
 }
 
 /** Removes a question from the collection. */
 export function colseCollect(args: Fields = {}) {
-  return post<unknown>('/special/colseCollect', withOccupation(pick(args, ['question_id']), args.occupation_id))
+  return post<unknown>('/special/colseCollect', withOccupation(pick(args, ['question_id']), args.occupation_id), false)
 }
 
 /** The collected questions, optionally of one type. */

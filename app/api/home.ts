@@ -1,7 +1,7 @@
 import { pick, post, withOccupation, type Fields } from './common'
-import { anyRecord, isId, isObject, parsed, readList, readRecord } from './parse'
-import type { ArticleDetail } from './types/article'
-import type { Banner, BannerDetail, Notice } from './types/home'
+import { isId, isObject, parsed, readList, readRecord } from './parse'
+import { EMPTY_ARTICLE, readArticleDetail } from './types/article'
+import { EMPTY_BANNER_DETAIL, readBannerDetail, type Banner, type Notice } from './types/home'
 
 /** The carousel turns through at most this many banners. */
 export const MAX_BANNERS = 10
@@ -22,7 +22,7 @@ export function banner(args: Fields = {}) {
 }
 
 export function bannerDetail(args: Fields = {}) {
-  return parsed(post('/banner/detail', pick(args, ['id'])), (r) => readRecord<BannerDetail>(r, anyRecord, { detail: '' }, '/banner/detail'))
+  return parsed(post<unknown>('/banner/detail', pick(args, ['id'])), (r) => readRecord(r, readBannerDetail, EMPTY_BANNER_DETAIL, '/banner/detail'))
 }
 
 export function announcement(args: Fields = {}) {
@@ -32,8 +32,7 @@ export function announcement(args: Fields = {}) {
 }
 
 export function is_announcement_detail(args: Fields = {}) {
-  const empty: ArticleDetail = { article_title: '', article_content: '' }
-  return parsed(post('/article/is_announcement_detail', pick(args, ['id'])), (r) =>
-    readRecord<ArticleDetail>(r, anyRecord, empty, '/article/is_announcement_detail'),
+  return parsed(post<unknown>('/article/is_announcement_detail', pick(args, ['id'])), (r) =>
+    readRecord(r, readArticleDetail, EMPTY_ARTICLE, '/article/is_announcement_detail'),
   )
 }

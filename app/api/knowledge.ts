@@ -1,15 +1,18 @@
 import { pick, post, withOccupation, type Fields } from './common'
-import type { KnowledgeCategory, KnowledgeDetail, KnowledgePoint } from './types/knowledge'
+import { parsed, readList, readRecord } from './parse'
+import { EMPTY_KNOWLEDGE_DETAIL, readKnowledgeCategory, readKnowledgeDetail, readKnowledgePoint } from './types/knowledge'
 
 export function category(args: Fields = {}) {
-  return post<KnowledgeCategory[]>('/knowledge/category', withOccupation({}, args.occupation_id))
+  return parsed(post<unknown>('/knowledge/category', withOccupation({}, args.occupation_id)), (r) => readList(r, readKnowledgeCategory, '/knowledge/category'))
 }
 
 /** The points of one topic. */
 export function list(args: Fields = {}) {
-  return post<KnowledgePoint[]>('/knowledge/list', pick(args, ['id']))
+  return parsed(post<unknown>('/knowledge/list', pick(args, ['id'])), (r) => readList(r, readKnowledgePoint, '/knowledge/list'))
 }
 
 export function detail(args: Fields = {}) {
-  return post<KnowledgeDetail>('/knowledge/detail', pick(args, ['cate_id', 'id']))
+  return parsed(post<unknown>('/knowledge/detail', pick(args, ['cate_id', 'id'])), (r) =>
+    readRecord(r, readKnowledgeDetail, EMPTY_KNOWLEDGE_DETAIL, '/knowledge/detail'),
+  )
 }

@@ -1,20 +1,29 @@
+import { request, type PagedResult } from '@/utils/request'
 import { pick, post, type Fields } from './common'
+import { anyRecord, parsed, required } from './parse'
 import type { ExamRecord, ExamShare, UserInfo } from './types/my'
 import type { QuestionRecord } from './types/question'
-import type { PagedResult } from '@/utils/request'
 
-/** The signed-in user's record. */
+// replies whose result the callers never read
+const unused = (): null => null
+
+/** Rich text; anything but a text reads as none. */
+function readText(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+/** The signed-in user's record; a reply without one is shown as the server error and rejects with "admin". */
 export function userInfo(_args: Fields = {}) {
-  return post<UserInfo | null | undefined>('/my/userInfo')
+  return required(post('/my/userInfo'), anyRecord<UserInfo>, '/my/userInfo')
 }
 
 export function updateUserInfo(args: Fields = {}) {
-  return post<unknown>('/my/updateUserInfo', pick(args, ['head_portrait', 'nickname']))
+  return parsed(post<unknown>('/my/updateUserInfo', pick(args, ['head_portrait', 'nickname'])), unused)
 }
 
 /** Rich text: `flag` 1 the about page, 2 the customer-service text. */
 export function about(args: Fields = {}) {
-  return post<string>('/user/about', pick(args, ['flag']))
+  return parsed(post<unknown>('/user/about', pick(args, ['flag'])), readText)
 }
 
 /**
@@ -34,7 +43,7 @@ export function testPaper(args: Fields = {}) {
 
 /** A problem report; the caller's fields go out unchanged. */
 export function feedback(args: Fields = {}) {
-  return post<unknown>('/feedback/submit', { ...args })
+  return parsed(post<unknown>('/feedback/submit', { ...args }), unused)
 }
 
 /** Deletes all of the user's exam records. */
@@ -42,7 +51,11 @@ export function batchDeleteResult(_args: Fields = {}) {
   return post<unknown>('/answer_record/batchDeleteResult')
 }
 
-/** Deletes the user's account. */
-export function cancelAccount(_args: Fields = {}) {
-  return post<unknown>('/my/cancelAccount')
+/**
+ * Asks for the user's account to be deleted. With `overlay`, a blocking loading overlay of that
+ * title shows while it runs; the request wrapper hides it before any failure dialog.
+ */
+export function cancelAccount(_args: Fields = {}, overlay = '') {
+  const call = request<unknown>({ url: '/my/cancelAccount', method: 'post', data: {}, ...(overlay ? { loading: true, title: overlay } : {}) })
+  return parsed(call, unused)
 }

@@ -1,23 +1,25 @@
 import { post, withOccupation, type Fields } from './common'
-import { parsed, readNumber } from './parse'
-import type { GradesInfo, RankRow, StandardRecord } from './types/ranking'
+import { parsed, readList, readNumber, readRecord } from './parse'
+import { readCount, readGradesInfo, readRankRow, readStandardRecord } from './types/ranking'
+
+const NO_GRADES = { total: 0, make_question: 0, not_make: 0, right_rate: 0, avg: 0, max_score: 0, pass_total: 0 }
 
 export function ranking(args: Fields = {}) {
-  return post<RankRow[]>('/user/ranking', withOccupation({}, args.occupation_id))
+  return parsed(post<unknown>('/user/ranking', withOccupation({}, args.occupation_id)), (r) => readList(r, readRankRow, '/user/ranking'))
 }
 
 /** The days on which the user met the daily target. */
 export function rankingDabiao(args: Fields = {}) {
-  return post<StandardRecord[]>('/ranking/dabiao', withOccupation({}, args.occupation_id))
+  return parsed(post<unknown>('/ranking/dabiao', withOccupation({}, args.occupation_id)), (r) => readList(r, readStandardRecord, '/ranking/dabiao'))
 }
 
 export function myGrades(args: Fields = {}) {
-  return post<GradesInfo>('/ranking/myGrades', withOccupation({}, args.occupation_id))
+  return parsed(post<unknown>('/ranking/myGrades', withOccupation({}, args.occupation_id)), (r) => readRecord(r, readGradesInfo, NO_GRADES, '/ranking/myGrades'))
 }
 
 /** Days on target this month. */
 export function monthdabiaocount(args: Fields = {}) {
-  return post<number>('/ranking/monthdabiaocount', withOccupation({}, args.occupation_id))
+  return parsed(post<unknown>('/ranking/monthdabiaocount', withOccupation({}, args.occupation_id)), readCount)
 }
 
 /** Answers per day that count as reaching the target; undefined for a reply that is not a number. */

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryStorage } from '@/platform/storage'
 import { useBasicStore } from '@/store/module/basic'
+import { debug } from '@/platform/log'
 import { SERVER_ERROR } from '@/utils/request'
 import { useStorageBackend } from '@/utils/storage'
 import * as answerRecordApi from './answerRecord'
@@ -70,6 +71,23 @@ describe('lists of the wrong shape read as empty lists, entries of the wrong sha
 
   it.each(rows)('%s', async (_case, call, result, expected) => {
     expect(await readBy(call, result)).toEqual(expected)
+  })
+})
+
+describe('a home list of the wrong shape', () => {
+  it.each([
+    ['/banner', [null], () => homeApi.banner()],
+    ['/banner', 'banners', () => homeApi.banner()],
+    ['/article/is_announcement', { id: 1, article_title: '通知' }, () => homeApi.announcement()],
+    ['/article/is_announcement', [null, 3, { id: 2 }], () => homeApi.announcement()],
+  ])('%s answering %j reads as [] and logs one line naming the path', async (path, result, call) => {
+    const log = vi.mocked(debug)
+    log.mockClear()
+    expect(await readBy(call, result)).toEqual([])
+    // the other line is the request's own
+    const lines = log.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith('reply of'))
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toContain(path)
   })
 })
 

@@ -37,3 +37,17 @@ describe('toast', () => {
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(blocked)
   })
 })
+
+describe('announcement', () => {
+  it.each([
+    ['a toast', () => showToast('请输入问题描述')],
+    ['a loading overlay', () => showLoading({ title: '正在上传' })],
+  ])('%s is a polite status region that does not take the focus', async (_case, show) => {
+    show()
+    await nextTick()
+    const shown = toast()
+    expect(shown?.getAttribute('role')).toBe('status')
+    expect(shown?.getAttribute('aria-live')).toBe('polite')
+    expect(shown?.getAttribute('tabindex')).toBe('-1')
+  })
+})

@@ -33,9 +33,14 @@ export interface LoadingOptions {
 
 const TOAST_TYPES = { none: 'text', success: 'success', fail: 'fail' } as const
 
+// Vant draws a toast as a focusable dialog; a toast is a message that screen readers should read
+// out without taking the focus, so it becomes a polite status region instead
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', tabindex: -1 }
+
 /** A short message; `icon` none (the default) shows the text alone. */
 export function showToast(text: string, opts: ToastOptions = {}): void {
   void loadToastKit().then(({ showToast: vantToast }) => vantToast({
+    ...ANNOUNCED,
     message: text,
     type: TOAST_TYPES[opts.icon ?? 'none'] ?? 'text',
     ...(opts.duration === undefined ? {} : { duration: opts.duration }),
@@ -46,6 +51,7 @@ export function showToast(text: string, opts: ToastOptions = {}): void {
 export function showLoading(opts: LoadingOptions = {}): void {
   void loadToastKit().then(({ showLoadingToast }) =>
     showLoadingToast({
+      ...ANNOUNCED,
       message: opts.title ?? '',
       forbidClick: opts.mask ?? false,
       duration: 0,

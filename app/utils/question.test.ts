@@ -23,9 +23,7 @@ describe('initItem on choice types', () => {
   it.each([
     ['single, letter B', { test_question_type: 1, answer: 'B', option: abcd }, 'A B+ C D', 'B', '单选题'],
     ['single, code as text', { test_question_type: '1', answer: 'A', option: abcd }, 'A+ B C D', 'A', '单选题'],
-    ['single, lower-case letter matches nothing', { test_question_type: 1, answer: 'b', option: abcd }, 'A B C D', 'b', '单选题'],
     ['many, letters kept in sent order', { test_question_type: 2, answer: '["C","A"]', option: abcd }, 'A+ B C+ D', 'C,A', '多选题'],
-    ['many, empty answer has no right option', { test_question_type: '2', answer: '', option: abcd }, 'A B C D', '', '多选题'],
     ['judge, 1', { test_question_type: 3, answer: 1 }, 'A+ B', 'A', '判断题'],
     ['judge, "1"', { test_question_type: 3, answer: '1' }, 'A+ B', 'A', '判断题'],
     ['judge, 0', { test_question_type: 3, answer: 0 }, 'A B+', 'B', '判断题'],
@@ -132,6 +130,10 @@ describe('initItem on unusable records', () => {
     ['option holding objects', { test_question_type: 1, answer: 'A', option: '[{"t":1}]' }, true],
     ['many-choice answer not JSON', { test_question_type: 2, answer: 'A,C', option: abcd }, true],
     ['many-choice answer a JSON number', { test_question_type: 2, answer: '3', option: abcd }, true],
+    ['single choice whose letter matches no option', { test_question_type: 1, answer: 'b', option: abcd }, true],
+    ['single choice without an answer', { test_question_type: 1, option: abcd }, true],
+    ['many-choice with an empty answer', { test_question_type: '2', answer: '', option: abcd }, true],
+    ['many-choice whose letters match no option', { test_question_type: 2, answer: '["E"]', option: abcd }, true],
     ['composite without sub-questions', { test_question_type: 6 }, true],
     [
       'sub-question option not JSON',
@@ -157,7 +159,7 @@ describe('initItem on unusable records', () => {
   })
 
   it.each([
-    ['options', { test_question_type: 1, answer: 'H', option: JSON.stringify([...'abcdefghi']) }],
+    ['options', { test_question_type: 1, answer: 'G', option: JSON.stringify([...'abcdefghi']) }],
     ['blanks', { test_question_type: 4, answer: [...'abcdefghi'].join('&') }],
     [
       'sub-question options',

@@ -132,7 +132,8 @@ function isOne(value: unknown): boolean {
 /**
  * Normalises a question in place and returns the same record. Rebuilds every derived field from the
  * server fields, so a second call discards selections, typed texts and sub-question progress.
- * A record whose option data is not a JSON array is left as text only (no type name, no options).
+ * A record whose option data is not a JSON array, or a choice question without a right option, is left
+ * as text only (no type name, no options).
  */
 export function initItem<T extends QuestionRecord>(record: T): T & Question {
   const q = record as T & Question
@@ -145,6 +146,8 @@ export function initItem<T extends QuestionRecord>(record: T): T & Question {
         const letters =
           code === 1 ? [text(q.answer)] : text(q.answer) === '' ? [''] : asTexts(parseArray(q.answer, 'answer'), 'answer')
         const options = buildOptions(optionTexts(q.option, q.id, 'option'), (label) => letters.includes(label))
+        // such a question could never be answered right
+        if (!options.some((o) => o.right)) throw new Malformed('answer (no right option)')
         q.optionList = options
         q.right_text = letters.join(',')
         break

@@ -52,9 +52,13 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-// a message that is not text (or is blank) would show "[object Object]" or an empty dialog
+/** A server message to show; one that is not text (or is blank) would show "[object Object]" or an empty dialog. */
+export function messageText(message: unknown, fallback: string): string {
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback
+}
+
 function messageOf(body: Record<string, unknown>, fallback: string): string {
-  return typeof body.message === 'string' && body.message.trim() !== '' ? body.message : fallback
+  return messageText(body.message, fallback)
 }
 
 function maskFields(value: unknown): unknown {

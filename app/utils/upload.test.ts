@@ -4,7 +4,7 @@ import { createMemoryStorage } from '@/platform/storage'
 import type { UploadOptions } from '@/platform/http'
 import { uploadBank } from '@/api/upload'
 import { useBasicStore } from '@/store/module/basic'
-import { NETWORK_ERROR, SERVER_ERROR } from './request'
+import { NETWORK_ERROR, REFUSED_TEXT, SERVER_ERROR } from './request'
 import { Set, useStorageBackend } from './storage'
 import { uploadImage } from './upload'
 
@@ -64,6 +64,18 @@ describe('uploadImage', () => {
     const call = uploadImage('blob:x/1')
     await expect(call).rejects.toEqual({ code: 0, msg: '图片太大' })
     expect(await dialog()).toMatchObject({ title: '温馨提示', content: '图片太大', showCancel: false })
+  })
+
+  it.each([
+    ['an object', '{"code":0,"msg":{"text":"x"}}'],
+    ['missing', '{"code":0}'],
+    ['blank', '{"code":0,"msg":" "}'],
+    ['a number', '{"code":0,"msg":413}'],
+  ])('shows the default refusal text when the message is %s', async (_case, text) => {
+    replies(200, text)
+    const call = uploadImage('blob:x/1')
+    await expect(call).rejects.toMatchObject({ code: 0 })
+    expect((await dialog()).content).toBe(REFUSED_TEXT)
   })
 
   it.each([

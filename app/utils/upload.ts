@@ -2,7 +2,7 @@ import { API_BASE_URL } from '@/config'
 import { uploadFiles, type UploadFileEntry } from '@/platform/http'
 import type { UploadReply } from '@/api/types/upload'
 import { warn } from './main'
-import { NETWORK_ERROR, SERVER_ERROR, sameNumber } from './request'
+import { messageText, NETWORK_ERROR, REFUSED_TEXT, SERVER_ERROR, sameNumber } from './request'
 import { Get } from './storage'
 
 export interface UploadFormOptions {
@@ -43,7 +43,7 @@ export function uploadForm({ path, files, formData }: UploadFormOptions): Promis
           resolve(reply)
           return
         }
-        warn(typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? ''))
+        warn(messageText(reply.msg, REFUSED_TEXT))
         reject(reply)
       },
       (error: unknown) => warn(NETWORK_ERROR, () => reject(error)),

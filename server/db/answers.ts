@@ -38,12 +38,22 @@ export async function recordAnswer(db: DB, a: AnswerEntry): Promise<void> {
   const { id, type, occupation_id } = a.question
   await db.transaction().execute(async (trx) => {
     await trx.insertInto('answer_log').values({ user_id: a.userId, question_id: id, occupation_id, status: a.status, created_at: a.at }).execute()
+    await countAnswers(trx, a.userId, occupation_id, 1)
     await trx
       .insertInto('answer_state')
       .values({ user_id: a.userId, question_id: id, occupation_id, type, status: a.status, day: a.day, updated_at: a.at })
       .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet({ status: a.status, day: a.day, updated_at: a.at }))
       .execute()
   })
+}
+
+/** Adds to a user's answer count in an occupation; every insert into the answer log goes with one. */
+export async function countAnswers(db: DB, userId: number, occupationId: number, added: number): Promise<void> {
+  await db
+    .insertInto('answer_count')
+    .values({ user_id: userId, occupation_id: occupationId, total: added })
+    .onConflict((oc) => oc.columns(['user_id', 'occupation_id']).doUpdateSet((eb) => ({ total: eb('answer_count.total', '+', added) })))
+    .execute()
 }
 
 /** Ids among the given questions that the user has answered. */
@@ -66,16 +76,16 @@ export interface RankRow {
   total: number
 }
 
-/** Users by the number of answers they gave in an occupation, most first. */
+/** Users by the number of answers they gave in an occupation, most first (read from the kept counts). */
 export async function answerRanking(db: DB, occupationId: number, limit: number): Promise<RankRow[]> {
   const rows = await db
-    .selectFrom('answer_log')
-    .innerJoin('user', 'user.id', 'answer_log.user_id')
-    .select((eb) => ['user.id', 'user.nickname', 'user.head_portrait', eb.fn.countAll<number>().as('total')])
-    .where('answer_log.occupation_id', '=', occupationId)
-    .groupBy('user.id')
-    .orderBy('total', 'desc')
-    .orderBy('user.id')
+    .selectFrom('answer_count')
+    .innerJoin('user', 'user.id', 'answer_count.user_id')
+    .select(['user.id', 'user.nickname', 'user.head_portrait', 'answer_count.total'])
+    .where('answer_count.occupation_id', '=', occupationId)
+    .where('answer_count.total', '>', 0)
+    .orderBy('answer_count.total', 'desc')
+    .orderBy('answer_count.user_id')
     .limit(limit)
     .execute()
   return rows.map((r) => ({ ...r, total: Number(r.total) }))

@@ -74,6 +74,29 @@ export async function textOf(db: DB, key: string): Promise<string | undefined> {
   return (await db.selectFrom('text').select('content').where('key', '=', key).executeTakeFirst())?.content
 }
 
-export async function recordUpload(db: DB, upload: Insertable<UploadTable>): Promise<void> {
-  await db.insertInto('upload').values(upload).execute()
+/** Bytes of one kind a user uploaded since a moment. */
+export async function uploadedBytes(db: DB, userId: number, kind: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('upload')
+    .select((eb) => eb.fn.sum<number>('size').as('bytes'))
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .where('created_at', '>', since)
+    .executeTakeFirst()
+  return Number(row?.bytes ?? 0)
+}
+
+/**
+ * Records the files of one upload together, unless they would take the user past a quota of bytes
+ * since a moment (checked in the same transaction, so that parallel uploads cannot pass it together).
+ */
+export async function recordUploads(db: DB, uploads: Insertable<UploadTable>[], quota: { bytes: number; since: number }): Promise<boolean> {
+  const first = uploads[0]
+  if (!first) return true
+  return db.transaction().execute(async (trx) => {
+    const used = await uploadedBytes(trx, first.user_id, first.kind, quota.since)
+    if (used + uploads.reduce((sum, u) => sum + u.size, 0) > quota.bytes) return false
+    await trx.insertInto('upload').values(uploads).execute()
+    return true
+  })
 }

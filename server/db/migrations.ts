@@ -201,6 +201,25 @@ const migrations: Record<string, Migration> = {
         .execute()
     },
   },
+  // answers per user and occupation, kept on each answer, so that the ranking never counts the whole log
+  '0002_answer_count': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('answer_count')
+        .addColumn('user_id', 'integer', (c) => c.notNull())
+        .addColumn('occupation_id', 'integer', (c) => c.notNull())
+        .addColumn('total', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('answer_count_pk', ['user_id', 'occupation_id'])
+        .execute()
+      await db.schema.createIndex('answer_count_rank').on('answer_count').columns(['occupation_id', 'total desc', 'user_id']).execute()
+      const log = db as Kysely<{ answer_log: { user_id: number; occupation_id: number }; answer_count: { user_id: number; occupation_id: number; total: number } }>
+      await log
+        .insertInto('answer_count')
+        .columns(['user_id', 'occupation_id', 'total'])
+        .expression(log.selectFrom('answer_log').select((eb) => ['user_id', 'occupation_id', eb.fn.countAll<number>().as('total')]).groupBy(['user_id', 'occupation_id']))
+        .execute()
+    },
+  },
 }
 
 export const migrationProvider: MigrationProvider = {

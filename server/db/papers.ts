@@ -102,14 +102,28 @@ export async function examPage(db: DB, userId: number, page: number): Promise<Pa
 }
 
 /** Score and pass mark of each of the user's attempts in an occupation. */
-export async function examScores(db: DB, userId: number, occupationId: number): Promise<{ score: number; pass_score: number }[]> {
-  return db
+export interface ExamSummary {
+  total: number
+  passed: number
+  maxScore: number
+  scoreSum: number
+}
+
+/** Counts over a user's attempts in an occupation, summed by the database however many there are. */
+export async function examSummary(db: DB, userId: number, occupationId: number): Promise<ExamSummary> {
+  const row = await db
     .selectFrom('exam')
     .innerJoin('paper', 'paper.id', 'exam.paper_id')
-    .select(['exam.score', 'paper.pass_score'])
+    .select((eb) => [
+      eb.fn.countAll<number>().as('total'),
+      eb.fn.sum<number>(eb.case().when('exam.score', '>=', eb.ref('paper.pass_score')).then(1).else(0).end()).as('passed'),
+      eb.fn.max<number>('exam.score').as('max_score'),
+      eb.fn.sum<number>('exam.score').as('score_sum'),
+    ])
     .where('exam.user_id', '=', userId)
     .where('exam.occupation_id', '=', occupationId)
-    .execute()
+    .executeTakeFirst()
+  return { total: Number(row?.total ?? 0), passed: Number(row?.passed ?? 0), maxScore: Number(row?.max_score ?? 0), scoreSum: Number(row?.score_sum ?? 0) }
 }
 
 export async function deleteExams(db: DB, userId: number): Promise<void> {

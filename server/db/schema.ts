@@ -89,6 +89,9 @@ export interface AnswerLogTable {
   created_at: number
 }
 
+/** How many answers a user gave in an occupation (the answer log's count, kept on write). */
+export interface AnswerCountTable { user_id: number; occupation_id: number; total: number }
+
 /** The latest answer per user and question. */
 export interface AnswerStateTable {
   user_id: number
@@ -191,6 +194,7 @@ export interface Database {
   sms_outbox: SmsOutboxTable
   collect: CollectTable
   answer_log: AnswerLogTable
+  answer_count: AnswerCountTable
   answer_state: AnswerStateTable
   sign_in: SignInTable
   exam: ExamTable

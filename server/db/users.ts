@@ -21,8 +21,12 @@ export async function createUser(db: DB, user: Pick<UserRow, 'phone' | 'password
     .execute()
 }
 
-export async function setPasswordHash(db: DB, id: number, hash: string): Promise<void> {
-  await db.updateTable('user').set({ password_hash: hash }).where('id', '=', id).execute()
+/** A new password, which ends every session of the account: both or neither. */
+export async function replacePassword(db: DB, id: number, hash: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('user').set({ password_hash: hash }).where('id', '=', id).execute()
+    await trx.deleteFrom('token').where('user_id', '=', id).execute()
+  })
 }
 
 export async function updateProfile(db: DB, id: number, profile: { nickname: string; head_portrait?: string }): Promise<void> {

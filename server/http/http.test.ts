@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -13,7 +14,8 @@ let svc: TestService
 let app: Api
 const client = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-client-'))
 const script = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i}`))}\n`
-const html = `<!doctype html><title>Lumora</title>${'<!-- shell -->'.repeat(100)}`
+const START = 'window.started = 1'
+const html = `<!doctype html><title>Lumora</title><script>${START}</script>${'<!-- shell -->'.repeat(100)}`
 
 beforeAll(async () => {
   svc = await startService()
@@ -93,5 +95,13 @@ describe('cache headers', () => {
       expect(res.statusCode).toBe(200)
       expect(res.headers['cache-control']).toBe(cacheControl)
     }
+  })
+})
+
+describe('the content policy', () => {
+  it("allows the index's inline script by its hash, and no other inline script", async () => {
+    const res = await app.inject({ method: 'GET', url: '/' })
+    const scriptSrc = /script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1]?.split(' ')
+    expect(scriptSrc).toEqual(["'self'", `'sha256-${createHash('sha256').update(START).digest('base64')}'`])
   })
 })

@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
@@ -29,4 +32,16 @@ export async function registerClient(app: FastifyInstance, root: string): Promis
   for (const name of ['/apple-touch-icon.png', '/apple-touch-icon-precomposed.png']) {
     app.get(name, (_req, reply) => reply.sendFile('static/image/icons/apple-touch-icon.png'))
   }
+}
+
+/** The content-policy sources ('sha256-...') of the inline scripts in the built index.html. */
+export function inlineScriptHashes(root: string | null | undefined): string[] {
+  if (!root) return []
+  let html: string
+  try {
+    html = fs.readFileSync(path.join(root, 'index.html'), 'utf8')
+  } catch {
+    return []
+  }
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`)
 }

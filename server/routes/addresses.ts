@@ -19,4 +19,7 @@ export const isDefaultAvatar = (req: FastifyRequest, address: string): boolean =
 /** Our own pictures are kept as paths, so that a new public address still finds them. */
 export const storedPicture = (req: FastifyRequest, address: string): string => storedAddress(req, address) ?? address
 
+/** A stored path under the served upload folder, with no step out of it. */
+export const isOwnUpload = (stored: string): boolean => /^\/uploads\/[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*\.(?:png|jpg|jpeg|gif|webp)$/.test(stored)
+
 export const uploadAddress = (req: FastifyRequest, file: string): string => publicAddress(req, `/uploads/${file}`)

@@ -1,9 +1,11 @@
 import { Type } from 'typebox'
 import type { Api } from '../context'
 import { ok, Refusal } from '../errors'
-import { hashPassword, issueToken, revokeTokens, verifyPassword } from '../auth'
+import { hashPassword, issueToken, passwordMatches } from '../auth'
+import { loginGuard } from '../loginGuard'
+import { smsCaps } from '../smsCaps'
 import { consumeCode, sendCode } from '../sms'
-import { createUser, findUserByPhone, setPasswordHash } from '../db/users'
+import { createUser, findUserByPhone, replacePassword } from '../db/users'
 import { textOf } from '../db/content'
 import { Empty, Phone, Text } from './fields'
 import { envelope, Nothing } from './replies'
@@ -23,24 +25,44 @@ function checkPhone(phone: string): void {
 function checkNewPassword(password: string, repeat: string): void {
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) throw new Refusal(`密码长度需为${PASSWORD_MIN}-${PASSWORD_MAX}位`)
   if (password !== repeat) throw new Refusal('俩次密码输入不一致')
+  if (isTrivialPassword(password)) throw new Refusal('密码过于简单，不能全是同一个字符或空白')
+}
+
+/** one character repeated, or only white space */
+export function isTrivialPassword(password: string): boolean {
+  return /^\s*$/u.test(password) || /^(.)\1*$/su.test(password)
 }
 
 export default async function loginRoutes(app: Api) {
   const { db, now, sms, config } = app.ctx
   const limited = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } })
+  const guard = loginGuard()
+  // the per-address cap goes with the other per-address limits (off only in tests)
+  const caps = smsCaps(config.smsCaps, config.rateLimit)
 
   app.post('/login', { config: limited(20), schema: { body: Credentials, response: envelope(Token) } }, async (req) => {
     const { phone, password } = req.body
     checkPhone(phone)
+    guard.check(phone, now())
     const user = await findUserByPhone(db, phone)
-    // the same answer for an unknown phone and a wrong password
-    if (!user || !(await verifyPassword(password, user.password_hash))) throw new Refusal('账号或密码错误')
+    // the same answer, in the same time, for an unknown phone and a wrong password
+    if (!(await passwordMatches(password, user?.password_hash)) || !user) {
+      guard.failed(phone, now())
+      throw new Refusal('账号或密码错误')
+    }
+    guard.succeeded(phone)
     return ok({ token: await issueToken(db, user.id, now()) }, '登录成功')
   })
 
   app.post('/sms/code', { config: limited(10), schema: { body: Type.Object({ phone: Phone }), response: envelope(Nothing) } }, async (req) => {
     checkPhone(req.body.phone)
-    await sendCode(db, sms, req.body.phone, now(), config.smsResendSeconds * 1000)
+    const giveBack = caps.take(req.ip, now())
+    try {
+      await sendCode(db, sms, req.body.phone, now(), config.smsResendSeconds * 1000)
+    } catch (err) {
+      giveBack()
+      throw err
+    }
     return ok(null, '验证码已发送')
   })
 
@@ -61,9 +83,10 @@ export default async function loginRoutes(app: Api) {
     const user = await findUserByPhone(db, phone)
     if (!user) throw new Refusal('该手机号尚未注册')
     await consumeCode(db, phone, code, now())
-    await setPasswordHash(db, user.id, await hashPassword(password))
     // a new password ends every session
-    await revokeTokens(db, user.id)
+    await replacePassword(db, user.id, await hashPassword(password))
+    // the owner proved the phone is theirs: wrong tries by anyone else no longer hold them up
+    guard.succeeded(phone)
     return ok(null, '密码修改成功')
   })
 

@@ -9,9 +9,12 @@ import { textOf } from '../db/content'
 import { addWorkingDays, localDateTime, localDay, toId } from '../util'
 import { Flag, Id, OptId, pageNumber, Text } from './fields'
 import { envelope, Nothing, PageOf, Questions } from './replies'
-import { avatarAddress, isDefaultAvatar, posterAddress, storedPicture } from './addresses'
+import { avatarAddress, isDefaultAvatar, isOwnUpload, posterAddress, storedPicture } from './addresses'
 
-// picture addresses come from our own upload, but any http(s) or site-relative address is accepted
+/** Text with something to see: not only white space, zero-width or other invisible format characters. */
+const isVisible = (text: string) => text.replace(/[\s\p{Cf}\p{Z}]/gu, '') !== ''
+
+// picture addresses are checked against our own uploads once the public address is taken off
 const PictureAddress = Type.String({ maxLength: 500, pattern: '^(https?://[^\\s"<>]+|/[^\\s"<>]*|)$' })
 
 const UserInfo = Type.Object({ id: Type.Integer(), nickname: Type.String(), head_portrait: Type.String(), phone: Type.String(), cancel_due: Type.String() })
@@ -52,12 +55,15 @@ export default async function myRoutes(app: Api) {
     { config: { auth: true }, schema: { body: Type.Object({ head_portrait: Type.Optional(PictureAddress), nickname: Text(64) }), response: envelope(Nothing) } },
     async (req) => {
       const nickname = req.body.nickname.trim()
-      if (!nickname) throw new Refusal('请输入您的昵称')
+      if (!isVisible(nickname)) throw new Refusal('请输入您的昵称')
       if ([...nickname].length > 12) throw new Refusal('昵称不能超过12个字')
       const picture = req.body.head_portrait
       // the default avatar is not stored, so a user keeps following it
       const keep = picture !== undefined && !isDefaultAvatar(req, picture)
-      await updateProfile(db, userOf(req), keep ? { nickname, head_portrait: storedPicture(req, picture) } : { nickname })
+      const stored = keep ? storedPicture(req, picture) : null
+      // other users' browsers load the avatar, so it may only be a picture uploaded here
+      if (stored !== null && stored !== '' && !isOwnUpload(stored)) throw new Refusal('头像只能使用上传的图片')
+      await updateProfile(db, userOf(req), stored !== null ? { nickname, head_portrait: stored } : { nickname })
       return ok(null, '修改成功')
     },
   )

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import { Type } from 'typebox'
 import { Value } from 'typebox/value'
+import type { FastifyRequest } from 'fastify'
 import type { Api } from '../context'
 import { userOf } from '../context'
 import { ok, Refusal } from '../errors'
@@ -12,6 +13,14 @@ import { localDay, toId } from '../util'
 import { Flag, Id, Occupation, OptId, Text } from './fields'
 import { envelope, IdName, Nothing, Questions } from './replies'
 import { posterAddress } from './addresses'
+
+/** answer reports per user and minute: more than anyone answers by hand, far less than a script sends */
+export const ANSWER_REPORTS_PER_MINUTE = 120
+const ANSWER_REPORT_LIMIT = {
+  max: ANSWER_REPORTS_PER_MINUTE,
+  timeWindow: 60_000,
+  keyGenerator: (req: FastifyRequest) => (req.userId === null ? `address:${req.ip}` : `user:${req.userId}`),
+}
 
 const Report = Type.Object({
   question_id: Id,
@@ -127,7 +136,7 @@ export default async function paperRoutes(app: Api) {
 
   app.post(
     '/answer_record',
-    { config: { auth: true }, schema: { body: Type.Object({ data: Text(2000), occupation_id: OptId, test_paper_id: OptId }), response: envelope(Nothing) } },
+    { config: { auth: true, rateLimit: ANSWER_REPORT_LIMIT }, schema: { body: Type.Object({ data: Text(2000), occupation_id: OptId, test_paper_id: OptId }), response: envelope(Nothing) } },
     async (req) => {
       const user = userOf(req)
       const report = parseJson(req.body.data)

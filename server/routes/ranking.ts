@@ -3,7 +3,7 @@ import type { Api } from '../context'
 import { userOf } from '../context'
 import { ok, Refusal } from '../errors'
 import { answerRanking, answerStatuses, signIn, signInCount, signInDays } from '../db/answers'
-import { examScores } from '../db/papers'
+import { examSummary } from '../db/papers'
 import { bankSize } from '../db/questions'
 import { localDay, toId } from '../util'
 import { Occupation } from './fields'
@@ -63,15 +63,15 @@ export default async function rankingRoutes(app: Api) {
     const user = userOf(req)
     const occupation = toId(req.body.occupation_id)
     if (occupation === null) return ok({ total: 0, pass_total: 0, max_score: 0, avg: 0, make_question: 0, not_make: 0, right_rate: 0 })
-    const exams = await examScores(db, user, occupation)
+    const exams = await examSummary(db, user, occupation)
     const states = await answerStatuses(db, user, occupation)
     const bank = await bankSize(db, occupation)
     const right = states.filter((s) => s === 2).length
     return ok({
-      total: exams.length,
-      pass_total: exams.filter((e) => e.score >= e.pass_score).length,
-      max_score: exams.length ? Math.max(...exams.map((e) => e.score)) : 0,
-      avg: exams.length ? Math.round(exams.reduce((sum, e) => sum + e.score, 0) / exams.length) : 0,
+      total: exams.total,
+      pass_total: exams.passed,
+      max_score: exams.maxScore,
+      avg: exams.total ? Math.round(exams.scoreSum / exams.total) : 0,
       make_question: states.length,
       not_make: Math.max(0, bank - states.length),
       right_rate: states.length ? Math.round((right / states.length) * 100) : 0,

@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { MAX_IMAGE_BYTES } from '../uploads'
 import { placeholderPng } from '../images'
 import { fixtureIds, startService, type TestService } from '../test/helper'
+import { multipart, type Part } from '../test/multipart'
 
 // every reply must pass its reply schema unchanged
 vi.mock('fastify', async (original) => (await import('../test/replies')).watchedFastify(original))
@@ -20,25 +21,6 @@ beforeAll(async () => {
   token = u.token
   userId = u.id
 })
-
-interface Part {
-  name: string
-  content: Buffer | string
-  filename?: string
-}
-
-function multipart(parts: Part[]) {
-  const boundary = '----lumora-test-boundary'
-  const chunks: Buffer[] = []
-  for (const p of parts) {
-    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.filename ? 'Content-Type: application/octet-stream\r\n' : ''}\r\n`))
-    chunks.push(Buffer.isBuffer(p.content) ? p.content : Buffer.from(p.content))
-    chunks.push(Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 async function upload(url: string, parts: Part[], headers: Record<string, string> = {}) {
   const body = multipart(parts)

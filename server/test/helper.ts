@@ -57,7 +57,7 @@ afterAll(async () => {
 const PICTURES = path.join(os.tmpdir(), 'lumora-test-pictures')
 
 /** A service over a fresh temporary data folder seeded with the fixture bank. */
-export async function startService(options: { bank?: DemoBank; config?: Partial<Config> } = {}): Promise<TestService> {
+export async function startService(options: { bank?: DemoBank; config?: Partial<Config>; lockWaitMs?: number } = {}): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-test-'))
   const config: Config = {
     ...readConfig({}),
@@ -67,7 +67,7 @@ export async function startService(options: { bank?: DemoBank; config?: Partial<
     rateLimit: false,
     ...options.config,
   }
-  const db = openDatabase(databaseFile(dataDir))
+  const db = openDatabase(databaseFile(dataDir), options.lockWaitMs)
   await migrate(db)
   const clock = { now: new Date(2025, 5, 11, 10, 0, 0).getTime() }
   await seedBank(db, options.bank ?? fixtureBank, { demoPassword: DEMO.password, uploadsDir: PICTURES, now: clock.now })

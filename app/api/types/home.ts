@@ -1,3 +1,6 @@
+import { text } from '../fields'
+import { isObject } from '../parse'
+
 export interface Banner {
   id: number | string
   image: string
@@ -14,4 +17,10 @@ export interface BannerDetail {
   /** HTML */
   detail: string
   [field: string]: unknown
+}
+
+export const EMPTY_BANNER_DETAIL: BannerDetail = { detail: '' }
+
+export function readBannerDetail(value: unknown): BannerDetail | undefined {
+  return isObject(value) ? { ...value, detail: text(value.detail) } : undefined
 }

@@ -1,3 +1,6 @@
+import { figure, text } from '../fields'
+import { isObject } from '../parse'
+
 export interface RankRow {
   nickname: string
   head_portrait: string
@@ -23,4 +26,26 @@ export interface StandardRecord {
   /** a date "YYYY-MM-DD" or a date-time */
   text: string
   [field: string]: unknown
+}
+
+export function readRankRow(value: unknown): RankRow | undefined {
+  return isObject(value) ? { ...value, nickname: text(value.nickname), head_portrait: text(value.head_portrait), total: figure(value.total) } : undefined
+}
+
+const GRADE_FIELDS = ['total', 'make_question', 'not_make', 'right_rate', 'avg', 'max_score', 'pass_total'] as const
+
+export function readGradesInfo(value: unknown): GradesInfo | undefined {
+  if (!isObject(value)) return undefined
+  const figures = Object.fromEntries(GRADE_FIELDS.map((key) => [key, figure(value[key])])) as Pick<GradesInfo, (typeof GRADE_FIELDS)[number]>
+  return { ...value, ...figures }
+}
+
+export function readStandardRecord(value: unknown): StandardRecord | undefined {
+  return isObject(value) && typeof value.text === 'string' ? { ...value, text: value.text } : undefined
+}
+
+/** A count the service sends as a number (or a numeric text); anything else reads as 0. */
+export function readCount(value: unknown): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0
 }

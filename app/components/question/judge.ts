@@ -1,9 +1,9 @@
 // Judgements shared by the practice and exam views.
 import type { OptionItem, SubQuestion } from '@/utils/question'
 
-/** Right when every right option is selected; selected wrong options do not count against it. */
-export function allRightSelected(list: readonly OptionItem[]): boolean {
-  return list.every((o) => !o.right || o.select)
+/** Right only when the selection is exactly the right options: a selected wrong option makes it wrong. */
+export function exactlyRightSelected(list: readonly OptionItem[]): boolean {
+  return list.every((o) => o.right === o.select)
 }
 
 /** A blank is right only when its text equals the expected text exactly (case and spaces included). */

@@ -41,6 +41,11 @@ export const useBasicStore = defineStore('basic', () => {
     modalList.value.push(item)
   }
 
+  /** Whether a dialog with this content is queued and not answered yet. */
+  function isWaiting(content: string): boolean {
+    return modalList.value.some((item) => item.show && item.content === content)
+  }
+
   /** Empties the dialog queue; the dropped dialogs are never answered. */
   function delModal(): void {
     modalList.value = []
@@ -76,5 +81,5 @@ export const useBasicStore = defineStore('basic', () => {
     })
   }
 
-  return { modalList, rankCount, setModal, delModal, getRankCount, setStandard }
+  return { modalList, rankCount, setModal, isWaiting, delModal, getRankCount, setStandard }
 })

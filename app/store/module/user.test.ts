@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryStorage, type StorageLike } from '@/platform/storage'
+import { SERVER_ERROR } from '@/utils/request'
 import { Get, Set, useStorageBackend } from '@/utils/storage'
 import { useBasicStore } from './basic'
 import { useUserStore } from './user'
@@ -53,13 +54,22 @@ describe('getUserInfo', () => {
     expect(service.calls).toBe(0)
   })
 
+  // a login that never hears of its user record would leave the login page silent
   it.each([
     ['missing', { status: 1, message: '' }],
     ['null', { status: 1, message: '', result: null }],
-  ])('never settles when the result is %s', async (_case, reply) => {
+    ['a text', { status: 1, message: '', result: 'user' }],
+    ['a list', { status: 1, message: '', result: [user] }],
+  ])('shows the server error and rejects with admin when the result is %s', async (_case, reply) => {
     service.reply = reply
     const store = useUserStore()
-    expect(await outcome(store.getUserInfo())).toBe('pending')
+    const pending = store.getUserInfo()
+    const basic = useBasicStore()
+    await vi.waitFor(() => expect(basic.modalList).toHaveLength(1))
+    expect(basic.modalList[0].content).toBe(SERVER_ERROR)
+    expect(await outcome(pending)).toBe('pending')
+    basic.modalList[0].success({ confirm: true, cancel: false })
+    await expect(pending).rejects.toBe('admin')
     expect(store.user_info).toBeNull()
     expect(backend.get('user_id')).toBeUndefined()
   })

@@ -18,7 +18,6 @@ export const useUserStore = defineStore('user', () => {
       }
       userInfo().then((reply) => {
         const record = reply.result
-        if (!record || typeof record !== 'object') return
         user_info.value = record
         if (record.id !== undefined && record.id !== null && record.id !== '') {
           Set('user_id', record.id)

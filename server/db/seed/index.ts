@@ -8,6 +8,7 @@ import { hashPassword } from '../../auth'
 import { placeholderPng } from '../../images'
 import { plainTitle } from '../../util'
 import { TYPE_KEYS, bankChanged } from '../questions'
+import { countAnswers } from '../answers'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const IMAGES_DIR = path.join(here, 'images')
@@ -19,6 +20,8 @@ export const BENCH_QUESTIONS = 5000
 
 export interface SeedOptions {
   demoPassword: string
+  /** false: no demo account that logs in (a deployment); the demo learners of the ranking stay */
+  demoAccount?: boolean
   /** folder the seeded pictures are written to (served under /uploads) */
   uploadsDir: string
   bench?: boolean
@@ -214,7 +217,7 @@ async function seedBench(db: DB): Promise<void> {
 // learners who fill the ranking of the main occupation; they cannot log in
 const LEARNERS = ['学海无涯', '电工小李', '持证上岗', '每日一练', '稳稳通过', '逆袭的阿强', '安全第一', '早起刷题']
 
-/** Fills an empty, migrated database with a bank, the demo account and demo learners. */
+/** Fills an empty, migrated database with a bank, the demo account (unless told not to) and demo learners. */
 export async function seedBank(db: DB, bank: DemoBank, opts: SeedOptions): Promise<void> {
   const now = opts.now ?? Date.now()
   await db.transaction().execute(async (trx) => {
@@ -230,10 +233,12 @@ export async function seedBank(db: DB, bank: DemoBank, opts: SeedOptions): Promi
     for (const [key, content] of Object.entries({ about: bank.texts.about, service: bank.texts.service, policy: bank.texts.policy })) {
       await trx.insertInto('text').values({ key, content }).execute()
     }
-    await trx
-      .insertInto('user')
-      .values({ phone: DEMO_PHONE, password_hash: await hashPassword(opts.demoPassword), nickname: '演示用户', head_portrait: '', created_at: now })
-      .execute()
+    if (opts.demoAccount !== false) {
+      await trx
+        .insertInto('user')
+        .values({ phone: DEMO_PHONE, password_hash: await hashPassword(opts.demoPassword), nickname: '演示用户', head_portrait: '', created_at: now })
+        .execute()
+    }
     if (firstOccupation !== null) {
       const questions = await trx.selectFrom('question').select(['id']).where('occupation_id', '=', firstOccupation).where('special_id', 'is not', null).orderBy('id').execute()
       for (const [i, name] of LEARNERS.entries()) {
@@ -248,6 +253,7 @@ export async function seedBank(db: DB, bank: DemoBank, opts: SeedOptions): Promi
             .insertInto('answer_log')
             .values(answered.map((q, k) => ({ user_id: u.id, question_id: q.id, occupation_id: firstOccupation as number, status: k % 4 === 0 ? 1 : 2, created_at: now - 86400000 })))
             .execute()
+          await countAnswers(trx, u.id, firstOccupation, answered.length)
         }
       }
     }

@@ -8,11 +8,11 @@ import { toRecord } from '../questions'
 
 const pictures = path.join(os.tmpdir(), 'lumora-test-pictures')
 
-async function seeded(bench: boolean) {
+async function seeded(bench: boolean, demoAccount?: boolean) {
   const db = openDatabase(':memory:')
   await migrate(db)
   expect(await isSeeded(db)).toBe(false)
-  await seedBank(db, demoBank, { demoPassword: 'pw-for-test', uploadsDir: pictures, bench })
+  await seedBank(db, demoBank, { demoPassword: 'pw-for-test', uploadsDir: pictures, bench, demoAccount })
   return db
 }
 
@@ -35,6 +35,15 @@ describe('seeding the demo bank', () => {
     const demo = await db.selectFrom('user').select('password_hash').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow()
     expect(await verifyPassword('pw-for-test', demo.password_hash)).toBe(true)
     expect(await isSeeded(db)).toBe(true)
+    await db.destroy()
+  })
+
+  it('leaves the demo account out when asked, keeping the ranking learners, who cannot log in', async () => {
+    const db = await seeded(false, false)
+    expect(await db.selectFrom('user').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirst()).toBeUndefined()
+    const users = await db.selectFrom('user').select('password_hash').execute()
+    expect(users.length).toBeGreaterThan(0)
+    expect(users.every((u) => u.password_hash === '!')).toBe(true)
     await db.destroy()
   })
 

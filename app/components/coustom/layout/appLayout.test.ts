@@ -145,6 +145,22 @@ describe('pressing', () => {
     expect(contents()).toEqual(['a', 'c', 'd'])
   })
 
+  it('removes a follow-up pressed before the dialog that queued it has left', async () => {
+    render()
+    const done = vi.fn()
+    modal({ content: 'ask', success: () => modal({ content: 'follow-up', success: done }) })
+    await nextTick()
+    await wrapper.find('[data-test="modal-confirm"]').trigger('click')
+    vi.advanceTimersByTime(MODAL_REMOVE_DELAY / 2)
+    await nextTick()
+    await dialogs()[1].find('[data-test="modal-confirm"]').trigger('click')
+    vi.advanceTimersByTime(MODAL_REMOVE_DELAY)
+    await nextTick()
+    expect(done).toHaveBeenCalledTimes(1)
+    expect(useBasicStore().modalList).toHaveLength(0)
+    expect(dialogs()).toHaveLength(0)
+  })
+
   it('keeps a dialog queued after the queue was emptied during the delay', async () => {
     render()
     modal({ content: 'old' })

@@ -64,8 +64,8 @@ function reportOf(call: number) {
   return { ...fields, data: JSON.parse(fields.data) as Record<string, unknown> }
 }
 
-async function swipe(w: Wrapper, fromX: number, toX: number) {
-  const area = w.find('.practice')
+async function swipe(w: Wrapper, fromX: number, toX: number, from = '.practice') {
+  const area = w.find(from)
   await area.trigger('touchstart', { changedTouches: [{ clientX: fromX, clientY: 300 }], touches: [{ clientX: fromX, clientY: 300 }] })
   await area.trigger('touchend', { changedTouches: [{ clientX: toX, clientY: 300 }], touches: [] })
 }
@@ -204,14 +204,26 @@ describe('finishing a question', () => {
     expect(wrapper.find('.analysis').exists()).toBe(true)
   })
 
-  it('builds the move on the question shown when the timer fires', async () => {
+  // a move by the user within the delay cancels the automatic one, so no question is skipped
+  it.each([
+    { name: 'a swipe to the next question', moves: ['next'], shown: '第2题' },
+    { name: 'a swipe away and back', moves: ['next', 'previous'], shown: '第1题' },
+    { name: 'a tap on a sheet number', moves: ['sheet:3'], shown: '第3题' },
+    { name: 'a swipe before the first question (no move)', moves: ['previous'], shown: '第2题' },
+  ])('after a right answer, $name leaves question $shown shown', async ({ moves, shown }) => {
     const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(4))
     await options(wrapper)[0].trigger('click')
-    await swipe(wrapper, 200, 100)
-    expect(number(wrapper)).toBe('第2题')
+    for (const move of moves) {
+      if (move === 'next') await swipe(wrapper, 200, 100)
+      if (move === 'previous') await swipe(wrapper, 100, 200)
+      if (move.startsWith('sheet:')) {
+        await wrapper.find('.sheet-btn').trigger('click')
+        await wrapper.findAll('.sheet-item')[Number(move.slice(6)) - 1].trigger('click')
+      }
+    }
     vi.advanceTimersByTime(NEXT_QUESTION_DELAY)
     await flushPromises()
-    expect(number(wrapper)).toBe('第3题')
+    expect(number(wrapper)).toBe(shown)
   })
 
   it('ends the move after the last question in the toast', async () => {
@@ -285,6 +297,27 @@ describe('the collection button', () => {
     expect(collectApi.collect).toHaveBeenCalledWith({ question_id: 101, occupation_id: 3, question_type: 1 })
     expect(wrapper.find('.collect-btn').classes()).toContain('on')
     expect(main.msg).not.toHaveBeenCalled()
+  })
+
+  it('sends one call per question at a time, while another question can be collected meanwhile', async () => {
+    const replies: (() => void)[] = []
+    collectApi.collect.mockImplementation(() => new Promise((done) => replies.push(() => done({ status: 1, message: '', result: null }))) as never)
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(2))
+    await wrapper.find('.collect-btn').trigger('click')
+    await wrapper.find('.collect-btn').trigger('click')
+    await swipe(wrapper, 200, 100)
+    await wrapper.find('.collect-btn').trigger('click')
+    expect(collectApi.collect.mock.calls.map(([args]) => args?.question_id)).toEqual([101, 102])
+
+    for (const reply of replies) reply()
+    await flushPromises()
+    expect(wrapper.find('.collect-btn').classes()).toContain('on')
+    await swipe(wrapper, 100, 200)
+    expect(wrapper.find('.collect-btn').classes()).toContain('on')
+    // once answered, the question takes taps again
+    collectApi.colseCollect.mockImplementation(() => ok())
+    await wrapper.find('.collect-btn').trigger('click')
+    expect(collectApi.colseCollect).toHaveBeenCalledTimes(1)
   })
 
   it('keeps the flag when the call fails', async () => {
@@ -364,6 +397,7 @@ describe('the question views on the page', () => {
   it.each([
     { name: 'multiple choice, all right letters', q: many, steps: ['tap:0', 'tap:2', 'confirm'], status: 2 },
     { name: 'multiple choice, one right letter missing', q: many, steps: ['tap:0', 'confirm'], status: 1 },
+    { name: 'multiple choice, every option ticked', q: many, steps: ['tap:0', 'tap:1', 'tap:2', 'confirm'], status: 1 },
     { name: 'fill, both blanks right', q: fill, steps: ['type:0=x', 'type:1=y', 'confirm'], status: 2 },
     { name: 'fill, a trailing space', q: fill, steps: ['type:0=x ', 'type:1=y', 'confirm'], status: 1 },
     { name: 'short answer, with its fixed judgement', q: short, steps: ['type:0=我的答案', 'confirm'], status: SHORT_ANSWER_JUDGEMENT ? 2 : 1 },
@@ -406,8 +440,23 @@ describe('the question views on the page', () => {
   })
 
   it.each([
+    { name: 'a fill blank', q: fill, field: '.fill-input', steps: ['type:0=x'] },
+    { name: 'the short-answer box', q: short, field: '.short-input', steps: ['type:0=我的草稿'] },
+  ])('a sideways drag that starts in $name keeps the question and the draft', async ({ q, field, steps }) => {
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, [structuredClone(q), ...singles(1)])
+    await act(wrapper, steps)
+    await swipe(wrapper, 200, 100, field)
+    expect(number(wrapper)).toBe('第1题')
+    expect((wrapper.find(field).element as HTMLInputElement).value).toBe(steps[0].split('=')[1])
+    // the same drag outside the field still moves
+    await swipe(wrapper, 200, 100, '.question-topic')
+    expect(number(wrapper)).toBe('第2题')
+  })
+
+  it.each([
     ['an unknown type', { id: 301, test_question_type: 9, topic: '<p>文字题</p>', option: '["a","b"]', answer: 'A' }],
     ['multiple choice whose options are not JSON', { id: 302, test_question_type: 2, topic: '<p>文字题</p>', option: 'a|b', answer: '["A"]' }],
+    ['multiple choice without a right option', { id: 303, test_question_type: 2, topic: '<p>文字题</p>', option: '["a","b"]', answer: '[]' }],
   ])('shows %s as text only, without a view or a button', async (_name, record) => {
     const { wrapper } = await openWith({ type: 'special', special_id: 12 }, [record as QuestionRecord])
     expect(wrapper.find('.question-topic').text()).toBe('文字题')

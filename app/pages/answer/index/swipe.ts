@@ -14,3 +14,16 @@ export function swipeStep(startX: number, startY: number, endX: number, endY: nu
   if (dx < -distance) return 1
   return 0
 }
+
+// inputs of these types take no typed text, so a drag on them may still swipe
+const NOT_TEXT = new Set(['button', 'checkbox', 'color', 'file', 'hidden', 'image', 'radio', 'range', 'reset', 'submit'])
+
+/**
+ * Whether a touch begins inside a text field. Such a touch never starts a swipe: a sideways drag
+ * there moves the caret or the selection, and changing the question would throw the draft away.
+ */
+export function startsInTextField(target: EventTarget | null): boolean {
+  const field = target instanceof Element ? target.closest('input, textarea') : null
+  if (!field) return false
+  return field.tagName === 'TEXTAREA' || !NOT_TEXT.has((field.getAttribute('type') ?? 'text').toLowerCase())
+}

@@ -47,16 +47,30 @@ describe('home page', () => {
       const page = await openHome()
       expect(page.wrapper.find('.home').exists()).toBe(false)
       expect(api.banner).not.toHaveBeenCalled()
-      const modals = useBasicStore().modalList
-      expect(modals).toHaveLength(1)
-      expect(modals[0]).toMatchObject({ content: '您还未选择职业，请先选择职业', confirmText: '前往选择', showCancel: false })
+      const store = useBasicStore()
+      expect(store.modalList).toHaveLength(1)
+      expect(store.modalList[0]).toMatchObject({ content: '您还未选择职业，请先选择职业', confirmText: '前往选择', showCancel: false })
 
-      modals[0].success({ confirm: true, cancel: false })
+      store.modalList[0].success({ confirm: true, cancel: false })
       expect(main.navTo).toHaveBeenCalledWith('/pages/menu/job/job', {}, 'left')
+      store.modalList.splice(0, 1) // the dialog layer removes it once pressed
 
       page.hide()
       page.show()
-      expect(useBasicStore().modalList).toHaveLength(2)
+      expect(store.modalList).toHaveLength(1)
+      expect(api.banner).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      ['still open', true],
+      ['closing after its press', false],
+    ])('queues no second dialog while the first is %s', async (_case, open) => {
+      const page = await openHome()
+      const store = useBasicStore()
+      store.modalList[0].show = open
+      page.hide()
+      page.show()
+      expect(store.modalList.filter((m) => m.content === '您还未选择职业，请先选择职业')).toHaveLength(open ? 1 : 2)
     })
 
     it('counts an expired occupation as none', async () => {

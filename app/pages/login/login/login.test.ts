@@ -133,6 +133,31 @@ describe('login page', () => {
     expect((wrapper.find('input[name=phone]').element as HTMLInputElement).value).toBe('13800000000')
   })
 
+  it('takes no second tap while the login or the user record is on its way, and sends again after a refusal', async () => {
+    const logins: ((ok: boolean) => void)[] = []
+    api.login.mockImplementation(
+      () => new Promise((resolve, reject) => logins.push((ok) => (ok ? resolve({ status: 1, message: '', result: { token: 'tok' } }) : reject('data')))) as never,
+    )
+    let userArrives!: () => void
+    getUserInfo.mockImplementation(() => new Promise((r) => (userArrives = () => r({ id: 57 }))))
+    const { wrapper } = await openLogin()
+    await fillAndSubmit(wrapper, '13800000000', 'demo1234', true)
+    await wrapper.find('.submit').trigger('click')
+    expect(api.login).toHaveBeenCalledTimes(1)
+    logins[0](false)
+    await flushPromises()
+
+    await wrapper.find('.submit').trigger('click')
+    expect(api.login).toHaveBeenCalledTimes(2)
+    logins[1](true)
+    await flushPromises()
+    await wrapper.find('.submit').trigger('click')
+    expect(api.login).toHaveBeenCalledTimes(2)
+    userArrives()
+    await flushPromises()
+    expect(main.authTo).toHaveBeenCalledWith('/pages/index/index/index')
+  })
+
   it('stays on the page when the user record cannot be fetched', async () => {
     api.login.mockImplementation(() => Promise.resolve({ status: 1, message: '', result: { token: 'tok' } }) as never)
     getUserInfo.mockImplementation(() => Promise.reject('fail'))

@@ -71,18 +71,24 @@ describe('registration page', () => {
       expect(api.smsCode).toHaveBeenCalledTimes(2)
     })
 
-    it('a second tap before the reply asks again, and the countdown starts with the answered request', async () => {
-      const replies: (() => void)[] = []
-      api.smsCode.mockImplementation(() => new Promise((r) => replies.push(() => r({ status: 1, message: '', result: null }))) as never)
+    it('takes no second tap while its request runs, and asks again after a failure', async () => {
+      const replies: ((ok: boolean) => void)[] = []
+      api.smsCode.mockImplementation(
+        () => new Promise((resolve, reject) => replies.push((ok) => (ok ? resolve({ status: 1, message: '', result: null }) : reject('data')))) as never,
+      )
       const { wrapper } = open()
       const button = wrapper.find('.sms')
       await fill(wrapper, { phone: '13900000001' })
       await button.trigger('click')
       await button.trigger('click')
-      expect(api.smsCode).toHaveBeenCalledTimes(2)
+      expect(api.smsCode).toHaveBeenCalledTimes(1)
+      replies[0](false)
+      await flushPromises()
       expect(button.text()).toBe('获取验证码')
-      // the request wrapper drops the first call, so only the second one answers
-      replies[1]()
+
+      await button.trigger('click')
+      expect(api.smsCode).toHaveBeenCalledTimes(2)
+      replies[1](true)
       await flushPromises()
       expect(button.text()).toBe(`重发等待${SMS_WAIT_SECONDS - 1}s`)
     })
@@ -152,6 +158,24 @@ describe('registration page', () => {
     expect(stack.relaunch).not.toHaveBeenCalled()
     dialog.success({ confirm: true, cancel: false })
     expect(stack.relaunch).toHaveBeenCalledWith('/pages/login/login/login')
+  })
+
+  it.each([
+    ['registration', undefined, 'register'],
+    ['password reset', { type: 'forget' }, 'forgetPassword'],
+  ] as const)('%s takes no second tap while its request runs, and sends again after a refusal', async (_name, params, endpoint) => {
+    let refuse!: () => void
+    api[endpoint].mockImplementation(() => new Promise((_r, reject) => (refuse = () => reject('data'))) as never)
+    const { wrapper } = open(params)
+    await flushPromises()
+    await fill(wrapper, full)
+    await wrapper.find('.submit').trigger('click')
+    await wrapper.find('.submit').trigger('click')
+    expect(api[endpoint]).toHaveBeenCalledTimes(1)
+    refuse()
+    await flushPromises()
+    await wrapper.find('.submit').trigger('click')
+    expect(api[endpoint]).toHaveBeenCalledTimes(2)
   })
 
   it('a refused registration shows no success dialog', async () => {

@@ -50,10 +50,13 @@ describe('unanswered menu', () => {
     ['a subject only', [['A', 0]], '请选择篇章'],
     ['subject and chapter', [['A', 0], ['B', 0]], '请选择小节'],
     ['a subject chosen again after a section', [['A', 0], ['B', 0], ['C', 0], ['A', 1]], '请选择篇章'],
-  ])('%s: 确认 says %j and opens nothing', async (_name, steps, text) => {
-    await confirmAfter(steps)
+    ['the same subject chosen again after a section', [['A', 0], ['B', 0], ['C', 0], ['A', 0]], '请选择篇章'],
+    ['a chapter chosen again after a section', [['A', 0], ['B', 0], ['C', 0], ['B', 0]], '请选择小节'],
+  ])('%s: 确认 says %j, stays greyed and opens nothing', async (_name, steps, text) => {
+    const wrapper = await confirmAfter(steps)
     expect(main.msg).toHaveBeenCalledWith(text)
     expect(main.authTo).not.toHaveBeenCalled()
+    expect(wrapper.find('.confirm').classes()).toContain('confirm--off')
   })
 
   it('opens the unanswered questions of the chosen section, greyed button no more', async () => {

@@ -36,10 +36,12 @@ describe('choosing subject, chapter and section', () => {
     ['a subject', [['A', 0]], ['基础知识', '', ''], '', '请选择篇章', '请选择篇章'],
     ['subject and chapter', [['A', 0], ['B', 0]], ['基础知识', '第一篇', ''], '', '请选择小节', '请选择小节'],
     ['all three', [['A', 0], ['B', 0], ['C', 1]], ['基础知识', '第一篇', '第二节'], 112, '', ''],
-    // a new subject clears the chapter but keeps the section until a chapter is chosen again
-    ['subject re-chosen', [['A', 0], ['B', 0], ['C', 1], ['A', 1]], ['专业知识', '', '第二节'], 112, '', '请选择篇章'],
-    ['chapter re-chosen', [['A', 0], ['B', 0], ['C', 1], ['B', 1]], ['基础知识', '第二篇', ''], 112, '请选择小节', '请选择小节'],
-    ['subject, then chapter again', [['A', 0], ['B', 0], ['C', 0], ['A', 0], ['B', 0]], ['基础知识', '第一篇', ''], 111, '请选择小节', '请选择小节'],
+    // re-choosing a level clears every level below it, the chosen section too
+    ['subject re-chosen', [['A', 0], ['B', 0], ['C', 1], ['A', 1]], ['专业知识', '', ''], '', '请选择篇章', '请选择篇章'],
+    ['the same subject re-chosen', [['A', 0], ['B', 0], ['C', 1], ['A', 0]], ['基础知识', '', ''], '', '请选择篇章', '请选择篇章'],
+    ['chapter re-chosen', [['A', 0], ['B', 0], ['C', 1], ['B', 1]], ['基础知识', '第二篇', ''], '', '请选择小节', '请选择小节'],
+    ['subject, then chapter again', [['A', 0], ['B', 0], ['C', 0], ['A', 0], ['B', 0]], ['基础知识', '第一篇', ''], '', '请选择小节', '请选择小节'],
+    ['subject, chapter and another section again', [['A', 0], ['B', 0], ['C', 0], ['A', 0], ['B', 0], ['C', 1]], ['基础知识', '第一篇', '第二节'], 112, '', ''],
     // empty columns: nothing can be chosen from them
     ['chapter without sections', [['A', 0], ['B', 1], ['C', 0]], ['基础知识', '第二篇', ''], '', '请选择小节', '请选择小节'],
     ['subject without chapters', [['A', 1], ['B', 0]], ['专业知识', '', ''], '', '请选择篇章', '请选择篇章'],

@@ -36,18 +36,26 @@ function pick(level: Level, n: number): TopicNode | undefined {
   return node
 }
 
-/** The chapter level starts afresh; the chosen section stays until a chapter is chosen again. */
+// a section kept under another subject would open questions of that other subject
+function clearSection(sel: Selection, sections: TopicNode[] = []): void {
+  sel.listC = freshLevel(sections)
+  sel.special_id = ''
+}
+
+/** Chapter and section start afresh. */
 export function chooseSubject(sel: Selection, n: number): boolean {
   const subject = pick(sel.listA, n)
   if (!subject) return false
   sel.listB = freshLevel(subject.list ?? [])
+  clearSection(sel)
   return true
 }
 
+/** The section starts afresh. */
 export function chooseChapter(sel: Selection, n: number): boolean {
   const chapter = pick(sel.listB, n)
   if (!chapter) return false
-  sel.listC = freshLevel(chapter.list ?? [])
+  clearSection(sel, chapter.list ?? [])
   return true
 }
 

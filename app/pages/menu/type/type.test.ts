@@ -92,18 +92,53 @@ describe('type menu', () => {
     expect(main.authTo).toHaveBeenCalledWith('/pages/answer/index/index', { type: 'type', special_id: 121, subType: 3, title: '题型刷题' })
   })
 
-  it('keeps the section and its types when the subject is chosen again, drops them with a new chapter', async () => {
+  it.each([
+    ['the subject', 'A', '请选择篇章'],
+    ['the chapter', 'B', '请选择小节'],
+  ] as const)('re-choosing %s clears the levels below it and the type menu', async (_case, level, prompt) => {
     const page = await open()
     await page.choose('A', 0)
     await page.choose('B', 0)
     await page.choose('C', 0)
-    await page.choose('A', 1)
-    expect(page.wrapper.find('.chooser__row[data-level=B] .chooser__value').text()).toBe('选择篇章')
-    expect(page.wrapper.find('.chooser__row[data-level=C] .chooser__value').text()).toBe('第一节')
     expect(page.types()).toEqual(['单选题', '判断题'])
+    await page.choose(level, level === 'A' ? 1 : 0)
+    expect(page.wrapper.find('.chooser__row[data-level=C] .chooser__value').text()).toBe('选择小节')
+    expect(page.prompt()).toBe(prompt)
+    expect(page.types()).toEqual([])
+  })
 
+  it('ignores the types of a section that is no longer chosen when they arrive', async () => {
+    let reply!: (result: unknown) => void
+    records.errorType.mockImplementation(() => new Promise((r) => (reply = (result) => r({ status: 1, message: '', result }))) as never)
+    const page = await open()
+    await page.choose('A', 0)
     await page.choose('B', 0)
+    await page.choose('C', 0)
+    await page.choose('A', 0)
+    await page.choose('B', 1)
+    reply([{ type: 2, name: '多选题' }])
+    await flushPromises()
     expect(page.prompt()).toBe('请选择小节')
+    expect(page.types()).toEqual([])
+
+    // the next section shows a loading state, not the old types nor "暂无题库", until its own arrive
+    await page.choose('C', 0)
+    expect(page.wrapper.find('.c-load').exists()).toBe(true)
+    expect(page.wrapper.text()).not.toContain('暂无题库')
+    reply([{ type: 3, name: '判断题' }])
+    await flushPromises()
+    expect(page.types()).toEqual(['判断题'])
+  })
+
+  it('a new section never shows the types of the one before', async () => {
+    const page = await open()
+    await page.choose('A', 0)
+    await page.choose('B', 0)
+    await page.choose('C', 0)
+    records.errorType.mockImplementation(() => new Promise(() => {}) as never)
+    await page.choose('A', 0)
+    await page.choose('B', 1)
+    await page.choose('C', 0)
     expect(page.types()).toEqual([])
   })
 

@@ -13,8 +13,10 @@ async function choose(labels: string, props: Record<string, unknown> = {}) {
 describe('practice Choice', () => {
   it.each([
     ['AC', true],
-    ['ABC', true],
+    ['ABC', false],
+    ['ABCD', false],
     ['CA', true],
+    ['C', false],
     ['A', false],
     ['ABD', false],
     ['', false],
@@ -39,7 +41,7 @@ describe('practice Choice', () => {
     ['A', false, 'A', 'A', 'A✓✕'],
     ['AB', false, 'A', 'AB', 'A✓✕ B✕'],
     ['AC', true, 'AC', '', 'A✓ C✓'],
-    ['ABC', true, 'AC', '', 'A✓ C✓'],
+    ['ABC', false, 'AC', 'ABC', 'A✓✕ B✕ C✓✕'],
     ['', false, '', '', ''],
   ])('after is_end with %j selected and right %s: right on %j, wrong on %j', async (labels, right, rights, wrongs, shown) => {
     const { w } = await choose(labels)

@@ -18,6 +18,13 @@ describe('exam Choice', () => {
     expect(w.find('.confirm-btn').exists()).toBe(false)
   })
 
+  it('judges a selection holding a wrong option as wrong, even with every right one', async () => {
+    const list = options('AC')
+    const w = mount(Choice, { props: { answerList: list } })
+    for (const label of 'ACBD') await w.find(`[data-label="${label}"]`).trigger('click')
+    expect(w.emitted('end')?.map((e) => e[1])).toEqual([false, true, false, false])
+  })
+
   it('shows the right options and takes no taps in recite mode', async () => {
     const list = options('AC')
     const w = mount(Choice, { props: { answerList: list, is_recite: true } })

@@ -1,0 +1,113 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryStorage, type StorageLike } from '@/platform/storage'
+import { mountPage, resetPlatform } from '@/platform/testing'
+import { useBasicStore } from '@/store/module/basic'
+import { useUserStore } from '@/store/module/user'
+import { Get, Set, useStorageBackend } from '@/utils/storage'
+import Page from './setup.vue'
+
+vi.mock('@/api/my', () => ({ cancelAccount: vi.fn(), userInfo: vi.fn() }))
+vi.mock('@/platform/pageStack', async (original) => ({
+  ...(await original<typeof import('@/platform/pageStack')>()),
+  relaunch: vi.fn(),
+}))
+vi.mock('@/utils/main', async (original) => ({
+  ...(await original<typeof import('@/utils/main')>()),
+  msg: vi.fn(),
+  authTo: vi.fn(),
+}))
+
+const api = vi.mocked(await import('@/api/my'))
+const stack = vi.mocked(await import('@/platform/pageStack'))
+const main = vi.mocked(await import('@/utils/main'))
+
+let storage: StorageLike
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  resetPlatform()
+  vi.clearAllMocks()
+  storage = createMemoryStorage()
+  useStorageBackend(storage)
+  Set('token', 'tok')
+  Set('user_id', 57)
+  Set('job', { id: 3, name: '电工' })
+  useUserStore().user_info = { id: 57, nickname: '小明', head_portrait: '' }
+})
+
+async function open() {
+  const page = mountPage(Page)
+  await flushPromises()
+  return page.wrapper
+}
+
+function answerDialog(confirm: boolean) {
+  const list = useBasicStore().modalList
+  const dialog = list[list.length - 1]
+  dialog.success({ confirm, cancel: !confirm })
+  return dialog
+}
+
+function buttons(wrapper: Awaited<ReturnType<typeof open>>) {
+  return wrapper.findAll('button').map((b) => b.text())
+}
+
+describe('settings page', () => {
+  it('without a user record shows only the row 修改用户信息, which opens the profile through authTo', async () => {
+    useUserStore().user_info = null
+    const wrapper = await open()
+    expect(buttons(wrapper)).toEqual(['修改用户信息'])
+    await wrapper.find('button').trigger('click')
+    expect(main.authTo).toHaveBeenCalledWith('/pages/my/edit/edit')
+  })
+
+  it('with a user record adds 退出登录 and 注销账户', async () => {
+    expect(buttons(await open())).toEqual(['修改用户信息', '退出登录', '注销账户'])
+  })
+
+  it.each([
+    ['cancelled: the token and the record stay', false, 'tok', 0, '小明'],
+    ['confirmed: the token and the record go and the app starts again at the login page', true, '', 1, undefined],
+  ])('logout %s', async (_case, confirm, token, relaunches, nickname) => {
+    const wrapper = await open()
+    await wrapper.findAll('button')[1].trigger('click')
+    expect(answerDialog(confirm)).toMatchObject({ title: '温馨提示', content: '您确认要退出登录吗?', showCancel: true })
+    expect(Get('token') ?? '').toBe(token)
+    expect(stack.relaunch).toHaveBeenCalledTimes(relaunches)
+    if (relaunches) expect(stack.relaunch).toHaveBeenCalledWith('/pages/login/login/login')
+    expect(useUserStore().user_info?.nickname).toBe(nickname)
+    // what belongs to the user stays on the device
+    expect(storage.get('user_id')).toBe(57)
+    expect(Get('job')).toEqual({ id: 3, name: '电工' })
+  })
+
+  it('account deletion asks first, then requests it under "申请中..." and toasts only on success', async () => {
+    let accept!: (v: unknown) => void
+    api.cancelAccount.mockImplementation(() => new Promise((r) => (accept = r)) as never)
+    const wrapper = await open()
+    await wrapper.findAll('button')[2].trigger('click')
+    expect(answerDialog(true)).toMatchObject({ title: '您确认注销账户吗', content: '点击确认将在7个工作日后自动注销' })
+    expect(api.cancelAccount).toHaveBeenCalledWith({}, '申请中...')
+    await flushPromises()
+    expect(main.msg).not.toHaveBeenCalled()
+    accept({ status: 1, message: '注销申请已提交', result: null })
+    await flushPromises()
+    expect(main.msg).toHaveBeenCalledWith('注销申请已提交，可联系客户取消申请')
+    expect(Get('token')).toBe('tok')
+  })
+
+  it.each([
+    ['a refused request toasts nothing', true, 1],
+    ['a cancelled dialog sends nothing', false, 0],
+  ])('account deletion: %s', async (_case, confirm, calls) => {
+    api.cancelAccount.mockRejectedValue('data')
+    const wrapper = await open()
+    await wrapper.findAll('button')[2].trigger('click')
+    answerDialog(confirm)
+    await flushPromises()
+    expect(api.cancelAccount).toHaveBeenCalledTimes(calls)
+    expect(main.msg).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,57 @@
+import { expect, test, type Page } from '@playwright/test'
+import { api, demoJobs, pageUrl, prepareDevice, registerUser } from './helpers'
+
+// The app under the service's content security policy: every page it draws, with rich texts, pictures
+// and the avatar, loads without a single blocked script, style, picture or call.
+
+async function watchViolations(page: Page): Promise<string[]> {
+  const seen: string[] = []
+  await page.exposeFunction('__cspViolation', (text: string) => seen.push(text))
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      ;(window as unknown as { __cspViolation(t: string): void }).__cspViolation(`${e.violatedDirective} ${e.blockedURI}`)
+    })
+  })
+  return seen
+}
+
+test('the built app runs under the security headers without a violation', async ({ page, request }) => {
+  const headers = (await request.get('/')).headers()
+  expect(headers['content-security-policy']).toContain("script-src 'self'")
+  expect(headers['x-frame-options']).toBe('DENY')
+
+  const violations = await watchViolations(page)
+  const [job] = await demoJobs(request)
+  const user = await registerUser(request)
+  await prepareDevice(page, { user, job })
+  // rich texts (with inline style attributes) and pictures from the service
+  const categories = (await api<{ id: number }[]>(request, '/article', { occupation_id: job?.id })).result
+  const articles = (await api<{ data: { id: number }[] }>(request, '/article/list', { category_id: categories[0]?.id, page: 1 })).result.data
+  const notices = (await api<{ id: number }[]>(request, '/article/is_announcement', { occupation_id: job?.id })).result
+  const banners = (await api<{ id: number }[]>(request, '/banner', { occupation_id: job?.id })).result
+  expect([articles.length, notices.length, banners.length].every((n) => n > 0)).toBe(true)
+  const pages: [string, Record<string, unknown>?][] = [
+    ['pages/index/index/index'],
+    ['pages/index/article/article'],
+    ['pages/index/article/articleInfo', { id: articles[0]?.id }],
+    ['pages/index/article/articleInfo', { id: notices[0]?.id, type: 'notice' }],
+    ['pages/index/swiper-info/swiper-info', { id: banners[0]?.id }],
+    ['pages/index/rank/rank'],
+    ['pages/index/user/user'],
+    ['pages/login/login/login'],
+    ['pages/login/agreement/agreement'],
+    ['pages/menu/job/job'],
+    ['pages/menu/special/special'],
+    ['pages/answer/error/error'],
+    ['pages/my/test/test'],
+  ]
+  for (const [path, params] of pages) {
+    await page.goto(pageUrl(path, params))
+    await page.waitForLoadState('networkidle')
+    await expect(page.locator('#app')).not.toBeEmpty()
+  }
+  // the icon font names a copy on an outside server after its built-in one; that copy stays blocked
+  const outsideFont = (v: string) => v.startsWith('font-src ') && v.includes('at.alicdn.com')
+  expect(violations.filter((v) => !outsideFont(v))).toEqual([])
+  expect(await page.evaluate(async () => (await document.fonts.load('16px vant-icon')).length)).toBeGreaterThan(0)
+})
