@@ -35,10 +35,11 @@ export const EARLY_CALL = '__lumoraEarlyCalls'
  * means it does nothing. A request the page does not make in the same form is simply not used.
  */
 export function earlyStart(w: Window, config: EarlyConfig): void {
-  try {
-    const hash = w.location.hash.replace(/^#\/?/, '')
-    const at = hash.indexOf('?')
-    const path = at < 0 ? hash : hash.slice(0, at)
+  const hash = w.location.hash.replace(/^#\/?/, '')
+  const at = hash.indexOf('?')
+  const path = at < 0 ? hash : hash.slice(0, at)
+  // the page's files and pictures go after its data requests, which should get a connection first
+  const preload = () => {
     for (const index of config.pages[path] ?? []) {
       const file = config.files[index] ?? ''
       const link = w.document.createElement('link')
@@ -55,6 +56,8 @@ export function earlyStart(w: Window, config: EarlyConfig): void {
       link.href = picture
       w.document.head.appendChild(link)
     }
+  }
+  try {
     const stored = (name: string): unknown => {
       const text = w.localStorage.getItem(name)
       return text === null ? undefined : JSON.parse(text)
@@ -96,6 +99,7 @@ export function earlyStart(w: Window, config: EarlyConfig): void {
   } catch {
     // an address or store it cannot read: the page asks for itself
   }
+  preload()
 }
 
 function canonical(text: string): string {
