@@ -14,7 +14,7 @@ export async function securityHeaders(app: Api, config: Pick<Config, 'publicUrl'
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        // the build's inline start script, allowed by its hash alone
+        // the built pages' inline scripts (the start script), allowed by their hashes alone
         scriptSrc: ["'self'", ...inlineScripts],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...publicOrigin],

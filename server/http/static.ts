@@ -34,14 +34,19 @@ export async function registerClient(app: FastifyInstance, root: string): Promis
   }
 }
 
-/** The content-policy sources ('sha256-...') of the inline scripts in the built index.html. */
+/** The content-policy sources ('sha256-...') of the inline scripts in the built pages (the .html files at the top of the folder). */
 export function inlineScriptHashes(root: string | null | undefined): string[] {
   if (!root) return []
-  let html: string
+  let pages: string[]
   try {
-    html = fs.readFileSync(path.join(root, 'index.html'), 'utf8')
+    pages = fs.readdirSync(root).filter((f) => f.endsWith('.html'))
   } catch {
     return []
   }
-  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`)
+  const hashes = pages.flatMap((page) =>
+    [...fs.readFileSync(path.join(root, page), 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+      (m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`,
+    ),
+  )
+  return [...new Set(hashes)]
 }
