@@ -171,8 +171,19 @@ async function newPage(browser: Browser, s: Setup, profile: Profile = PROFILES[0
   return { page, cdp }
 }
 
+const PAINT_TIMEOUT = 60_000
+
+/** Fails instead of waiting for ever when a page never paints its first question (a blocked script, say). */
+function painted<T>(work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no question painted within ${PAINT_TIMEOUT / 1000} s`)), PAINT_TIMEOUT)
+  })
+  return Promise.race([work, late]).finally(() => clearTimeout(timer))
+}
+
 async function paintedAt(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted)
+  return painted(page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted))
 }
 
 const ms = (n: number) => `${n.toFixed(0)} ms`
@@ -192,18 +203,18 @@ async function measureOpen(browser: Browser, s: Setup, profile: Profile): Promis
     {
       const { page } = await newPage(browser, s, profile)
       await page.goto(floorUrl)
-      const times = await page.evaluate(async () => {
+      const times = await painted(page.evaluate(async () => {
         const w = window as unknown as { __watchPaint(): Promise<number>; __run(): Promise<void> }
         const out: number[] = []
         for (let i = 0; i < 2; i++) {
           document.querySelector('.question-topic')!.textContent = ''
-          const painted = w.__watchPaint()
+          const paint = w.__watchPaint()
           const t0 = performance.now()
           void w.__run()
-          out.push((await painted) - t0)
+          out.push((await paint) - t0)
         }
         return out
-      })
+      }))
       floor.push(times[1])
       await page.context().close()
     }
@@ -214,13 +225,15 @@ async function measureOpen(browser: Browser, s: Setup, profile: Profile): Promis
       await page.waitForTimeout(300)
       for (const into of [first, warm]) {
         into.push(
-          await page.evaluate(async (hash) => {
-            const w = window as unknown as { __watchPaint(): Promise<number> }
-            const painted = w.__watchPaint()
-            const t0 = performance.now()
-            location.hash = hash
-            return (await painted) - t0
-          }, practiceHash(s)),
+          await painted(
+            page.evaluate(async (hash) => {
+              const w = window as unknown as { __watchPaint(): Promise<number> }
+              const paint = w.__watchPaint()
+              const t0 = performance.now()
+              location.hash = hash
+              return (await paint) - t0
+            }, practiceHash(s)),
+          ),
         )
         await page.waitForTimeout(300)
         await page.goBack()
@@ -231,11 +244,11 @@ async function measureOpen(browser: Browser, s: Setup, profile: Profile): Promis
     }
   }
   return {
-      name: `in-app opening of the practice page / floor, ${profile.label}`,
-      value: median(warm) / median(floor),
-      unit: '×',
-      goal: 1.15,
-      detail: `practice ${ms(median(warm))}, floor ${ms(median(floor))}; first opening with its code ${ms(median(first))}; medians of ${profile.runs}`,
+    name: `in-app opening of the practice page / floor, ${profile.label}`,
+    value: median(warm) / median(floor),
+    unit: '×',
+    goal: 1.15,
+    detail: `practice ${ms(median(warm))}, floor ${ms(median(floor))}; first opening with its code ${ms(median(first))}; medians of ${profile.runs}`,
   }
 }
 
