@@ -284,11 +284,9 @@ async function openPractice(browser: Browser, s: Setup): Promise<{ page: Page; c
 }
 
 /** Runs `action` at the start of a frame and resolves with the time until that frame has been painted. */
-async function frameCost(page: Page, action: string, arg?: unknown): Promise<number> {
-  return page.evaluate(
-    ([code, a]) => (window as unknown as { __frameCost(code: string, arg: unknown): Promise<number> }).__frameCost(code, a),
-    [action, arg] as const,
-  )
+async function frameCost(page: Page, action: string): Promise<number> {
+  // the expression is evaluated by the debugging protocol, which the page's content policy does not cover
+  return page.evaluate(`window.__frameCost(() => {${action}})`) as Promise<number>
 }
 
 const SWIPE_LEFT = `
