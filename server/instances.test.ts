@@ -3,17 +3,24 @@ import { openPostgres, type DB } from './db/database'
 import { createDatabase, dropDatabase } from '../scripts/pgCluster'
 import { PG_ADMIN_URL } from './test/helper'
 import { launchService, run, tempDir } from './test/processes'
-import { demoBank } from './db/seed'
+import { DEMO_PHONE, demoBank } from './db/seed'
+import { FREE_FAILURES } from './loginGuard'
 
 // Two service processes on one PostgreSQL database, as behind a load balancer.
 
 if (!PG_ADMIN_URL) console.log('two-instance test skipped: it needs PostgreSQL (npm run test:pg starts a throw-away server)')
 
 const NAME = `lumora_two_${process.pid}`
+const WAIT = /^密码错误次数过多，请\d+秒后再试$/
 const PASSWORD = 'two-instances'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Reply = { status: number; message: string; result: any }
+
+async function post(base: string, path: string, body: unknown = {}, token = '', headers: Record<string, string> = {}): Promise<Reply> {
+  const res = await fetch(`${base}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token, ...headers }, body: JSON.stringify(body) })
+  return (await res.json()) as Reply
+}
 
 describe.skipIf(!PG_ADMIN_URL)('two instances on one PostgreSQL database', () => {
   let url = ''
@@ -22,10 +29,6 @@ describe.skipIf(!PG_ADMIN_URL)('two instances on one PostgreSQL database', () =>
   let b = ''
   let phoneSeq = 0
 
-  const post = async (base: string, path: string, body: unknown = {}, token = ''): Promise<Reply> => {
-    const res = await fetch(`${base}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
-    return (await res.json()) as Reply
-  }
   const env = () => ({ LUMORA_DATABASE_URL: url, LUMORA_DATABASE_POOL: '4', LUMORA_DEMO_PASSWORD: PASSWORD })
 
   /** Asks for a code on one instance, reads it with the SMS tool, registers on the other, logs in on the first. */
@@ -145,5 +148,42 @@ describe.skipIf(!PG_ADMIN_URL)('two instances on one PostgreSQL database', () =>
     // refused at the 21st login in the window, whichever instance counted the others
     expect(earlier).toBeGreaterThan(20)
     expect(limited[0]).toBeLessThan(20)
+  })
+})
+
+describe.skipIf(!PG_ADMIN_URL)('the login wait and the SMS caps across two instances', () => {
+  const name = `${NAME}_limits`
+  const PER_HOUR = 4
+  let bases: string[] = []
+  let address = 0
+  // behind one trusted proxy each request names another client, so that no per-address limit applies
+  const from = () => ({ 'x-forwarded-for': `203.0.113.${++address}` })
+
+  beforeAll(async () => {
+    const url = await createDatabase(PG_ADMIN_URL as string, name)
+    const env = { LUMORA_DATABASE_URL: url, LUMORA_DATABASE_POOL: '4', LUMORA_DEMO_PASSWORD: PASSWORD, LUMORA_TRUST_PROXY: '1', LUMORA_SMS_PER_HOUR: String(PER_HOUR) }
+    // started together on the empty database: one of them seeds it
+    const both = await Promise.all([0, 1].map(() => launchService({ ...env, LUMORA_DATA_DIR: tempDir() })))
+    bases = both.map((s) => s.base)
+  }, 120_000)
+
+  afterAll(async () => {
+    await dropDatabase(PG_ADMIN_URL as string, name)
+  })
+
+  it('wrong passwords spread over both, even sent at once, lead to one wait that both keep', async () => {
+    const guesses = await Promise.all(Array.from({ length: 12 }, (_, i) => post(bases[i % 2]!, '/login', { phone: DEMO_PHONE, password: `guess-${i}` }, '', from())))
+    expect(guesses.filter((r) => r.message === '账号或密码错误')).toHaveLength(FREE_FAILURES)
+    expect(guesses.filter((r) => WAIT.test(r.message))).toHaveLength(12 - FREE_FAILURES)
+    // the right password waits too, on either instance
+    for (const base of bases) expect((await post(base, '/login', { phone: DEMO_PHONE, password: PASSWORD }, '', from())).message).toMatch(WAIT)
+  })
+
+  it('the hourly SMS cap counts the codes of both, even asked for at once', async () => {
+    const phone = (i: number) => `1370000${String(i).padStart(4, '0')}`
+    const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => post(bases[i % 2]!, '/sms/code', { phone: phone(i) }, '', from())))
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(PER_HOUR)
+    expect(replies.filter((r) => r.message === '验证码发送繁忙，请稍后再试')).toHaveLength(10 - PER_HOUR)
+    for (const base of bases) expect((await post(base, '/sms/code', { phone: phone(99) }, '', from())).message).toBe('验证码发送繁忙，请稍后再试')
   })
 })

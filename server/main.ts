@@ -13,6 +13,8 @@ import { verifyPassword } from './auth'
 import { databaseLabel, type DB } from './db/database'
 import { findUserByPhone } from './db/users'
 import { purgeEnded } from './db/rateLimits'
+import { forgetOldLoginFailures } from './loginGuard'
+import { forgetOldSmsSends } from './smsCaps'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -55,8 +57,11 @@ async function main() {
   const app = await buildApp({ db, config, clientDir, accessLog: (line) => console.log(line) })
   await purgeDueAccounts(db, Date.now())
   const purge = setInterval(() => {
-    void purgeDueAccounts(db, Date.now())
-    void purgeEnded(db, Date.now())
+    const now = Date.now()
+    // a database that is away for a moment must not take the process down; the next round tries again
+    for (const work of [purgeDueAccounts(db, now), purgeEnded(db, now), forgetOldLoginFailures(db, now), forgetOldSmsSends(db, now)]) {
+      work.catch((err: Error) => console.error(`清理过期数据失败：${err.message}`))
+    }
   }, 3600 * 1000)
   purge.unref()
   await app.listen({ port: config.port, host: config.host })

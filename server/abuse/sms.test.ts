@@ -11,6 +11,8 @@ beforeAll(async () => {
 const caps = { perAddressDay: 4, perHour: 10 }
 
 async function capped() {
+  // the caps are counted in the database the cases share: each case starts a day later, past every window
+  svc.clock.now += 24 * 3600 * 1000
   const app = await buildApp({ db: svc.db, config: { ...svc.config, rateLimit: true, smsCaps: caps }, now: () => svc.clock.now })
   const ask = async (address: string, phone = testPhone()) =>
     ((await app.inject({ method: 'POST', url: '/api/sms/code', payload: { phone }, remoteAddress: address })).json() as { status: number; message: string })

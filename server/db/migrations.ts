@@ -237,6 +237,29 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('rate_limit_reset').on('rate_limit').column('reset_at').execute()
     },
   },
+  // the login wait per phone and the SMS caps, shared by every instance on the database
+  '0004_login_sms_limits': {
+    async up(db: Kysely<unknown>) {
+      const serial = idType(db)
+      const int = integerType(db)
+      await db.schema
+        .createTable('login_failure')
+        .addColumn('phone', 'text', (c) => c.primaryKey())
+        .addColumn('failures', int, (c) => c.notNull())
+        .addColumn('last_at', int, (c) => c.notNull())
+        .addColumn('wait_until', int, (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('login_failure_last').on('login_failure').column('last_at').execute()
+      await db.schema
+        .createTable('sms_send')
+        .addColumn('id', serial, (c) => (serial === 'integer' ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('sent_at', int, (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('sms_send_address').on('sms_send').columns(['address', 'sent_at']).execute()
+      await db.schema.createIndex('sms_send_at').on('sms_send').column('sent_at').execute()
+    },
+  },
 }
 
 export const migrationProvider: MigrationProvider = {

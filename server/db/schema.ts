@@ -187,6 +187,21 @@ export interface RateLimitTable {
   reset_at: number
 }
 
+/** Wrong passwords per phone, shared by every instance: how many, the latest, and until when the phone waits (ms). */
+export interface LoginFailureTable {
+  phone: string
+  failures: number
+  last_at: number
+  wait_until: number
+}
+
+/** One SMS code sent, counted against the per-address and whole-service caps. */
+export interface SmsSendTable {
+  id: Generated<number>
+  address: string
+  sent_at: number
+}
+
 export interface Database {
   occupation_group: OccupationGroupTable
   occupation: OccupationTable
@@ -214,4 +229,6 @@ export interface Database {
   text: TextTable
   upload: UploadTable
   rate_limit: RateLimitTable
+  login_failure: LoginFailureTable
+  sms_send: SmsSendTable
 }

@@ -36,31 +36,28 @@ export function isTrivialPassword(password: string): boolean {
 export default async function loginRoutes(app: Api) {
   const { db, now, sms, config } = app.ctx
   const limited = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } })
-  const guard = loginGuard()
+  const guard = loginGuard(db)
   // the per-address cap goes with the other per-address limits (off only in tests)
-  const caps = smsCaps(config.smsCaps, config.rateLimit)
+  const caps = smsCaps(db, config.smsCaps, config.rateLimit)
 
   app.post('/login', { config: limited(20), schema: { body: Credentials, response: envelope(Token) } }, async (req) => {
     const { phone, password } = req.body
     checkPhone(phone)
-    guard.check(phone, now())
+    await guard.admit(phone, now())
     const user = await findUserByPhone(db, phone)
     // the same answer, in the same time, for an unknown phone and a wrong password
-    if (!(await passwordMatches(password, user?.password_hash)) || !user) {
-      guard.failed(phone, now())
-      throw new Refusal('账号或密码错误')
-    }
-    guard.succeeded(phone)
+    if (!(await passwordMatches(password, user?.password_hash)) || !user) throw new Refusal('账号或密码错误')
+    await guard.succeeded(phone)
     return ok({ token: await issueToken(db, user.id, now()) }, '登录成功')
   })
 
   app.post('/sms/code', { config: limited(10), schema: { body: Type.Object({ phone: Phone }), response: envelope(Nothing) } }, async (req) => {
     checkPhone(req.body.phone)
-    const giveBack = caps.take(req.ip, now())
+    const giveBack = await caps.take(req.ip, now())
     try {
       await sendCode(db, sms, req.body.phone, now(), config.smsResendSeconds * 1000)
     } catch (err) {
-      giveBack()
+      await giveBack()
       throw err
     }
     return ok(null, '验证码已发送')
@@ -86,7 +83,7 @@ export default async function loginRoutes(app: Api) {
     // a new password ends every session, in the transaction that uses the code up
     await consumeCode(db, phone, code, now(), (trx) => replacePassword(trx, user.id, hash))
     // the owner proved the phone is theirs: wrong tries by anyone else no longer hold them up
-    guard.succeeded(phone)
+    await guard.succeeded(phone)
     return ok(null, '密码修改成功')
   })
 
