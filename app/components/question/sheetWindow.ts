@@ -1,5 +1,4 @@
-import type { InjectionKey, ShallowRef } from 'vue'
-import type { Question } from '@/utils/question'
+// The answer sheet's grid: only the rows around the visible ones exist, so a set of thousands opens at once.
 
 /** Layout of the answer sheet grid: numbers per row, row height and the rows kept around the visible ones. */
 export const SHEET_COLUMNS = 6
@@ -15,9 +14,3 @@ export function sheetWindow(total: number, firstRow: number): { start: number; e
   const end = Math.min(total, (Math.max(0, firstRow) + SHEET_VISIBLE_ROWS + 2 * SHEET_BUFFER_ROWS + 1) * SHEET_COLUMNS)
   return { start, end }
 }
-
-/**
- * The page's set as the page holds it: its records are not reactive, so the sheet reads them through the
- * page's ref, which the page triggers whenever a record's answer state changes.
- */
-export const practiceSet: InjectionKey<Readonly<ShallowRef<readonly Question[]>>> = Symbol('practice set')
