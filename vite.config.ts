@@ -4,6 +4,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { rpx } from './scripts/postcss-rpx.ts'
+import { precompress } from './scripts/precompress.ts'
+import { dropKitIconFont } from './scripts/lean.ts'
+import { inlineEarlyStart } from './scripts/earlyStart.ts'
+import { offlineShell } from './scripts/serviceWorker.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 const apiTarget = process.env.LUMORA_API_PROXY || 'http://127.0.0.1:8080'
@@ -25,7 +29,7 @@ export default defineConfig({
   root: appRoot,
   publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   base: './',
-  plugins: [vue()],
+  plugins: [dropKitIconFont(), vue(), inlineEarlyStart(), offlineShell(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) },
   },
@@ -35,6 +39,21 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
+    rolldownOptions: {
+      output: {
+        // a phone network pays a round trip per file: the practice page and the question parts it
+        // shares with the exam and review pages travel as one file, the kit's common parts as another
+        codeSplitting: {
+          groups: [
+            // what the first screen needs stays with the entry, wherever it lives
+            { name: 'boot', tags: ['$initial'], priority: 4 },
+            { name: 'practice', test: /[\\/]app[\\/](pages[\\/]answer[\\/]index|components[\\/]question|platform[\\/]RichText)|[\\/]node_modules[\\/]dompurify[\\/]/, priority: 3 },
+            // the kit's common parts and those the home page shows, as one file
+            { name: 'kit', test: /[\\/]node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|style|icon|badge|locale|swipe|swipe-item|notice-bar)[\\/])/, priority: 2 },
+          ],
+        },
+      },
+    },
   },
   server: {
     // the dev server forwards the service's paths to a running service; the Host header is kept, so

@@ -1,17 +1,9 @@
 import { createApp } from 'vue'
-import { CountDown, Empty, NoticeBar, Popup, Radio, RadioGroup, Swipe, SwipeItem } from 'vant'
-import 'vant/es/count-down/style'
-import 'vant/es/empty/style'
-import 'vant/es/notice-bar/style'
-import 'vant/es/popup/style'
-import 'vant/es/radio/style'
-import 'vant/es/radio-group/style'
-import 'vant/es/swipe/style'
-import 'vant/es/swipe-item/style'
 import './styles/base.css'
 import App from './App.vue'
-import RichText from '@/platform/RichText.vue'
+import { installKit } from '@/kit'
 import { whenIdle } from '@/platform/idle'
+import { registerServiceWorker } from '@/platform/serviceWorker'
 import { addressedPath } from '@/platform/browserNavigation'
 import { loadPage } from '@/pageLoader'
 import { isOpenPage } from '@/pages'
@@ -50,16 +42,17 @@ installPageBehaviour({ isOpen: isOpenPage })
 configureRequest({ warn, relaunch: relaunchAtLogin })
 
 // 4. the component kit
-for (const kit of [Popup, CountDown, Swipe, SwipeItem, NoticeBar, Empty, RadioGroup, Radio]) app.use(kit)
-app.component('RichText', RichText)
+installKit(app)
 
 // 5. mount; the entry page opens (after the first-run privacy prompt)
 app.use(store)
 app.mount('#app')
 
-// every practice menu leads to the practice page: fetch its code while the first page is read
+// every practice menu leads to the practice page: fetch its code while the first page is read; then
+// the offline shell, whose first download should not compete with the first screen
 whenIdle(() => {
   loadPage('pages/answer/index/index').catch(() => {})
+  if (import.meta.env.PROD) registerServiceWorker()
 })
 
 // once per launch: with a token, the user record and then the daily target

@@ -2,8 +2,10 @@ export interface Figure {
   name: string
   value: number
   unit: string
-  /** the figure passes when it is at most this */
+  /** the figure passes when it is at most this (at least, with `atLeast`) */
   goal: number
+  /** a higher value is better */
+  atLeast?: boolean
   detail?: string
 }
 
@@ -14,14 +16,24 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
-/** Prints every figure with its goal; true when all of them pass. A figure that could not be measured fails. */
+export function passes(f: Figure): boolean {
+  return Number.isFinite(f.value) && (f.atLeast ? f.value >= f.goal : f.value <= f.goal)
+}
+
+function shown(value: number, unit: string): string {
+  if (!Number.isFinite(value)) return String(value)
+  if (unit === '×') return value.toFixed(2)
+  if (unit === 'KB' || unit === 'MiB') return value.toFixed(1)
+  return Math.abs(value) >= 100 || Number.isInteger(value) ? value.toFixed(0) : value.toFixed(Math.abs(value) < 1 ? 3 : 1)
+}
+
+/** Prints every figure with its goal, as one table; true when all of them pass. A figure that could not be measured fails. */
 export function report(figures: readonly Figure[]): boolean {
-  let ok = true
-  for (const f of figures) {
-    const pass = Number.isFinite(f.value) && f.value <= f.goal
-    ok &&= pass
-    const value = f.unit === '×' ? f.value.toFixed(2) : f.value.toFixed(1)
-    console.log(`${pass ? 'PASS' : 'FAIL'}  ${f.name}: ${value} ${f.unit} (goal ≤ ${f.goal} ${f.unit})${f.detail ? `  [${f.detail}]` : ''}`)
-  }
-  return ok
+  const rows = figures.map((f) => [passes(f) ? 'PASS' : 'FAIL', f.name, `${shown(f.value, f.unit)} ${f.unit}`, `${f.atLeast ? '≥' : '≤'} ${f.goal} ${f.unit}`, f.detail ?? ''])
+  const widths = [4, ...[1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i].length)))]
+  const line = (r: string[]) => `| ${r.slice(0, 4).map((c, i) => c.padEnd(widths[i])).join(' | ')} | ${r[4]} |`
+  console.log(line(['', 'figure', 'value', 'goal', 'detail']))
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|---|`)
+  for (const r of rows) console.log(line(r))
+  return figures.every(passes)
 }

@@ -47,15 +47,16 @@ export const PAINT_WATCH_SCRIPT = `(() => {
 })()`
 
 /**
- * \`window.__frameCost(code)\` runs the code at the start of a frame and resolves with the time until
+ * \`window.__frameCost(action)\` runs the action at the start of a frame and resolves with the time until
  * that frame's rendering is done: a message posted from the frame callback runs after the paint.
+ * The action is a function (the app's content policy allows no evaluation of strings in the page).
  */
 export const AFTER_FRAME_SCRIPT = `(() => {
-  window.__frameCost = (code, arg) => new Promise((resolve, reject) => {
+  window.__frameCost = (action) => new Promise((resolve, reject) => {
     requestAnimationFrame(() => {
       const t0 = performance.now()
       try {
-        new Function('arg', code)(arg)
+        action()
       } catch (err) {
         reject(err)
         return

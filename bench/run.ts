@@ -1,6 +1,9 @@
-// Practice page benchmark: opens the 5,000-question bench section in Chromium (phone viewport, touch)
-// and prints each figure with its goal; then the service's throughput table (bench/throughput.ts).
-// Exits non-zero when a goal is missed or a request of the throughput run failed.
+// The benchmark: builds the client, starts the service with the 5,000-question bench section and
+// prints every figure with its goal in one table: entry sizes, the set on the wire, cold start and
+// in-app opening against a floor page (no throttle, and Fast 3G with 4× CPU), taps and swipes,
+// Lighthouse mobile, the endpoint under load and the service's memory; then the service's throughput
+// table on SQLite and PostgreSQL (bench/throughput.ts). Exits non-zero when a goal is missed or a
+// request of the throughput run failed.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -9,6 +12,9 @@ import { findChromium } from '../scripts/chromium'
 import { AFTER_FRAME_SCRIPT, FLOOR_FILE, FLOOR_HTML, PAINT_WATCH_SCRIPT, deviceScript } from './pages'
 import { median, report, type Figure } from './figures'
 import { throughputSection } from './throughput'
+import { entryFigures, wireFigure } from './sizes'
+import { lighthouseFigures } from './lighthouse'
+import { loadFigures, servicePid } from './load'
 
 const PORT = Number(process.env.BENCH_PORT ?? 18990)
 const BASE = `http://127.0.0.1:${PORT}`
@@ -21,6 +27,21 @@ const SHEET_RUNS = 5
 const BENCH_OCCUPATION = '基准测试'
 const BENCH_SECTION = '基准小节'
 const DEMO = { phone: '13800000000', password: process.env.LUMORA_DEMO_PASSWORD ?? 'demo1234' }
+
+/** A phone network and CPU, as Chromium emulates them. */
+interface Profile {
+  label: string
+  /** round-trip latency added to every request, ms; bytes per second down and up */
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number }
+  cpu: number
+  runs: number
+}
+
+const PROFILES: Profile[] = [
+  { label: 'no throttle', cpu: 1, runs: OPEN_RUNS },
+  // DevTools' "Fast 3G"
+  { label: 'Fast 3G, 4× CPU', network: { latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 }, cpu: 4, runs: 5 },
+]
 
 interface Envelope<T> {
   status: number | string
@@ -136,24 +157,39 @@ function practiceUrl(s: Setup): string {
   return `${BASE}/${practiceHash(s)}`
 }
 
-async function newPage(browser: Browser, s: Setup): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: BASE })
+async function newPage(browser: Browser, s: Setup, profile: Profile = PROFILES[0]!): Promise<{ page: Page; cdp: CDPSession }> {
+  // the offline worker's first download of the whole build would share the emulated network with the
+  // figure; it happens once per install, so it is left out here
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: BASE, serviceWorkers: 'block' })
   const page = await context.newPage()
   await page.addInitScript(deviceScript(s.userId, s.token, s.job))
   await page.addInitScript(PAINT_WATCH_SCRIPT)
   await page.addInitScript(AFTER_FRAME_SCRIPT)
   const cdp = await context.newCDPSession(page)
+  if (profile.network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network })
+  }
+  if (profile.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
   return { page, cdp }
 }
 
-async function paintedAt(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted)
+const PAINT_TIMEOUT = 60_000
+
+/** Fails instead of waiting for ever when a page never paints its first question (a blocked script, say). */
+function painted<T>(work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no question painted within ${PAINT_TIMEOUT / 1000} s`)), PAINT_TIMEOUT)
+  })
+  return Promise.race([work, late]).finally(() => clearTimeout(timer))
 }
 
-interface Opening {
-  figure: Figure
-  firstOpen: string
+async function paintedAt(page: Page): Promise<number> {
+  return painted(page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted))
 }
+
+const ms = (n: number) => `${n.toFixed(0)} ms`
 
 /**
  * Opening the practice page in a running app (a typed address pushes it, as a menu would) until the
@@ -161,44 +197,46 @@ interface Opening {
  * figure is the second opening of the session, when the page's code is loaded, as the floor's is;
  * the first opening (which also fetches the page's code) is reported beside it.
  */
-async function measureOpen(browser: Browser, s: Setup): Promise<Opening> {
+async function measureOpen(browser: Browser, s: Setup, profile: Profile): Promise<Figure> {
   const floor: number[] = []
   const warm: number[] = []
   const first: number[] = []
   const floorUrl = `${BASE}/${FLOOR_FILE}?manual&occupation_id=${String(s.job.id)}&special_id=${s.specialId}`
-  for (let run = 0; run < OPEN_RUNS; run++) {
+  for (let run = 0; run < profile.runs; run++) {
     {
-      const { page } = await newPage(browser, s)
+      const { page } = await newPage(browser, s, profile)
       await page.goto(floorUrl)
-      const times = await page.evaluate(async () => {
+      const times = await painted(page.evaluate(async () => {
         const w = window as unknown as { __watchPaint(): Promise<number>; __run(): Promise<void> }
         const out: number[] = []
         for (let i = 0; i < 2; i++) {
           document.querySelector('.question-topic')!.textContent = ''
-          const painted = w.__watchPaint()
+          const paint = w.__watchPaint()
           const t0 = performance.now()
           void w.__run()
-          out.push((await painted) - t0)
+          out.push((await paint) - t0)
         }
         return out
-      })
+      }))
       floor.push(times[1])
       await page.context().close()
     }
     {
-      const { page } = await newPage(browser, s)
+      const { page } = await newPage(browser, s, profile)
       await page.goto(`${BASE}/#/pages/index/index/index`)
       await page.waitForLoadState('networkidle')
       await page.waitForTimeout(300)
       for (const into of [first, warm]) {
         into.push(
-          await page.evaluate(async (hash) => {
-            const w = window as unknown as { __watchPaint(): Promise<number> }
-            const painted = w.__watchPaint()
-            const t0 = performance.now()
-            location.hash = hash
-            return (await painted) - t0
-          }, practiceHash(s)),
+          await painted(
+            page.evaluate(async (hash) => {
+              const w = window as unknown as { __watchPaint(): Promise<number> }
+              const paint = w.__watchPaint()
+              const t0 = performance.now()
+              location.hash = hash
+              return (await paint) - t0
+            }, practiceHash(s)),
+          ),
         )
         await page.waitForTimeout(300)
         await page.goBack()
@@ -209,32 +247,36 @@ async function measureOpen(browser: Browser, s: Setup): Promise<Opening> {
     }
   }
   return {
-    figure: {
-      name: 'open the practice page until the first question is painted (practice / floor)',
-      value: median(warm) / median(floor),
-      unit: '×',
-      goal: 1.5,
-      detail: `practice ${median(warm).toFixed(1)} ms, floor ${median(floor).toFixed(1)} ms, medians of ${OPEN_RUNS}`,
-    },
-    firstOpen: `info  first opening of the session, with the page's code fetched: practice ${median(first).toFixed(1)} ms (${(median(first) / median(floor)).toFixed(2)} × the floor)`,
+    name: `in-app opening of the practice page / floor, ${profile.label}`,
+    value: median(warm) / median(floor),
+    unit: '×',
+    goal: 1.15,
+    detail: `practice ${ms(median(warm))}, floor ${ms(median(floor))}; first opening with its code ${ms(median(first))}; medians of ${profile.runs}`,
   }
 }
 
-/** The same from a cold start: the whole app loads with the practice page (for information, no goal). */
-async function measureColdStart(browser: Browser, s: Setup): Promise<string> {
+/** The same from a cold start: the whole app loads with the practice page, from navigation start. */
+async function measureColdStart(browser: Browser, s: Setup, profile: Profile): Promise<Figure> {
   const floor: number[] = []
   const app: number[] = []
   const floorUrl = `${BASE}/${FLOOR_FILE}?occupation_id=${String(s.job.id)}&special_id=${s.specialId}`
-  for (let run = 0; run <= OPEN_RUNS; run++) {
+  // run 0 warms the service, not the browser: every run has a new context with an empty cache
+  for (let run = 0; run <= profile.runs; run++) {
     for (const kind of ['floor', 'app'] as const) {
-      const { page } = await newPage(browser, s)
+      const { page } = await newPage(browser, s, profile)
       await page.goto(kind === 'floor' ? floorUrl : `${BASE}/${practiceHash(s)}`)
       const t = await paintedAt(page)
       if (run > 0) (kind === 'floor' ? floor : app).push(t)
       await page.context().close()
     }
   }
-  return `info  cold start until the first question is painted: practice ${median(app).toFixed(1)} ms, floor ${median(floor).toFixed(1)} ms (${(median(app) / median(floor)).toFixed(2)} ×), from navigation start, medians of ${OPEN_RUNS}`
+  return {
+    name: `cold start into the practice page / floor, ${profile.label}`,
+    value: median(app) / median(floor),
+    unit: '×',
+    goal: 1.3,
+    detail: `practice ${ms(median(app))}, floor ${ms(median(floor))} to the first question painted; medians of ${profile.runs}`,
+  }
 }
 
 async function openPractice(browser: Browser, s: Setup): Promise<{ page: Page; cdp: CDPSession }> {
@@ -245,11 +287,9 @@ async function openPractice(browser: Browser, s: Setup): Promise<{ page: Page; c
 }
 
 /** Runs `action` at the start of a frame and resolves with the time until that frame has been painted. */
-async function frameCost(page: Page, action: string, arg?: unknown): Promise<number> {
-  return page.evaluate(
-    ([code, a]) => (window as unknown as { __frameCost(code: string, arg: unknown): Promise<number> }).__frameCost(code, a),
-    [action, arg] as const,
-  )
+async function frameCost(page: Page, action: string): Promise<number> {
+  // the expression is evaluated by the debugging protocol, which the page's content policy does not cover
+  return page.evaluate(`window.__frameCost(() => {${action}})`) as Promise<number>
 }
 
 const SWIPE_LEFT = `
@@ -364,6 +404,10 @@ async function measureHeap(browser: Browser, s: Setup): Promise<Figure> {
   }
 }
 
+// BENCH_ONLY=start,load runs only those groups (sizes, start, interact, lighthouse, load, throughput)
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
+const wanted = (group: string) => ONLY.length === 0 || ONLY.includes(group)
+
 async function main(): Promise<void> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)')
@@ -379,26 +423,48 @@ async function main(): Promise<void> {
   try {
     await waitForHealth(service)
     const s = await setup()
-    browser = await chromium.launch({
-      executablePath,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    })
     const figures: Figure[] = []
-    const opening = await measureOpen(browser, s)
-    figures.push(opening.figure)
-    const cold = await measureColdStart(browser, s)
-    figures.push(...(await measureTapsAndSwipes(browser, s)))
-    figures.push(await measureSheet(browser, s))
-    figures.push(await measureHeap(browser, s))
+    const setBody = { occupation_id: s.job.id, special_id: s.specialId }
+    if (wanted('sizes')) {
+      figures.push(...entryFigures(CLIENT_DIR))
+      figures.push(await wireFigure(`${BASE}/api/special/questionList`, setBody, s.token))
+    }
+    if (wanted('start') || wanted('interact')) {
+      browser = await chromium.launch({
+        executablePath,
+        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      })
+      if (wanted('start')) {
+        for (const profile of PROFILES) {
+          figures.push(await measureColdStart(browser, s, profile))
+          figures.push(await measureOpen(browser, s, profile))
+        }
+      }
+      if (wanted('interact')) {
+        figures.push(...(await measureTapsAndSwipes(browser, s)))
+        figures.push(await measureSheet(browser, s))
+        figures.push(await measureHeap(browser, s))
+      }
+      await browser.close()
+      browser = undefined
+    }
+    if (wanted('lighthouse')) {
+      const runs = [
+        { label: 'home', url: `${BASE}/#/pages/index/index/index` },
+        { label: 'practice', url: practiceUrl(s) },
+      ]
+      figures.push(...(await lighthouseFigures(runs, { executablePath, debugPort: PORT + 1, storeUrl: `${BASE}/${FLOOR_FILE}?manual`, store: deviceScript(s.userId, s.token, s.job) })))
+    }
+    if (wanted('load')) {
+      figures.push(...(await loadFigures({ url: `${BASE}/api/special/questionList`, body: setBody, token: s.token }, `${BASE}/api/health`, servicePid(service.pid ?? -1))))
+    }
     const ok = report(figures)
-    console.log(opening.firstOpen)
-    console.log(cold)
     process.exitCode = ok ? 0 : 1
   } finally {
     await browser?.close()
     stop()
   }
-  if (!(await throughputSection())) process.exitCode ||= 1
+  if (wanted('throughput') && !(await throughputSection())) process.exitCode ||= 1
 }
 
 main().catch((err: unknown) => {

@@ -39,8 +39,7 @@ test('the built app runs under the security headers without a violation', async 
     await page.waitForLoadState('networkidle')
     await expect(page.locator('#app')).not.toBeEmpty()
   }
-  // the icon font names a copy on an outside server after its built-in one; that copy stays blocked
-  const outsideFont = (v: string) => v.startsWith('font-src ') && v.includes('at.alicdn.com')
-  expect(violations.filter((v) => !outsideFont(v))).toEqual([])
-  expect(await page.evaluate(async () => (await document.fonts.load('16px vant-icon')).length)).toBeGreaterThan(0)
+  // the kit's icon font (with its copy on an outside server) is not shipped: the icons are inline SVG
+  expect(violations).toEqual([])
+  expect(await page.evaluate(async () => (await document.fonts.load('16px vant-icon')).length)).toBe(0)
 })

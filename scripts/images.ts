@@ -73,6 +73,10 @@ const MY_MENU: [string, string][] = [
 
 export const PICTURES: Picture[] = [
   { out: 'logo.png', src: 'logo.svg', size: [512, 512], role: 'app logo: favicon, manifest icon, briefing page header' },
+  { out: 'icons/icon-192.png', src: 'logo.svg', size: [192, 192], role: 'manifest icon, small' },
+  { out: 'icons/maskable-192.png', src: 'icon-maskable.svg', size: [192, 192], role: 'manifest maskable icon, small' },
+  { out: 'icons/maskable-512.png', src: 'icon-maskable.svg', size: [512, 512], role: 'manifest maskable icon, large' },
+  { out: 'icons/apple-touch-icon.png', src: 'icon-maskable.svg', size: [180, 180], role: 'home-screen icon on iOS (the system rounds it)' },
 
   ...tab('home', '首页'),
   ...tab('article', '文章'),

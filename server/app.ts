@@ -3,7 +3,6 @@ import path from 'node:path'
 import Fastify, { type FastifyError } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Config } from './config'
 import type { DB } from './db/database'
@@ -19,6 +18,8 @@ import { serveUploads } from './storage/serve'
 import { healthRoute } from './health'
 import { databaseRateStore } from './rateLimitStore'
 import { holdsNul } from './util'
+import { registerCompression } from './http/compress'
+import { inlineScriptHashes, registerClient } from './http/static'
 import { corsHook } from './cors'
 import { securityHeaders } from './securityHeaders'
 import occupationRoutes from './routes/occupation'
@@ -121,7 +122,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  await securityHeaders(app, opts.config)
+  await securityHeaders(app, opts.config, inlineScriptHashes(opts.clientDir))
   if (opts.config.rateLimit) {
     await app.register(rateLimit, {
       global: false,
@@ -130,6 +131,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
       errorResponseBuilder: () => new Refusal('操作过于频繁，请稍后再试'),
     })
   }
+  await registerCompression(app)
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 9, fields: 10, fieldSize: 1024 } })
 
   app.get('/api/health', async () => ({ status: 1, message: 'ok', result: null }))
@@ -178,8 +180,6 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
   app.get('/load/', async (_req, reply) => reply.redirect('/'))
 
   await serveUploads(app, ctx.storage)
-  if (opts.clientDir) {
-    await app.register(fastifyStatic, { root: opts.clientDir, prefix: '/', decorateReply: false, index: 'index.html' })
-  }
+  if (opts.clientDir) await registerClient(app, opts.clientDir)
   return app
 }

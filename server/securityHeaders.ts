@@ -3,18 +3,19 @@ import type { Api } from './context'
 import type { Config } from './config'
 
 /**
- * Security headers on every reply. The policy is what the built app needs: its own scripts only (the
- * build has no inline script), inline style attributes (rich texts carry them), pictures and calls from
+ * Security headers on every reply. The policy is what the built app needs: its own scripts only (and
+ * the inline start script of the built index.html, by its hash), inline style attributes (rich texts carry them), pictures and calls from
  * the service and its public address, never inside another site's frame.
  */
-export async function securityHeaders(app: Api, config: Pick<Config, 'publicUrl'>): Promise<void> {
+export async function securityHeaders(app: Api, config: Pick<Config, 'publicUrl'>, inlineScripts: string[] = []): Promise<void> {
   const publicOrigin = config.publicUrl ? [new URL(config.publicUrl).origin] : []
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // the built pages' inline scripts (the start script), allowed by their hashes alone
+        scriptSrc: ["'self'", ...inlineScripts],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...publicOrigin],
         fontSrc: ["'self'", 'data:'],

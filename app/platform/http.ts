@@ -1,3 +1,5 @@
+import { takeEarly } from './earlyStart'
+
 /** Time-out of every call and upload, in milliseconds. */
 export const DEFAULT_TIMEOUT = 60000
 
@@ -102,13 +104,17 @@ function guarded<T>(timeout: number, work: (signal: AbortSignal) => Promise<T>):
 export function httpRequest({ url, method = 'GET', headers = {}, data, timeout = DEFAULT_TIMEOUT }: HttpRequestOptions): HttpCall {
   const verb = method.toUpperCase()
   const hasBody = verb !== 'GET' && verb !== 'HEAD'
+  const body = hasBody ? JSON.stringify(data ?? {}) : undefined
   return guarded(timeout, async (signal) => {
-    const response = await fetch(hasBody ? url : withQuery(url, data), {
-      method: verb,
-      headers: hasBody ? { 'content-type': 'application/json', ...headers } : headers,
-      body: hasBody ? JSON.stringify(data ?? {}) : undefined,
-      signal,
-    })
+    // the same request may have left while the app was starting (see earlyStart)
+    const early = body === undefined ? null : takeEarly(url, body, headers['access-token'] ?? '')
+    const response = await (early ??
+      fetch(hasBody ? url : withQuery(url, data), {
+        method: verb,
+        headers: hasBody ? { 'content-type': 'application/json', ...headers } : headers,
+        body,
+        signal,
+      }))
     const text = await response.text()
     return { status: response.status, body: parseBody(text) }
   })

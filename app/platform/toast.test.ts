@@ -1,12 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { hideLoading, showLoading, showToast } from './toast'
+import { hideLoading, loadToastKit, showLoading, showToast } from './toast'
 
 const toast = () => document.querySelector('.van-toast') as HTMLElement | null
 
+// the kit loads on first use; calls made meanwhile wait for it
+const shown = async () => {
+  await loadToastKit()
+  await nextTick()
+}
+
 afterEach(async () => {
   hideLoading()
-  await nextTick()
+  await shown()
 })
 
 describe('toast', () => {
@@ -16,7 +22,7 @@ describe('toast', () => {
     ['fail', 'van-toast--fail'],
   ] as const)('shows the text with icon %s', async (icon, kind) => {
     showToast('已保存', { icon })
-    await nextTick()
+    await shown()
     expect(toast()?.textContent).toContain('已保存')
     expect(toast()?.classList).toContain(kind)
   })
@@ -26,7 +32,7 @@ describe('toast', () => {
     [false, false],
   ])('a loading overlay with mask %s blocks touches: %s', async (mask, blocked) => {
     showLoading({ title: '正在上传', mask })
-    await nextTick()
+    await shown()
     expect(toast()?.textContent).toContain('正在上传')
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(blocked)
   })

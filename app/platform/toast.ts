@@ -1,13 +1,25 @@
-import { showToast as vantToast, showLoadingToast, closeToast } from 'vant/es/toast'
-// the toast's style files one by one (what 'vant/es/toast/style' imports), so that
-// test runs that keep node_modules external still load this module
-import 'vant/es/style/base.css'
-import 'vant/es/badge/index.css'
-import 'vant/es/icon/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
+type ToastKit = typeof import('vant/es/toast')
+
+let kit: Promise<ToastKit> | null = null
+
+/**
+ * The toast part of the widget kit, loaded on first use so that it stays out of the first screen's
+ * code. Calls made meanwhile run in their order once it is there.
+ */
+export function loadToastKit(): Promise<ToastKit> {
+  kit ??= Promise.all([
+    import('vant/es/toast'),
+    // the toast's style files one by one (what 'vant/es/toast/style' imports), so that
+    // test runs that keep node_modules external still load them
+    import('vant/es/style/base.css'),
+    import('vant/es/badge/index.css'),
+    import('vant/es/loading/index.css'),
+    import('vant/es/overlay/index.css'),
+    import('vant/es/popup/index.css'),
+    import('vant/es/toast/index.css'),
+  ]).then(([toast]) => toast)
+  return kit
+}
 
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail'
@@ -27,24 +39,26 @@ const ANNOUNCED = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true'
 
 /** A short message; `icon` none (the default) shows the text alone. */
 export function showToast(text: string, opts: ToastOptions = {}): void {
-  vantToast({
+  void loadToastKit().then(({ showToast: vantToast }) => vantToast({
     ...ANNOUNCED,
     message: text,
     type: TOAST_TYPES[opts.icon ?? 'none'] ?? 'text',
     ...(opts.duration === undefined ? {} : { duration: opts.duration }),
-  })
+  }))
 }
 
 /** A loading overlay that stays until `hideLoading`; `mask` blocks touches behind it. */
 export function showLoading(opts: LoadingOptions = {}): void {
-  showLoadingToast({
-    ...ANNOUNCED,
-    message: opts.title ?? '',
-    forbidClick: opts.mask ?? false,
-    duration: 0,
-  })
+  void loadToastKit().then(({ showLoadingToast }) =>
+    showLoadingToast({
+      ...ANNOUNCED,
+      message: opts.title ?? '',
+      forbidClick: opts.mask ?? false,
+      duration: 0,
+    }),
+  )
 }
 
 export function hideLoading(): void {
-  closeToast()
+  void loadToastKit().then(({ closeToast }) => closeToast())
 }

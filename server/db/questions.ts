@@ -55,6 +55,18 @@ interface StoredSub {
   answer: string
 }
 
+let generation = 0
+
+/** Counts changes of the bank, so that what is built from it can tell when it is stale. */
+export function bankGeneration(): number {
+  return generation
+}
+
+/** Every writer of questions or the topic tree calls this once its change is committed. */
+export function bankChanged(): void {
+  generation++
+}
+
 export function toRecord(row: QuestionRow, collected: ReadonlySet<number>): QuestionRecord {
   const subs = JSON.parse(row.small_questions || '[]') as StoredSub[]
   return {
@@ -72,12 +84,20 @@ export function toRecord(row: QuestionRow, collected: ReadonlySet<number>): Ques
   }
 }
 
-/** Ids of the caller's collected questions among the given ones. */
-export async function collectedAmong(db: DB, userId: number | null, ids: number[]): Promise<Set<number>> {
-  if (userId === null || ids.length === 0) return new Set()
+/** Ids of every question the caller collected. */
+export async function collectedIds(db: DB, userId: number | null): Promise<number[]> {
+  if (userId === null) return []
   const rows = await db.selectFrom('collect').select('question_id').where('user_id', '=', userId).execute()
-  const wanted = new Set(ids)
-  return new Set(rows.map((r) => r.question_id).filter((id) => wanted.has(id)))
+  return rows.map((r) => r.question_id)
+}
+
+/** Ids of the caller's collected questions among the given ones. */
+export async function collectedAmong(db: DB, userId: number | null, ids: number[] | ReadonlySet<number>): Promise<Set<number>> {
+  if (userId === null || (Array.isArray(ids) ? ids.length : (ids as ReadonlySet<number>).size) === 0) return new Set()
+  const collected = await collectedIds(db, userId)
+  if (collected.length === 0) return new Set()
+  const wanted = Array.isArray(ids) ? new Set(ids) : (ids as ReadonlySet<number>)
+  return new Set(collected.filter((id) => wanted.has(id)))
 }
 
 export async function toRecords(db: DB, userId: number | null, rows: QuestionRow[]): Promise<QuestionRecord[]> {

@@ -5,6 +5,7 @@ import { ok } from '../errors'
 import { questionsOfSections, sectionsUnder, toRecords, topicTree } from '../db/questions'
 import { answeredAmong } from '../db/answers'
 import { toId } from '../util'
+import { sendPracticeSet } from '../practiceSet'
 import { Flag, Id, Occupation, OptId } from './fields'
 import { envelope, Questions, TopicTree } from './replies'
 
@@ -18,9 +19,10 @@ export default async function specialRoutes(app: Api) {
     return ok(occupation === null ? [] : await topicTree(db, occupation))
   })
 
-  app.post('/special/questionList', { schema: { body: NodeQuery, response: envelope(Questions) } }, async (req) => {
+  // the practice set: kept serialised and compressed, see ../practiceSet
+  app.post('/special/questionList', { schema: { body: NodeQuery, response: envelope(Questions) } }, async (req, reply) => {
     const sections = await sectionsUnder(db, toId(req.body.occupation_id), Number(req.body.special_id))
-    return ok(await toRecords(db, req.userId, await questionsOfSections(db, sections)))
+    return sendPracticeSet(db, sections, req, reply)
   })
 
   // flag 1: every section under the node (a chapter's sections) in tree order; 0: the node's own
@@ -28,11 +30,11 @@ export default async function specialRoutes(app: Api) {
   app.post(
     '/special/orderQuestion',
     { schema: { body: Type.Object({ occupation_id: OptId, special_id: Id, flag: Type.Optional(Flag) }), response: envelope(Questions) } },
-    async (req) => {
+    async (req, reply) => {
       const node = Number(req.body.special_id)
       const under = await sectionsUnder(db, toId(req.body.occupation_id), node)
       const sections = Number(req.body.flag ?? 0) === 1 ? under : under.filter((id) => id === node)
-      return ok(await toRecords(db, req.userId, await questionsOfSections(db, sections)))
+      return sendPracticeSet(db, sections, req, reply)
     },
   )
 

@@ -7,7 +7,7 @@ import { demoBank } from './bank'
 import { hashPassword } from '../../auth'
 import { placeholderPng } from '../../images'
 import { plainTitle } from '../../util'
-import { TYPE_KEYS } from '../questions'
+import { TYPE_KEYS, bankChanged } from '../questions'
 import type { FileStorage } from '../../storage'
 import { lockFor } from '../engine'
 import { countAnswers } from '../answers'
@@ -239,7 +239,7 @@ const LEARNERS = ['学海无涯', '电工小李', '持证上岗', '每日一练'
  */
 export async function seedBank(db: DB, bank: DemoBank, opts: SeedOptions): Promise<boolean> {
   const now = opts.now ?? Date.now()
-  return db.transaction().execute(async (trx) => {
+  const seeded = await db.transaction().execute(async (trx) => {
     await lockFor(trx, 'seed')
     if (await isSeeded(trx)) return false
     let firstOccupation: number | null = null
@@ -282,6 +282,8 @@ export async function seedBank(db: DB, bank: DemoBank, opts: SeedOptions): Promi
     if (opts.journeys) await seedJourneys(trx, opts)
     return true
   })
+  if (seeded) bankChanged()
+  return seeded
 }
 
 /** Wipes a data folder's SQLite database. */

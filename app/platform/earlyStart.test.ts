@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { EARLY_CALL, EARLY_CALL_LIFE, earlyStart, takeEarly, type EarlyCall, type EarlyConfig } from './earlyStart'
+
+// the build inlines the function's text, so the tests run that text, with nothing around it
+const inlined = new Function('w', 'config', `(${earlyStart.toString()})(w, config)`) as typeof earlyStart
+
+const NOW = Date.now()
+const holder = globalThis as unknown as Record<string, EarlyCall[] | undefined>
+const config: EarlyConfig = {
+  apiBase: '',
+  files: ['./assets/practice-1.js', './assets/practice-2.css'],
+  pages: { 'pages/answer/index/index': [0, 1] },
+  pictures: { 'pages/index/index/index': ['./static/image/index/1.png'] },
+}
+
+function practiceHash(p: unknown): string {
+  return `#/pages/answer/index/index?p=${encodeURIComponent(JSON.stringify(p))}`
+}
+
+interface Device {
+  hash: string
+  entries: Record<string, unknown>
+}
+
+const signedIn: Record<string, unknown> = {
+  lumora_privacy: '101',
+  token: 'tok',
+  token_time: NOW + 60_000,
+  user_id: 7,
+  user_id_time: -1,
+  '7_job': { id: 3, name: '电工' },
+  '7_job_time': -1,
+}
+
+function run({ hash, entries }: Device) {
+  const store = new Map(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)]))
+  const fetch = vi.fn(() => Promise.resolve(new Response('{}')))
+  const doc = document.implementation.createHTMLDocument('t')
+  const w = { location: { hash }, document: doc, localStorage: { getItem: (k: string) => store.get(k) ?? null }, fetch } as unknown as Window
+  inlined(w, config)
+  const sent = (fetch.mock.calls as unknown as [string, RequestInit][]).map(([url, init]) => ({
+    url,
+    body: JSON.parse(String(init.body)),
+    token: (init.headers as Record<string, string>)['access-token'],
+  }))
+  const calls = (w as unknown as Record<string, EarlyCall[] | undefined>)[EARLY_CALL]
+  return {
+    sent,
+    calls: calls?.map((c) => ({ url: c.url, token: c.token })),
+    links: [...doc.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('as') ?? ''} ${l.getAttribute('href')}`.replace(/ +/g, ' ')),
+  }
+}
+
+describe('earlyStart', () => {
+  it.each([
+    ['a section practice', practiceHash({ type: 'special', special_id: 12, title: 't' }), signedIn, { special_id: 12, occupation_id: 3 }, 'tok'],
+    ['a random-order practice', practiceHash({ type: 'chaos', special_id: 5 }), signedIn, { special_id: 5, occupation_id: 3 }, 'tok'],
+    ['no occupation chosen', practiceHash({ type: 'special', special_id: 5 }), { ...signedIn, '7_job': undefined }, { special_id: 5 }, 'tok'],
+    ['an expired token', practiceHash({ type: 'special', special_id: 5 }), { ...signedIn, token_time: NOW - 1 }, { special_id: 5, occupation_id: 3 }, ''],
+  ])('%s: asks for the set as the page will', (_name, hash, entries, body, token) => {
+    const { sent, calls } = run({ hash, entries })
+    expect(sent).toEqual([{ url: '/api/special/questionList', body, token }])
+    expect(calls).toEqual([{ url: '/api/special/questionList', token }])
+  })
+
+  it.each([
+    ['the home page', '#/pages/index/index/index'],
+    ['no address: the entry page', ''],
+  ])('%s: asks for the banners and the notices of the chosen occupation at once', (_name, hash) => {
+    const { sent } = run({ hash, entries: signedIn })
+    expect(sent).toEqual([
+      { url: '/api/banner', body: { occupation_id: 3 }, token: 'tok' },
+      { url: '/api/article/is_announcement', body: { occupation_id: 3 }, token: 'tok' },
+    ])
+  })
+
+  it.each([
+    ['another practice mode', practiceHash({ type: 'sequence', special_id: 5 }), signedIn],
+    ['parameters that are not JSON', '#/pages/answer/index/index?p=%7Bnot', signedIn],
+    ['no parameters', '#/pages/answer/index/index', signedIn],
+    ['the privacy prompt not yet accepted', practiceHash({ type: 'special', special_id: 5 }), { ...signedIn, lumora_privacy: undefined }],
+    ['another page', '#/pages/my/about/about', signedIn],
+    ['the home page without an occupation (it asks for one instead)', '#/pages/index/index/index', { ...signedIn, '7_job': undefined }],
+  ])('%s: sends nothing', (_name, hash, entries) => {
+    const { sent, calls } = run({ hash, entries })
+    expect(sent).toEqual([])
+    expect(calls).toBeUndefined()
+  })
+
+  it("preloads the addressed page's files and first pictures, and nothing for a page without them", () => {
+    expect(run({ hash: practiceHash({ type: 'collect' }), entries: signedIn }).links).toEqual(['modulepreload ./assets/practice-1.js', 'preload style ./assets/practice-2.css'])
+    expect(run({ hash: '#/pages/my/about/about', entries: signedIn }).links).toEqual([])
+    for (const hash of ['', '#/pages/index/index/index']) expect(run({ hash, entries: signedIn }).links).toEqual(['preload image ./static/image/index/1.png'])
+  })
+})
+
+describe('takeEarly', () => {
+  const response = Promise.resolve(new Response('{"status":1}'))
+  const early = (over: Partial<EarlyCall> = {}): void => {
+    holder[EARLY_CALL] = [{ url: '/api/special/questionList', body: '{"special_id":5,"occupation_id":3}', token: 'tok', at: NOW, response, ...over }]
+  }
+  afterEach(() => {
+    delete holder[EARLY_CALL]
+  })
+
+  it('hands the reply to the same request once, whatever the order of its fields', () => {
+    early()
+    expect(takeEarly('/api/special/questionList', '{"occupation_id":3,"special_id":5}', 'tok', NOW + 100)).toBe(response)
+    expect(takeEarly('/api/special/questionList', '{"occupation_id":3,"special_id":5}', 'tok', NOW + 100)).toBeNull()
+  })
+
+  it('leaves it for a request to another address', () => {
+    early()
+    expect(takeEarly('/api/my/userInfo', '{}', 'tok', NOW)).toBeNull()
+    expect(holder[EARLY_CALL]).toHaveLength(1)
+  })
+
+  it.each([
+    ['other fields', '{"special_id":6,"occupation_id":3}', 'tok', NOW],
+    ['another token', '{"special_id":5,"occupation_id":3}', 'other', NOW],
+    ['too late', '{"special_id":5,"occupation_id":3}', 'tok', NOW + EARLY_CALL_LIFE + 1],
+  ])('%s: not used, and dropped so that no later opening gets it', (_name, body, token, now) => {
+    early()
+    expect(takeEarly('/api/special/questionList', body, token, now)).toBeNull()
+    expect(holder[EARLY_CALL]).toEqual([])
+  })
+})

@@ -1,0 +1,130 @@
+// A cold start into a page waits for the app's code before the page asks for anything. The build
+// puts `earlyStart` into index.html as an inline script, so that it runs while the app's code is still
+// on its way: it preloads the addressed page's files and, for the practice and home pages, sends the
+// page's data requests. The request wrapper then takes that reply (`takeEarly`) instead of asking again.
+
+export interface EarlyConfig {
+  /** where the service answers, as the app's settings say */
+  apiBase: string
+  /** the built files the pages need beyond the entry */
+  files: string[]
+  /** each page path with its files, as indexes into `files` */
+  pages: Record<string, number[]>
+  /** pictures a page shows on its first screen, by page path */
+  pictures: Record<string, string[]>
+}
+
+export interface EarlyCall {
+  url: string
+  /** the JSON body sent */
+  body: string
+  token: string
+  /** when it was sent, ms */
+  at: number
+  response: Promise<Response>
+}
+
+/** An early reply older than this is not taken: the page asks afresh. */
+export const EARLY_CALL_LIFE = 20_000
+
+export const EARLY_CALL = '__lumoraEarlyCalls'
+
+/**
+ * Runs inline before the app: self-contained (the build inlines its text), reads the device store
+ * as `utils/storage` does and the page parameters as `urlOptions` does; anything it cannot read
+ * means it does nothing. A request the page does not make in the same form is simply not used.
+ */
+export function earlyStart(w: Window, config: EarlyConfig): void {
+  const hash = w.location.hash.replace(/^#\/?/, '')
+  const at = hash.indexOf('?')
+  const path = at < 0 ? hash : hash.slice(0, at)
+  // the page's files and pictures go after its data requests, which should get a connection first
+  const preload = () => {
+    for (const index of config.pages[path] ?? []) {
+      const file = config.files[index] ?? ''
+      const link = w.document.createElement('link')
+      const css = file.endsWith('.css')
+      link.rel = css ? 'preload' : 'modulepreload'
+      if (css) link.as = 'style'
+      link.href = file
+      w.document.head.appendChild(link)
+    }
+    for (const picture of config.pictures[path || 'pages/index/index/index'] ?? []) {
+      const link = w.document.createElement('link')
+      link.rel = 'preload'
+      link.as = 'image'
+      link.href = picture
+      w.document.head.appendChild(link)
+    }
+  }
+  try {
+    const stored = (name: string): unknown => {
+      const text = w.localStorage.getItem(name)
+      return text === null ? undefined : JSON.parse(text)
+    }
+    // a value whose expiry companion is missing, unusable or past reads as ''
+    const live = (name: string): unknown => {
+      const until = Number(stored(`${name}_time`) ?? 0)
+      if (!Number.isFinite(until) || until === 0 || (until !== -1 && Date.now() > until)) return ''
+      return stored(name) ?? ''
+    }
+    if (stored('lumora_privacy') === undefined) return
+    const userId = stored('user_id')
+    const job = live(`${userId === undefined || userId === null ? '' : String(userId)}_job`)
+    const occupation = job && typeof job === 'object' ? (job as { id?: unknown }).id : undefined
+    const withJob = (fields: Record<string, unknown>) => (occupation === undefined || occupation === null ? fields : { ...fields, occupation_id: occupation })
+    const token = String(live('token'))
+    const calls: EarlyCall[] = []
+    const send = (endpoint: string, fields: Record<string, unknown>) => {
+      const url = `${config.apiBase}/api${endpoint}`
+      const body = JSON.stringify(fields)
+      const response = w.fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', 'access-token': token }, body })
+      // an unused failure must not show up as an unhandled rejection
+      response.catch(() => {})
+      calls.push({ url, body, token, at: Date.now(), response })
+    }
+    if (path === 'pages/answer/index/index') {
+      const params: unknown = at < 0 ? null : JSON.parse(decodeURIComponent(hash.slice(at + 1).match(/(?:^|&)p=([^&]*)/)?.[1] ?? 'null'))
+      if (!params || typeof params !== 'object') return
+      const { type, special_id } = params as { type?: unknown; special_id?: unknown }
+      // the modes whose set comes from the section list
+      if (type === 'special' || type === 'chaos') send('/special/questionList', withJob({ special_id: special_id ?? '' }))
+    } else if ((path === '' || path === 'pages/index/index/index') && occupation !== undefined) {
+      // the home page asks for these two in turn once an occupation is chosen
+      send('/banner', withJob({}))
+      send('/article/is_announcement', withJob({}))
+    }
+    // the name EARLY_CALL, written out: the inlined text has no module around it
+    if (calls.length) (w as unknown as Record<string, EarlyCall[]>).__lumoraEarlyCalls = calls
+  } catch {
+    // an address or store it cannot read: the page asks for itself
+  }
+  preload()
+}
+
+function canonical(text: string): string {
+  const sorted = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(sorted)
+    if (!value || typeof value !== 'object') return value
+    return Object.fromEntries(Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([k, v]) => [k, sorted(v)]))
+  }
+  try {
+    return JSON.stringify(sorted(JSON.parse(text)))
+  } catch {
+    return text
+  }
+}
+
+/**
+ * The reply of an early request when this call is the same request (address, fields, token) made
+ * soon enough; null otherwise. The first call to the same address uses it up either way, so a later
+ * opening of the page never gets a reply from before.
+ */
+export function takeEarly(url: string, body: string, token: string, now = Date.now()): Promise<Response> | null {
+  const calls = (globalThis as unknown as Record<string, EarlyCall[] | undefined>)[EARLY_CALL]
+  const index = calls?.findIndex((c) => c.url === url) ?? -1
+  if (!calls || index < 0) return null
+  const [call] = calls.splice(index, 1) as [EarlyCall]
+  if (call.token !== token || now - call.at > EARLY_CALL_LIFE || canonical(call.body) !== canonical(body)) return null
+  return call.response
+}

@@ -1,0 +1,265 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { api, demoJobs, openPage, pageUrl, prepareDevice, registerUser, type JobInfo } from './helpers'
+import { animationsDone } from './axe'
+
+// A phone's 200 % text size is page zoom: the Pixel 7 (412 x 915) lays the page out in half its CSS
+// viewport. The device's scale factor and touch stay as the project sets them.
+test.use({ viewport: { width: 206, height: 457 } })
+
+const PRACTICE = 'pages/answer/index/index'
+
+interface TopicNode {
+  special_id: number
+  list?: TopicNode[]
+}
+
+interface KnowledgeTree {
+  list: { list: { id: number; name: string }[] }[]
+}
+
+/** Ids of the demo bank that the pages with parameters are opened with. */
+interface Demo {
+  special_id: number
+  topic: { id: number; name: string }
+  point_id: number
+  article_id: number
+  banner_id: number
+}
+
+function firstLeaf(nodes: TopicNode[]): TopicNode {
+  const [n] = nodes
+  if (!n) throw new Error('the demo tree has no section')
+  return n.list?.length ? firstLeaf(n.list) : n
+}
+
+async function demoIds(request: APIRequestContext, job: JobInfo): Promise<Demo> {
+  const tree = (await api<TopicNode[]>(request, '/special', { occupation_id: job.id })).result
+  const knowledge = (await api<KnowledgeTree[]>(request, '/knowledge/category', { occupation_id: job.id })).result
+  const topic = knowledge[0].list[0].list[0]
+  const points = (await api<{ id: number }[]>(request, '/knowledge/list', { id: topic.id })).result
+  const categories = (await api<{ id: number }[]>(request, '/article', { occupation_id: job.id })).result
+  const articles = (await api<{ data: { id: number }[] }>(request, '/article/list', { category_id: categories[0].id, page: 1 })).result
+  const banners = (await api<{ id: number }[]>(request, '/banner', { occupation_id: job.id })).result
+  return { special_id: firstLeaf(tree).special_id, topic, point_id: points[0].id, article_id: articles.data[0].id, banner_id: banners[0].id }
+}
+
+/** A tap on the shown page (or none: the page brings it up itself), what shows then, and the name its layout is checked under. */
+interface Step {
+  name: string
+  tap?: string
+  shows: string
+  /** the key that closes what it opened, so that the next page is not covered */
+  close?: string
+}
+
+interface Case {
+  name: string
+  path: string
+  params?: (d: Demo) => Record<string, unknown>
+  /** shown once the page has drawn its content */
+  ready: string
+  /** checked in turn after the page itself */
+  steps?: Step[]
+}
+
+const practice = (d: Demo) => ({ type: 'special', special_id: d.special_id, title: '小节练习' })
+
+const LOGGED_IN: Case[] = [
+  { name: 'home', path: 'pages/index/index/index', ready: '.menu' },
+  { name: 'articles', path: 'pages/index/article/article', ready: '[data-test=article-row]' },
+  { name: 'article', path: 'pages/index/article/articleInfo', params: (d) => ({ id: d.article_id }), ready: '.rich-page' },
+  { name: 'banner content', path: 'pages/index/swiper-info/swiper-info', params: (d) => ({ id: d.banner_id }), ready: '.rich-page' },
+  { name: 'past papers tab', path: 'pages/index/topic/topic', ready: '.app-layout' },
+  {
+    name: 'ranking',
+    path: 'pages/index/rank/rank',
+    ready: '[data-test=rank-table]',
+    steps: [
+      { name: 'my grades', tap: '.switch__tab >> nth=1', shows: '[data-test=month-count]' },
+      { name: 'the legend dialog', tap: '[data-test=legend-met]', shows: '[data-test=modal]', close: 'Enter' },
+    ],
+  },
+  { name: 'user tab', path: 'pages/index/user/user', ready: '.row' },
+  { name: 'job', path: 'pages/menu/job/job', ready: '.tile' },
+  { name: 'special', path: 'pages/menu/special/special', ready: '.section' },
+  { name: 'chaos', path: 'pages/menu/chaos/chaos', ready: '.section' },
+  { name: 'sequence', path: 'pages/menu/sequence/sequence', ready: '.chapter' },
+  { name: 'type', path: 'pages/menu/type/type', ready: '.chooser__row', steps: [{ name: 'its picker', tap: '.chooser__row[data-level="A"]', shows: '[role=dialog]', close: 'Escape' }] },
+  { name: 'incomplete', path: 'pages/menu/incomplete/incomplete', ready: '.chooser__row' },
+  { name: 'collect', path: 'pages/menu/collect/collect', ready: '.menu-type' },
+  { name: 'wrong answers', path: 'pages/answer/error/error', ready: '.button' },
+  {
+    name: 'practice question',
+    path: PRACTICE,
+    params: practice,
+    ready: '.question-view .option-row',
+    steps: [
+      { name: 'its analysis', tap: '.analysis-btn', shows: '.analysis' },
+      { name: 'the answer sheet', tap: '.sheet-btn', shows: '.sheet-panel', close: 'Escape' },
+    ],
+  },
+  {
+    name: 'practice without wrong answers',
+    path: PRACTICE,
+    params: () => ({ type: 'error', title: '错题' }),
+    ready: '*',
+    steps: [{ name: 'its dialog', shows: '[data-test=modal]', close: 'Enter' }],
+  },
+  { name: 'knowledge categories', path: 'pages/menu/points/points', ready: '[data-test=knowledge-topic]' },
+  { name: 'knowledge topic', path: 'pages/menu/points/list', params: (d) => ({ id: d.topic.id, title: d.topic.name }), ready: '[data-test=knowledge-point]' },
+  { name: 'knowledge point', path: 'pages/menu/points/info', params: (d) => ({ id: d.point_id, cate_id: d.topic.id }), ready: '.rich-page' },
+  {
+    name: 'settings',
+    path: 'pages/my/setup/setup',
+    ready: '.footer',
+    steps: [
+      { name: 'the logout dialog', tap: '.footer__button--logout', shows: '[data-test=modal]', close: 'Escape' },
+      { name: 'the account deletion dialog', tap: '.footer__button >> nth=1', shows: '[data-test=modal]', close: 'Escape' },
+    ],
+  },
+  { name: 'profile', path: 'pages/my/edit/edit', ready: '.submit' },
+  { name: 'feedback', path: 'pages/my/opinion/opinion', ready: '.submit' },
+  { name: 'bank upload', path: 'pages/my/updata/updata', ready: '.submit', steps: [{ name: 'its picker', tap: '[data-test=row-course]', shows: '[role=dialog]', close: 'Escape' }] },
+  { name: 'about', path: 'pages/my/about/about', ready: '.app-layout' },
+  { name: 'customer service', path: 'pages/my/concat/concat', ready: '.app-layout' },
+  { name: 'agreement', path: 'pages/login/agreement/agreement', ready: '.app-layout' },
+]
+
+const LOGGED_OUT: Case[] = [
+  { name: 'home without an occupation', path: 'pages/index/index/index', ready: '.app-layout', steps: [{ name: 'its dialog', shows: '[data-test=modal]', close: 'Enter' }] },
+  { name: 'login', path: 'pages/login/login/login', ready: '.submit' },
+  { name: 'register', path: 'pages/login/register/register', ready: '.submit' },
+]
+
+/**
+ * What is broken in the layout as it is shown now: the document or a page frame wider than its box
+ * (sideways scrollers such as the tab strip keep their overflow to themselves), text clipped in a
+ * control, a dialog larger than the screen or with a button that cannot be brought onto it.
+ */
+function layoutFaults(): string[] {
+  const faults: string[] = []
+  const name = (el: Element) => `${el.tagName.toLowerCase()}.${String(el.className).trim().split(/\s+/).join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`
+  const shown = (el: Element) => el.checkVisibility() && el.getClientRects().length > 0
+  const slack = 1
+
+  const doc = document.documentElement
+  if (doc.scrollWidth > doc.clientWidth + slack) faults.push(`document is ${doc.scrollWidth} px wide in ${doc.clientWidth}`)
+  for (const frame of Array.from(document.querySelectorAll('.page-frame__body')).filter(shown)) {
+    if (frame.scrollWidth > frame.clientWidth + slack) faults.push(`page frame is ${frame.scrollWidth} px wide in ${frame.clientWidth}`)
+  }
+
+  const controls = 'button, a[href], select, [role=button], [role=tab], [role=radio], [role=checkbox], [role=link], [role=option]'
+  const clips = (v: string) => v === 'hidden' || v === 'clip'
+  for (const control of Array.from(document.querySelectorAll(controls)).filter(shown)) {
+    for (const el of [control, ...Array.from(control.querySelectorAll('*'))].filter(shown)) {
+      const style = getComputedStyle(el)
+      const wide = clips(style.overflowX) && el.scrollWidth > el.clientWidth + slack
+      const tall = clips(style.overflowY) && el.scrollHeight > el.clientHeight + slack
+      if (wide || tall) faults.push(`text clipped in ${name(el)}: ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`)
+    }
+    // text wider than its box runs over the box's side (its height is left to the clipping checks:
+    // a glyph box is taller than a line of line-height 1)
+    const walker = document.createTreeWalker(control, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const box = node.parentElement
+      if (!box || !node.textContent?.trim() || !shown(box)) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const t = range.getBoundingClientRect()
+      const b = box.getBoundingClientRect()
+      if (t.left < b.left - slack || t.right > b.right + slack) {
+        faults.push(`text spills out of ${name(box)}: ${Math.round(t.width)}x${Math.round(t.height)} in ${Math.round(b.width)}x${Math.round(b.height)}`)
+      }
+    }
+    // or cut by a box around it: a control across a clipping edge (one wholly outside is scrolled
+    // or turned away, like the carousel's other pictures and a wheel's far rows)
+    const c = control.getBoundingClientRect()
+    for (let box = control.parentElement; box && !box.classList.contains('page-frame__body'); box = box.parentElement) {
+      const style = getComputedStyle(box)
+      const b = box.getBoundingClientRect()
+      const across = (lo: number, hi: number, edgeLo: number, edgeHi: number) =>
+        (lo < edgeLo - slack && hi > edgeLo + slack) || (lo < edgeHi - slack && hi > edgeHi + slack)
+      if ((clips(style.overflowY) && across(c.top, c.bottom, b.top, b.bottom)) || (clips(style.overflowX) && across(c.left, c.right, b.left, b.right))) {
+        faults.push(`${name(control)} cut by ${name(box)}`)
+        break
+      }
+    }
+  }
+
+  for (const dialog of Array.from(document.querySelectorAll('[role=dialog]')).filter(shown)) {
+    const r = dialog.getBoundingClientRect()
+    if (r.left < -slack || r.top < -slack || r.right > innerWidth + slack || r.bottom > innerHeight + slack) {
+      faults.push(`dialog ${name(dialog)} at ${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}x${Math.round(r.height)} leaves the screen`)
+    }
+    for (const button of Array.from(dialog.querySelectorAll('button, [role=button]')).filter(shown)) {
+      button.scrollIntoView({ block: 'nearest', inline: 'nearest' })
+      const b = button.getBoundingClientRect()
+      const x = b.left + b.width / 2
+      const y = b.top + b.height / 2
+      const at = x >= 0 && x < innerWidth && y >= 0 && y < innerHeight ? document.elementFromPoint(x, y) : null
+      if (!at || !button.contains(at)) faults.push(`button ${name(button)} of a dialog cannot be reached`)
+    }
+  }
+  return faults
+}
+
+async function expectSoundLayout(page: Page, label: string): Promise<void> {
+  await animationsDone(page)
+  await page.screenshot({ path: `/tmp/zshots/${label.replace(/[^a-z0-9]+/gi, '_')}.png` })
+  expect.soft(await page.evaluate(layoutFaults), label).toEqual([])
+}
+
+async function check(page: Page, demo: Demo | null, c: Case): Promise<void> {
+  const url = pageUrl(c.path, demo && c.params ? c.params(demo) : undefined)
+  // the app is there already when it has just started on this page
+  if (!page.url().endsWith(url)) await page.goto(url)
+  const shown = page.locator(`section[data-page="${c.path}"]:visible`)
+  await expect(shown.locator(c.ready).first()).toBeAttached()
+  await expectSoundLayout(page, c.name)
+  for (const step of c.steps ?? []) {
+    if (step.tap) await shown.locator(step.tap).first().click()
+    await expect(page.locator(`${step.shows}:visible`).first()).toBeVisible()
+    await expectSoundLayout(page, `${c.name}: ${step.name}`)
+    if (step.close) {
+      await page.keyboard.press(step.close)
+      await expect(page.locator(`${step.shows}:visible`)).toHaveCount(0)
+    }
+  }
+}
+
+test('every page keeps its layout at 200 % text size, logged in', async ({ page, request }) => {
+  test.setTimeout(120_000)
+  const user = await registerUser(request)
+  const [job] = await demoJobs(request)
+  const demo = await demoIds(request, job)
+  await prepareDevice(page, { user, job })
+  await openPage(page)
+  for (const c of LOGGED_IN) await test.step(c.name, () => check(page, demo, c))
+})
+
+test('the first-run pages keep their layout at 200 % text size', async ({ page }) => {
+  await prepareDevice(page, { privacy: false })
+  await openPage(page)
+  await expect(page.getByTestId('privacy')).toBeVisible()
+  await expectSoundLayout(page, 'privacy prompt')
+  await page.getByTestId('privacy-accept').click()
+  for (const c of LOGGED_OUT) await test.step(c.name, () => check(page, null, c))
+})
+
+test('text sized for the column grows with the text size', async ({ page, request }) => {
+  const [normal, large] = [
+    { width: 412, height: 915 },
+    { width: 206, height: 457 },
+  ]
+  const [job] = await demoJobs(request)
+  await prepareDevice(page, { job })
+  await page.setViewportSize(normal)
+  await openPage(page, 'pages/index/article/article')
+  const title = page.locator('[data-test=article-row]:visible .row__title').first()
+  const size = () => title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+  await expect(title).toBeVisible()
+  const before = await size()
+  await page.setViewportSize(large)
+  // the page is drawn at twice the scale, so the size on the screen is twice its CSS size
+  await expect.poll(async () => (2 * (await size())) / before).toBeGreaterThan(1.7)
+})

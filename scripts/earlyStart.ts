@@ -1,0 +1,65 @@
+import path from 'node:path'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+import type { Plugin } from 'vite'
+import { earlyStart, type EarlyConfig } from '../app/platform/earlyStart.ts'
+import { PAGES } from '../app/pages.ts'
+import { menu1, menu3 } from '../app/pages/index/index/menu.ts'
+
+/** Each page of the page table with the files it needs beyond the entry: its chunk, the chunks that imports, their styles. */
+export function pageFiles(bundle: OutputBundle, root: string): Pick<EarlyConfig, 'files' | 'pages'> {
+  const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])))
+  const closure = (chunk: OutputChunk, into: Set<string>): Set<string> => {
+    if (chunk.isEntry || into.has(chunk.fileName)) return into
+    into.add(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css)
+    for (const name of chunk.imports) {
+      const next = chunks.get(name)
+      if (next) closure(next, into)
+    }
+    return into
+  }
+  const known = new Set(PAGES.map((p) => p.path))
+  const files: string[] = []
+  const indexOf = (file: string) => (files.includes(file) ? files.indexOf(file) : files.push(file) - 1)
+  const pages: Record<string, number[]> = {}
+  for (const chunk of chunks.values()) {
+    for (const id of chunk.moduleIds) {
+      const page = path.relative(root, id.split('?')[0] ?? id).split(path.sep).join('/').replace(/\.vue$/, '')
+      if (known.has(page)) pages[page] = [...closure(chunk, new Set())].map((f) => indexOf(`./${f}`))
+    }
+  }
+  return { files, pages }
+}
+
+// the home page's menu badges are its largest first paint; they need not wait for its code
+const HOME_PICTURES = [...menu1, ...menu3].flatMap((m) => (m.image ? [`.${m.image}`] : []))
+
+/** Vite plugin: puts `earlyStart` into index.html with the page table of the build. */
+export function inlineEarlyStart(): Plugin {
+  let root = ''
+  let apiBase = ''
+  return {
+    name: 'lumora-early-start',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+      apiBase = String(config.env.VITE_API_BASE_URL ?? '')
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const config: EarlyConfig = {
+          apiBase,
+          ...(ctx.bundle ? pageFiles(ctx.bundle as unknown as OutputBundle, root) : { files: [], pages: {} }),
+          pictures: { 'pages/index/index/index': HOME_PICTURES },
+        }
+        // "<" escaped, so that no text in the table can end the script
+        const args = JSON.stringify(config).replace(/</g, '\\u003c')
+        if (!html.includes('</title>')) throw new Error('index.html needs a <title>: the start script goes right after it')
+        // before the stylesheets: a script after a pending stylesheet waits for it
+        const script = `<script>(${earlyStart.toString()})(window, ${args})</script>`
+        return html.replace('</title>', () => `</title>\n    ${script}`)
+      },
+    },
+  }
+}

@@ -1,0 +1,52 @@
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+export const REVALIDATE = 'no-cache'
+const PICTURES = 'public, max-age=86400'
+
+/** Files whose names carry their content hash live under assets/; everything else keeps its name. */
+export function cacheControlFor(urlPath: string): string {
+  if (urlPath.startsWith('/assets/')) return IMMUTABLE
+  if (urlPath.startsWith('/static/') || urlPath.startsWith('/apple-touch-icon')) return PICTURES
+  // index.html, the manifest, the service worker: a new build must be seen on the next start
+  return REVALIDATE
+}
+
+/** Serves the built client at /, with the .br/.gz files the build wrote beside each file. */
+export async function registerClient(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    index: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply) => void reply.header('Cache-Control', cacheControlFor(reply.request.url.split('?')[0] ?? '/')),
+  })
+  // the plugin's own index lookup gives 404 for a compressed request when index.html has no compressed copy
+  app.get('/', (_req, reply) => reply.sendFile('index.html'))
+  // iOS asks for these at the root whatever the page links to
+  for (const name of ['/apple-touch-icon.png', '/apple-touch-icon-precomposed.png']) {
+    app.get(name, (_req, reply) => reply.sendFile('static/image/icons/apple-touch-icon.png'))
+  }
+}
+
+/** The content-policy sources ('sha256-...') of the inline scripts in the built pages (the .html files at the top of the folder). */
+export function inlineScriptHashes(root: string | null | undefined): string[] {
+  if (!root) return []
+  let pages: string[]
+  try {
+    pages = fs.readdirSync(root).filter((f) => f.endsWith('.html'))
+  } catch {
+    return []
+  }
+  const hashes = pages.flatMap((page) =>
+    [...fs.readFileSync(path.join(root, page), 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+      (m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`,
+    ),
+  )
+  return [...new Set(hashes)]
+}
