@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import fsSync, { createWriteStream } from 'node:fs'
+import fsSync from 'node:fs'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import { Transform, type Readable } from 'node:stream'
@@ -122,10 +122,14 @@ export async function receiveFile(part: Readable & { truncated?: boolean }, dir:
   await fs.mkdir(dir, { recursive: true })
   const file = path.join(dir, `${crypto.randomBytes(16).toString('hex')}.part`)
   const inspect = inspector(budget)
+  // opened before the pipeline: a write stream opens its file later, and a body broken off at once
+  // would otherwise let the file appear after it has been removed
+  const handle = await fs.open(file, 'wx')
   try {
-    await pipeline(part, inspect.stream, createWriteStream(file, { flags: 'wx' }))
+    await pipeline(part, inspect.stream, handle.createWriteStream())
     if (part.truncated) throw new Refusal('文件过大')
   } catch (err) {
+    await handle.close().catch(() => {})
     await fs.rm(file, { force: true })
     throw err
   }
