@@ -7,6 +7,9 @@ import { animationsDone } from './axe'
 test.use({ viewport: { width: 206, height: 457 } })
 
 const PRACTICE = 'pages/answer/index/index'
+const BRIEFING = 'pages/topic/info/info'
+const EXAM = 'pages/topic/answer/index'
+const HISTORY = 'pages/my/test/test'
 
 interface TopicNode {
   special_id: number
@@ -50,12 +53,16 @@ interface Step {
   shows: string
   /** the key that closes what it opened, so that the next page is not covered */
   close?: string
+  /** or the control that closes it */
+  closeTap?: string
 }
 
-interface Case {
+interface Case<D = Demo> {
   name: string
   path: string
-  params?: (d: Demo) => Record<string, unknown>
+  params?: (d: D) => Record<string, unknown>
+  /** reaches the page the way a user does, where its address alone does not open it */
+  open?: (page: Page, d: D) => Promise<void>
   /** shown once the page has drawn its content */
   ready: string
   /** checked in turn after the page itself */
@@ -69,7 +76,10 @@ const LOGGED_IN: Case[] = [
   { name: 'articles', path: 'pages/index/article/article', ready: '[data-test=article-row]' },
   { name: 'article', path: 'pages/index/article/articleInfo', params: (d) => ({ id: d.article_id }), ready: '.rich-page' },
   { name: 'banner content', path: 'pages/index/swiper-info/swiper-info', params: (d) => ({ id: d.banner_id }), ready: '.rich-page' },
-  { name: 'past papers tab', path: 'pages/index/topic/topic', ready: '.app-layout' },
+  { name: 'past papers tab', path: 'pages/index/topic/topic', ready: '.paper-start' },
+  { name: 'mock exams', path: 'pages/menu/mock/mock', ready: '.paper-start' },
+  { name: 'pre-exam papers', path: 'pages/menu/testpaper/testpaper', ready: '.paper-start' },
+  { name: 'my exams without records', path: HISTORY, ready: '.van-empty' },
   {
     name: 'ranking',
     path: 'pages/index/rank/rank',
@@ -209,10 +219,11 @@ async function expectSoundLayout(page: Page, label: string): Promise<void> {
   expect.soft(await page.evaluate(layoutFaults), label).toEqual([])
 }
 
-async function check(page: Page, demo: Demo | null, c: Case): Promise<void> {
+async function check<D>(page: Page, demo: D | null, c: Case<D>): Promise<void> {
   const url = pageUrl(c.path, demo && c.params ? c.params(demo) : undefined)
+  if (c.open && demo) await c.open(page, demo)
   // the app is there already when it has just started on this page
-  if (!page.url().endsWith(url)) await page.goto(url)
+  else if (!page.url().endsWith(url)) await page.goto(url)
   const shown = page.locator(`section[data-page="${c.path}"]:visible`)
   await expect(shown.locator(c.ready).first()).toBeAttached()
   await expectSoundLayout(page, c.name)
@@ -220,10 +231,9 @@ async function check(page: Page, demo: Demo | null, c: Case): Promise<void> {
     if (step.tap) await shown.locator(step.tap).first().click()
     await expect(page.locator(`${step.shows}:visible`).first()).toBeVisible()
     await expectSoundLayout(page, `${c.name}: ${step.name}`)
-    if (step.close) {
-      await page.keyboard.press(step.close)
-      await expect(page.locator(`${step.shows}:visible`)).toHaveCount(0)
-    }
+    if (step.close) await page.keyboard.press(step.close)
+    if (step.closeTap) await page.locator(`${step.closeTap}:visible`).first().click()
+    if (step.close || step.closeTap) await expect(page.locator(`${step.shows}:visible`)).toHaveCount(0)
   }
 }
 
@@ -235,6 +245,77 @@ test('every page keeps its layout at 200 % text size, logged in', async ({ page,
   await prepareDevice(page, { user, job })
   await openPage(page)
   for (const c of LOGGED_IN) await test.step(c.name, () => check(page, demo, c))
+})
+
+/** The short paper of the journey occupation, sat from its briefing. */
+interface ExamDemo {
+  test_paper_id: number
+}
+
+const startExam = async (page: Page, d: ExamDemo) => {
+  await page.goto(pageUrl(BRIEFING, { test_paper_id: d.test_paper_id }))
+  await page.locator('.start-btn:visible').click()
+}
+
+const EXAM_PAGES: Case<ExamDemo>[] = [
+  { name: 'briefing', path: BRIEFING, params: (d) => d, ready: '.start-btn' },
+  {
+    name: 'exam',
+    path: EXAM,
+    open: startExam,
+    ready: '.option-row',
+    steps: [
+      { name: 'its answer sheet', tap: '[data-test=sheet-button]', shows: '[data-test=answer-sheet]', close: 'Escape' },
+      { name: 'the hand-in dialog', tap: '[data-test=hand-in]', shows: '[data-test=modal]', close: 'Enter' },
+      { name: 'the result dialog', shows: '[data-test=result-dialog]', closeTap: '[data-test=result-close]' },
+    ],
+  },
+  {
+    name: 'my exams',
+    path: HISTORY,
+    ready: '[data-test=exam-card]',
+    steps: [
+      { name: 'a result', tap: '[data-test=exam-card] .exam-btn >> nth=0', shows: '[data-test=result-dialog]', closeTap: '[data-test=result-close]' },
+      // the last step: it leaves for the review
+      { name: 'the review', tap: '[data-test=exam-card] .exam-btn--paper', shows: '.analysis' },
+    ],
+  },
+]
+
+async function examDemo(request: APIRequestContext, job: JobInfo): Promise<ExamDemo> {
+  const kinds = (await api<{ id: number }[]>(request, '/test_paper_cate/paperType', { occupation_id: job.id })).result
+  for (const kind of kinds) {
+    const papers = (await api<{ id: number; test_paper_title: string }[]>(request, '/test_paper', { occupation_id: job.id, test_paper_cate: '全真模拟', test_paper_type: kind.id })).result
+    const short = papers.find((p) => p.test_paper_title === '一分钟测验卷')
+    if (short) return { test_paper_id: short.id }
+  }
+  throw new Error('the journey occupation has no short paper')
+}
+
+async function examSitter(page: Page, request: APIRequestContext): Promise<ExamDemo> {
+  const user = await registerUser(request)
+  const job = (await demoJobs(request)).find((j) => j.name === '考试测验')
+  if (!job) throw new Error('no journey occupation')
+  await prepareDevice(page, { user, job })
+  return examDemo(request, job)
+}
+
+test('the exam pages keep their layout at 200 % text size', async ({ page, request }) => {
+  test.setTimeout(90_000)
+  const demo = await examSitter(page, request)
+  await openPage(page)
+  for (const c of EXAM_PAGES) await test.step(c.name, () => check(page, demo, c))
+})
+
+test('the time-up dialog keeps its layout at 200 % text size', async ({ page, request }) => {
+  const demo = await examSitter(page, request)
+  await page.clock.install()
+  await openPage(page)
+  await startExam(page, demo)
+  await expect(page.locator('.option-row:visible').first()).toBeVisible()
+  await page.clock.fastForward(61_000)
+  await expect(page.locator('[data-test=modal]:visible')).toBeVisible()
+  await expectSoundLayout(page, 'time-up dialog')
 })
 
 test('the first-run pages keep their layout at 200 % text size', async ({ page }) => {
