@@ -10,6 +10,8 @@ const PRACTICE = 'pages/answer/index/index'
 const BRIEFING = 'pages/topic/info/info'
 const EXAM = 'pages/topic/answer/index'
 const HISTORY = 'pages/my/test/test'
+/** Pages whose short labels are also checked to stay on one line. */
+const WHOLE_LABELS = new Set(['pages/index/topic/topic', 'pages/menu/mock/mock', 'pages/menu/testpaper/testpaper', HISTORY, BRIEFING, EXAM])
 
 interface TopicNode {
   special_id: number
@@ -146,7 +148,7 @@ const LOGGED_OUT: Case[] = [
  * (sideways scrollers such as the tab strip keep their overflow to themselves), text clipped in a
  * control, a dialog larger than the screen or with a button that cannot be brought onto it.
  */
-function layoutFaults(): string[] {
+function layoutFaults(wholeLabels: boolean): string[] {
   const faults: string[] = []
   const name = (el: Element) => `${el.tagName.toLowerCase()}.${String(el.className).trim().split(/\s+/).join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`
   const shown = (el: Element) => el.checkVisibility() && el.getClientRects().length > 0
@@ -156,6 +158,23 @@ function layoutFaults(): string[] {
   if (doc.scrollWidth > doc.clientWidth + slack) faults.push(`document is ${doc.scrollWidth} px wide in ${doc.clientWidth}`)
   for (const frame of Array.from(document.querySelectorAll('.page-frame__body')).filter(shown)) {
     if (frame.scrollWidth > frame.clientWidth + slack) faults.push(`page frame is ${frame.scrollWidth} px wide in ${frame.clientWidth}`)
+  }
+
+  // a title cut short with "…" where the text is the content (a control's own label is checked below)
+  for (const el of Array.from(document.querySelectorAll('.page-frame__body *')).filter(shown)) {
+    const style = getComputedStyle(el)
+    if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + slack) faults.push(`text cut with an ellipsis in ${name(el)}`)
+  }
+
+  // a short label broken over two lines ("无考试记/录", "考试结/果") reads as two words
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+  for (let node = wholeLabels ? walker.nextNode() : null; node; node = walker.nextNode()) {
+    const text = node.textContent?.trim() ?? ''
+    if (!text || text.length > 10 || !node.parentElement || !shown(node.parentElement)) continue
+    const range = document.createRange()
+    range.selectNodeContents(node)
+    const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+    if (lines.size > 1) faults.push(`short text broken over ${lines.size} lines in ${name(node.parentElement)}`)
   }
 
   const controls = 'button, a[href], select, [role=button], [role=tab], [role=radio], [role=checkbox], [role=link], [role=option]'
@@ -213,10 +232,10 @@ function layoutFaults(): string[] {
   return faults
 }
 
-async function expectSoundLayout(page: Page, label: string): Promise<void> {
+async function expectSoundLayout(page: Page, label: string, wholeLabels = false): Promise<void> {
   await animationsDone(page)
   await page.screenshot({ path: `/tmp/zshots/${label.replace(/[^a-z0-9]+/gi, '_')}.png` })
-  expect.soft(await page.evaluate(layoutFaults), label).toEqual([])
+  expect.soft(await page.evaluate(layoutFaults, wholeLabels), label).toEqual([])
 }
 
 async function check<D>(page: Page, demo: D | null, c: Case<D>): Promise<void> {
@@ -226,11 +245,12 @@ async function check<D>(page: Page, demo: D | null, c: Case<D>): Promise<void> {
   else if (!page.url().endsWith(url)) await page.goto(url)
   const shown = page.locator(`section[data-page="${c.path}"]:visible`)
   await expect(shown.locator(c.ready).first()).toBeAttached()
-  await expectSoundLayout(page, c.name)
+  const whole = WHOLE_LABELS.has(c.path)
+  await expectSoundLayout(page, c.name, whole)
   for (const step of c.steps ?? []) {
     if (step.tap) await shown.locator(step.tap).first().click()
     await expect(page.locator(`${step.shows}:visible`).first()).toBeVisible()
-    await expectSoundLayout(page, `${c.name}: ${step.name}`)
+    await expectSoundLayout(page, `${c.name}: ${step.name}`, whole)
     if (step.close) await page.keyboard.press(step.close)
     if (step.closeTap) await page.locator(`${step.closeTap}:visible`).first().click()
     if (step.close || step.closeTap) await expect(page.locator(`${step.shows}:visible`)).toHaveCount(0)
@@ -315,7 +335,7 @@ test('the time-up dialog keeps its layout at 200 % text size', async ({ page, re
   await expect(page.locator('.option-row:visible').first()).toBeVisible()
   await page.clock.fastForward(61_000)
   await expect(page.locator('[data-test=modal]:visible')).toBeVisible()
-  await expectSoundLayout(page, 'time-up dialog')
+  await expectSoundLayout(page, 'time-up dialog', true)
 })
 
 test('the first-run pages keep their layout at 200 % text size', async ({ page }) => {
