@@ -119,7 +119,7 @@ test('a past paper: answers of several types survive a reload, the result is the
   await expect(title(page)).toHaveText(paper.test_paper_title)
   await expect(number(page)).toHaveText('第1题')
   await expect(visible(page, '[data-test=sheet-current]')).toHaveText('1')
-  await expect(visible(page, '.paper-foot-bar')).toContainText(`/ ${questions.length}`)
+  await expect(visible(page, '.foot-bar')).toContainText(`/ ${questions.length}`)
   // the clock runs from the paper's limit, not from the placeholder
   expect(await secondsLeft(page)).toBeGreaterThan(paper.examination_time * 60 - 30)
   await expectNoSeriousA11yViolations(page, 'exam')
@@ -208,7 +208,7 @@ test('a past paper: answers of several types survive a reload, the result is the
   await expect(visible(page, '.analysis-answer')).toContainText('正确答案: ')
   await expect(visible(page, '[data-test=hand-in]')).toHaveCount(0)
   await expectNoSeriousA11yViolations(page, 'review')
-  await swipe(page, visible(page, '.q-card'), -120)
+  await swipe(page, visible(page, '.card'), -120)
   await expect(number(page)).toHaveText('第2题')
   await visible(page, '[data-test=nav-back]').click()
 
@@ -303,7 +303,7 @@ test('swipes with real touch input move between questions, never from a text fie
   await startFromBriefing(page, paper)
   await expect(number(page)).toHaveText('第1题')
   await expect(visible(page, '[data-test=exam]')).toHaveCSS('touch-action', 'pan-y pinch-zoom')
-  const card = visible(page, '.q-card')
+  const card = visible(page, '.card')
 
   await swipe(page, card, -120)
   await expect(number(page)).toHaveText('第2题')
@@ -318,7 +318,7 @@ test('swipes with real touch input move between questions, never from a text fie
   // from the head and from the foot bar as well
   await swipe(page, visible(page, '.exam-head'), -120)
   await expect(number(page)).toHaveText('第2题')
-  await swipe(page, visible(page, '.paper-foot-hint'), 120)
+  await swipe(page, visible(page, '.foot-hint'), 120)
   await expect(number(page)).toHaveText('第1题')
 
   const fill = indexOf(questions, 4)

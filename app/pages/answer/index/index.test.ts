@@ -268,7 +268,7 @@ describe('moving', () => {
     await wrapper.find('.sheet-btn').trigger('click')
     await wrapper.findAll('.sheet-item')[2].trigger('click')
     expect(number(wrapper)).toBe('第3题')
-    expect(wrapper.findComponent({ name: 'AnswerSheet' }).props('show')).toBe(false)
+    expect(wrapper.findComponent({ name: 'PaperSheet' }).props('show')).toBe(false)
   })
 })
 

@@ -8,6 +8,4 @@ import Short from './modules/Short.vue'
 import Read from './modules/Read.vue'
 import Gestalt from './modules/Gestalt.vue'
 
-export { viewProps, type ViewKind } from '@/components/question/viewProps'
-
 export const practiceView = viewTable({ RadioBox, Choice, Judge, Fill, Short, Read, Gestalt })

@@ -32,7 +32,7 @@ function open() {
 }
 
 type Wrapper = ReturnType<typeof open>
-const foot = (w: Wrapper) => w.find('.paper-foot-bar [data-test=sheet-button]').text()
+const foot = (w: Wrapper) => w.find('.foot-bar [data-test=sheet-button]').text()
 
 async function swipe(w: Wrapper, fromX: number, toX: number) {
   const area = w.find('.review')
@@ -97,7 +97,7 @@ describe('paper review', () => {
     const w = open()
     await flushPromises()
     expect(w.find('.c-load').exists()).toBe(true)
-    expect(w.find('.q-card').exists()).toBe(false)
+    expect(w.find('.card').exists()).toBe(false)
   })
 
   it('答案纠错 sends only the question title to the feedback page', async () => {

@@ -175,9 +175,9 @@ describe('answering', () => {
     await wrapper.findAll('.fill-input')[0].setValue('甲')
     expect(readAttempt(sessionStore, 8, OUT)?.answers['4']).toBeUndefined()
     await wrapper.find('[data-test=sheet-button]').trigger('click')
-    await wrapper.findAll('.paper-sheet-item')[1].trigger('click')
+    await wrapper.findAll('.sheet-item')[1].trigger('click')
     await wrapper.find('[data-test=sheet-button]').trigger('click')
-    await wrapper.findAll('.paper-sheet-item')[0].trigger('click')
+    await wrapper.findAll('.sheet-item')[0].trigger('click')
     expect(wrapper.findAll('.fill-input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['', ''])
   })
 
