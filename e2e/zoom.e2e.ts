@@ -278,7 +278,7 @@ const startExam = async (page: Page, d: ExamDemo) => {
 }
 
 const EXAM_PAGES: Case<ExamDemo>[] = [
-  { name: 'briefing', path: BRIEFING, params: (d) => d, ready: '.start-btn' },
+  { name: 'briefing', path: BRIEFING, params: (d) => ({ test_paper_id: d.test_paper_id }), ready: '.start-btn' },
   {
     name: 'exam',
     path: EXAM,
