@@ -68,7 +68,7 @@ interface Case<D = Demo> {
   /** shown once the page has drawn its content */
   ready: string
   /** checked in turn after the page itself */
-  steps?: Step[]
+  steps?: Step[] | ((d: D) => Step[])
 }
 
 const practice = (d: Demo) => ({ type: 'special', special_id: d.special_id, title: '小节练习' })
@@ -170,7 +170,8 @@ function layoutFaults(wholeLabels: boolean): string[] {
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
   for (let node = wholeLabels ? walker.nextNode() : null; node; node = walker.nextNode()) {
     const text = node.textContent?.trim() ?? ''
-    if (!text || text.length > 10 || !node.parentElement || !shown(node.parentElement)) continue
+    // a question's own text wraps where it must
+    if (!text || text.length > 10 || !node.parentElement || !shown(node.parentElement) || node.parentElement.closest('.rich-text')) continue
     const range = document.createRange()
     range.selectNodeContents(node)
     const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)))
@@ -247,7 +248,8 @@ async function check<D>(page: Page, demo: D | null, c: Case<D>): Promise<void> {
   await expect(shown.locator(c.ready).first()).toBeAttached()
   const whole = WHOLE_LABELS.has(c.path)
   await expectSoundLayout(page, c.name, whole)
-  for (const step of c.steps ?? []) {
+  const steps = typeof c.steps === 'function' ? (demo ? c.steps(demo) : []) : (c.steps ?? [])
+  for (const step of steps) {
     if (step.tap) await shown.locator(step.tap).first().click()
     await expect(page.locator(`${step.shows}:visible`).first()).toBeVisible()
     await expectSoundLayout(page, `${c.name}: ${step.name}`, whole)
@@ -267,14 +269,26 @@ test('every page keeps its layout at 200 % text size, logged in', async ({ page,
   for (const c of LOGGED_IN) await test.step(c.name, () => check(page, demo, c))
 })
 
-/** The short paper of the journey occupation, sat from its briefing. */
+/** The short paper of the journey occupation, and a past paper of the demo bank with its questions' types. */
 interface ExamDemo {
   test_paper_id: number
+  past: { id: number; types: number[] }
 }
 
-const startExam = async (page: Page, d: ExamDemo) => {
-  await page.goto(pageUrl(BRIEFING, { test_paper_id: d.test_paper_id }))
+const startPaper = async (page: Page, id: number) => {
+  await page.goto(pageUrl(BRIEFING, { test_paper_id: id }))
   await page.locator('.start-btn:visible').click()
+}
+const startExam = (page: Page, d: ExamDemo) => startPaper(page, d.test_paper_id)
+
+/** Opens the answer sheet and goes to the first question of a type (4 fill, 5 short answer, 7 cloze, 6 reading). */
+const questionOfType = (d: ExamDemo, type: number, name: string, shows: string): Step[] => {
+  const n = d.past.types.indexOf(type) + 1
+  if (n === 0) throw new Error(`the past paper has no question of type ${type}`)
+  return [
+    { name: `${name}: the sheet`, tap: '[data-test=sheet-button]', shows: '[data-test=answer-sheet]' },
+    { name, tap: `[data-test=answer-sheet] :is([aria-label="第${n}题"], [aria-label^="第${n}题，"])`, shows },
+  ]
 }
 
 const EXAM_PAGES: Case<ExamDemo>[] = [
@@ -288,6 +302,18 @@ const EXAM_PAGES: Case<ExamDemo>[] = [
       { name: 'its answer sheet', tap: '[data-test=sheet-button]', shows: '[data-test=answer-sheet]', close: 'Escape' },
       { name: 'the hand-in dialog', tap: '[data-test=hand-in]', shows: '[data-test=modal]', close: 'Enter' },
       { name: 'the result dialog', shows: '[data-test=result-dialog]', closeTap: '[data-test=result-close]' },
+    ],
+  },
+  {
+    name: 'a past paper',
+    path: EXAM,
+    open: (page, d) => startPaper(page, d.past.id),
+    ready: '.option-row',
+    steps: (d) => [
+      ...questionOfType(d, 4, 'a fill question', '.fill-input'),
+      ...questionOfType(d, 5, 'a short answer', '.short-input'),
+      ...questionOfType(d, 7, 'a cloze', '.sub-question'),
+      ...questionOfType(d, 6, 'a reading', '.sub-question'),
     ],
   },
   {
@@ -307,9 +333,21 @@ async function examDemo(request: APIRequestContext, job: JobInfo): Promise<ExamD
   for (const kind of kinds) {
     const papers = (await api<{ id: number; test_paper_title: string }[]>(request, '/test_paper', { occupation_id: job.id, test_paper_cate: '全真模拟', test_paper_type: kind.id })).result
     const short = papers.find((p) => p.test_paper_title === '一分钟测验卷')
-    if (short) return { test_paper_id: short.id }
+    if (short) return { test_paper_id: short.id, past: await pastPaper(request) }
   }
   throw new Error('the journey occupation has no short paper')
+}
+
+async function pastPaper(request: APIRequestContext): Promise<ExamDemo['past']> {
+  const [job] = await demoJobs(request)
+  const kinds = (await api<{ id: number }[]>(request, '/test_paper_cate/paperType', { occupation_id: job.id })).result
+  for (const kind of kinds) {
+    const [paper] = (await api<{ id: number }[]>(request, '/test_paper', { occupation_id: job.id, test_paper_cate: '历年真题', test_paper_type: kind.id })).result
+    if (!paper) continue
+    const questions = (await api<{ test_question_type: number }[]>(request, '/test_paper/testPaperQuestion', { test_paper_id: paper.id })).result
+    return { id: paper.id, types: questions.map((q) => Number(q.test_question_type)) }
+  }
+  throw new Error('the demo bank has no past paper')
 }
 
 async function examSitter(page: Page, request: APIRequestContext): Promise<ExamDemo> {
