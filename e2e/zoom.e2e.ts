@@ -7,6 +7,11 @@ import { animationsDone } from './axe'
 test.use({ viewport: { width: 206, height: 457 } })
 
 const PRACTICE = 'pages/answer/index/index'
+const BRIEFING = 'pages/topic/info/info'
+const EXAM = 'pages/topic/answer/index'
+const HISTORY = 'pages/my/test/test'
+/** Pages whose short labels are also checked to stay on one line. */
+const WHOLE_LABELS = new Set(['pages/index/topic/topic', 'pages/menu/mock/mock', 'pages/menu/testpaper/testpaper', HISTORY, BRIEFING, EXAM])
 
 interface TopicNode {
   special_id: number
@@ -50,16 +55,20 @@ interface Step {
   shows: string
   /** the key that closes what it opened, so that the next page is not covered */
   close?: string
+  /** or the control that closes it */
+  closeTap?: string
 }
 
-interface Case {
+interface Case<D = Demo> {
   name: string
   path: string
-  params?: (d: Demo) => Record<string, unknown>
+  params?: (d: D) => Record<string, unknown>
+  /** reaches the page the way a user does, where its address alone does not open it */
+  open?: (page: Page, d: D) => Promise<void>
   /** shown once the page has drawn its content */
   ready: string
   /** checked in turn after the page itself */
-  steps?: Step[]
+  steps?: Step[] | ((d: D) => Step[])
 }
 
 const practice = (d: Demo) => ({ type: 'special', special_id: d.special_id, title: '小节练习' })
@@ -69,7 +78,10 @@ const LOGGED_IN: Case[] = [
   { name: 'articles', path: 'pages/index/article/article', ready: '[data-test=article-row]' },
   { name: 'article', path: 'pages/index/article/articleInfo', params: (d) => ({ id: d.article_id }), ready: '.rich-page' },
   { name: 'banner content', path: 'pages/index/swiper-info/swiper-info', params: (d) => ({ id: d.banner_id }), ready: '.rich-page' },
-  { name: 'past papers tab', path: 'pages/index/topic/topic', ready: '.app-layout' },
+  { name: 'past papers tab', path: 'pages/index/topic/topic', ready: '.paper-start' },
+  { name: 'mock exams', path: 'pages/menu/mock/mock', ready: '.paper-start' },
+  { name: 'pre-exam papers', path: 'pages/menu/testpaper/testpaper', ready: '.paper-start' },
+  { name: 'my exams without records', path: HISTORY, ready: '.van-empty' },
   {
     name: 'ranking',
     path: 'pages/index/rank/rank',
@@ -136,7 +148,7 @@ const LOGGED_OUT: Case[] = [
  * (sideways scrollers such as the tab strip keep their overflow to themselves), text clipped in a
  * control, a dialog larger than the screen or with a button that cannot be brought onto it.
  */
-function layoutFaults(): string[] {
+function layoutFaults(wholeLabels: boolean): string[] {
   const faults: string[] = []
   const name = (el: Element) => `${el.tagName.toLowerCase()}.${String(el.className).trim().split(/\s+/).join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`
   const shown = (el: Element) => el.checkVisibility() && el.getClientRects().length > 0
@@ -146,6 +158,24 @@ function layoutFaults(): string[] {
   if (doc.scrollWidth > doc.clientWidth + slack) faults.push(`document is ${doc.scrollWidth} px wide in ${doc.clientWidth}`)
   for (const frame of Array.from(document.querySelectorAll('.page-frame__body')).filter(shown)) {
     if (frame.scrollWidth > frame.clientWidth + slack) faults.push(`page frame is ${frame.scrollWidth} px wide in ${frame.clientWidth}`)
+  }
+
+  // a title cut short with "…" where the text is the content (a control's own label is checked below)
+  for (const el of Array.from(document.querySelectorAll('.page-frame__body *')).filter(shown)) {
+    const style = getComputedStyle(el)
+    if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + slack) faults.push(`text cut with an ellipsis in ${name(el)}`)
+  }
+
+  // a short label broken over two lines ("无考试记/录", "考试结/果") reads as two words
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+  for (let node = wholeLabels ? walker.nextNode() : null; node; node = walker.nextNode()) {
+    const text = node.textContent?.trim() ?? ''
+    // a question's own text wraps where it must
+    if (!text || text.length > 10 || !node.parentElement || !shown(node.parentElement) || node.parentElement.closest('.rich-text')) continue
+    const range = document.createRange()
+    range.selectNodeContents(node)
+    const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+    if (lines.size > 1) faults.push(`short text broken over ${lines.size} lines in ${name(node.parentElement)}`)
   }
 
   const controls = 'button, a[href], select, [role=button], [role=tab], [role=radio], [role=checkbox], [role=link], [role=option]'
@@ -203,27 +233,29 @@ function layoutFaults(): string[] {
   return faults
 }
 
-async function expectSoundLayout(page: Page, label: string): Promise<void> {
+async function expectSoundLayout(page: Page, label: string, wholeLabels = false): Promise<void> {
   await animationsDone(page)
   await page.screenshot({ path: `/tmp/zshots/${label.replace(/[^a-z0-9]+/gi, '_')}.png` })
-  expect.soft(await page.evaluate(layoutFaults), label).toEqual([])
+  expect.soft(await page.evaluate(layoutFaults, wholeLabels), label).toEqual([])
 }
 
-async function check(page: Page, demo: Demo | null, c: Case): Promise<void> {
+async function check<D>(page: Page, demo: D | null, c: Case<D>): Promise<void> {
   const url = pageUrl(c.path, demo && c.params ? c.params(demo) : undefined)
+  if (c.open && demo) await c.open(page, demo)
   // the app is there already when it has just started on this page
-  if (!page.url().endsWith(url)) await page.goto(url)
+  else if (!page.url().endsWith(url)) await page.goto(url)
   const shown = page.locator(`section[data-page="${c.path}"]:visible`)
   await expect(shown.locator(c.ready).first()).toBeAttached()
-  await expectSoundLayout(page, c.name)
-  for (const step of c.steps ?? []) {
+  const whole = WHOLE_LABELS.has(c.path)
+  await expectSoundLayout(page, c.name, whole)
+  const steps = typeof c.steps === 'function' ? (demo ? c.steps(demo) : []) : (c.steps ?? [])
+  for (const step of steps) {
     if (step.tap) await shown.locator(step.tap).first().click()
     await expect(page.locator(`${step.shows}:visible`).first()).toBeVisible()
-    await expectSoundLayout(page, `${c.name}: ${step.name}`)
-    if (step.close) {
-      await page.keyboard.press(step.close)
-      await expect(page.locator(`${step.shows}:visible`)).toHaveCount(0)
-    }
+    await expectSoundLayout(page, `${c.name}: ${step.name}`, whole)
+    if (step.close) await page.keyboard.press(step.close)
+    if (step.closeTap) await page.locator(`${step.closeTap}:visible`).first().click()
+    if (step.close || step.closeTap) await expect(page.locator(`${step.shows}:visible`)).toHaveCount(0)
   }
 }
 
@@ -235,6 +267,113 @@ test('every page keeps its layout at 200 % text size, logged in', async ({ page,
   await prepareDevice(page, { user, job })
   await openPage(page)
   for (const c of LOGGED_IN) await test.step(c.name, () => check(page, demo, c))
+})
+
+/** The short paper of the journey occupation, and a past paper of the demo bank with its questions' types. */
+interface ExamDemo {
+  test_paper_id: number
+  past: { id: number; types: number[] }
+}
+
+const startPaper = async (page: Page, id: number) => {
+  await page.goto(pageUrl(BRIEFING, { test_paper_id: id }))
+  await page.locator('.start-btn:visible').click()
+}
+const startExam = (page: Page, d: ExamDemo) => startPaper(page, d.test_paper_id)
+
+/** Opens the answer sheet and goes to the first question of a type (4 fill, 5 short answer, 7 cloze, 6 reading). */
+const questionOfType = (d: ExamDemo, type: number, name: string, shows: string): Step[] => {
+  const n = d.past.types.indexOf(type) + 1
+  if (n === 0) throw new Error(`the past paper has no question of type ${type}`)
+  return [
+    { name: `${name}: the sheet`, tap: '[data-test=sheet-button]', shows: '[data-test=answer-sheet]' },
+    { name, tap: `[data-test=answer-sheet] :is([aria-label="第${n}题"], [aria-label^="第${n}题，"])`, shows },
+  ]
+}
+
+const EXAM_PAGES: Case<ExamDemo>[] = [
+  { name: 'briefing', path: BRIEFING, params: (d) => ({ test_paper_id: d.test_paper_id }), ready: '.start-btn' },
+  {
+    name: 'exam',
+    path: EXAM,
+    open: startExam,
+    ready: '.option-row',
+    steps: [
+      { name: 'its answer sheet', tap: '[data-test=sheet-button]', shows: '[data-test=answer-sheet]', close: 'Escape' },
+      { name: 'the hand-in dialog', tap: '[data-test=hand-in]', shows: '[data-test=modal]', close: 'Enter' },
+      { name: 'the result dialog', shows: '[data-test=result-dialog]', closeTap: '[data-test=result-close]' },
+    ],
+  },
+  {
+    name: 'a past paper',
+    path: EXAM,
+    open: (page, d) => startPaper(page, d.past.id),
+    ready: '.option-row',
+    steps: (d) => [
+      ...questionOfType(d, 4, 'a fill question', '.fill-input'),
+      ...questionOfType(d, 5, 'a short answer', '.short-input'),
+      ...questionOfType(d, 7, 'a cloze', '.sub-question'),
+      ...questionOfType(d, 6, 'a reading', '.sub-question'),
+    ],
+  },
+  {
+    name: 'my exams',
+    path: HISTORY,
+    ready: '[data-test=exam-card]',
+    steps: [
+      { name: 'a result', tap: '[data-test=exam-card] .exam-btn >> nth=0', shows: '[data-test=result-dialog]', closeTap: '[data-test=result-close]' },
+      // the last step: it leaves for the review
+      { name: 'the review', tap: '[data-test=exam-card] .exam-btn--paper', shows: '.analysis' },
+    ],
+  },
+]
+
+async function examDemo(request: APIRequestContext, job: JobInfo): Promise<ExamDemo> {
+  const kinds = (await api<{ id: number }[]>(request, '/test_paper_cate/paperType', { occupation_id: job.id })).result
+  for (const kind of kinds) {
+    const papers = (await api<{ id: number; test_paper_title: string }[]>(request, '/test_paper', { occupation_id: job.id, test_paper_cate: '全真模拟', test_paper_type: kind.id })).result
+    const short = papers.find((p) => p.test_paper_title === '一分钟测验卷')
+    if (short) return { test_paper_id: short.id, past: await pastPaper(request) }
+  }
+  throw new Error('the journey occupation has no short paper')
+}
+
+async function pastPaper(request: APIRequestContext): Promise<ExamDemo['past']> {
+  const [job] = await demoJobs(request)
+  const kinds = (await api<{ id: number }[]>(request, '/test_paper_cate/paperType', { occupation_id: job.id })).result
+  for (const kind of kinds) {
+    const [paper] = (await api<{ id: number }[]>(request, '/test_paper', { occupation_id: job.id, test_paper_cate: '历年真题', test_paper_type: kind.id })).result
+    if (!paper) continue
+    const questions = (await api<{ test_question_type: number }[]>(request, '/test_paper/testPaperQuestion', { test_paper_id: paper.id })).result
+    return { id: paper.id, types: questions.map((q) => Number(q.test_question_type)) }
+  }
+  throw new Error('the demo bank has no past paper')
+}
+
+async function examSitter(page: Page, request: APIRequestContext): Promise<ExamDemo> {
+  const user = await registerUser(request)
+  const job = (await demoJobs(request)).find((j) => j.name === '考试测验')
+  if (!job) throw new Error('no journey occupation')
+  await prepareDevice(page, { user, job })
+  return examDemo(request, job)
+}
+
+test('the exam pages keep their layout at 200 % text size', async ({ page, request }) => {
+  test.setTimeout(90_000)
+  const demo = await examSitter(page, request)
+  await openPage(page)
+  for (const c of EXAM_PAGES) await test.step(c.name, () => check(page, demo, c))
+})
+
+test('the time-up dialog keeps its layout at 200 % text size', async ({ page, request }) => {
+  const demo = await examSitter(page, request)
+  await page.clock.install()
+  await openPage(page)
+  await startExam(page, demo)
+  await expect(page.locator('.option-row:visible').first()).toBeVisible()
+  await page.clock.fastForward(61_000)
+  await expect(page.locator('[data-test=modal]:visible')).toBeVisible()
+  await expectSoundLayout(page, 'time-up dialog', true)
 })
 
 test('the first-run pages keep their layout at 200 % text size', async ({ page }) => {
