@@ -69,8 +69,9 @@ function writeFloor(): void {
 }
 
 function startService(): ChildProcess {
-  // its own process group, so that stopping it also stops the node process tsx starts
-  return spawn('npx', ['tsx', 'server/main.ts'], {
+  // as `npm start` runs it (with its heap settings); its own process group, so that stopping it also
+  // stops the node process npm and tsx start
+  return spawn('npm', ['start', '--silent'], {
     detached: true,
     // its access log would drown the figures; errors still show
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -1,3 +1,4 @@
+import './heap'
 import fs from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'

@@ -2,7 +2,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { bankChanged, collectedAmong, questionsOfSections, toRecord } from './db/questions'
 import { ok } from './errors'
-import { cutAtFlags, pickEncoding } from './practiceSet'
+import { cutAtFlags, pickEncoding, readyBytes, trimReady } from './practiceSet'
 import { fixtureIds, startService, type TestService } from './test/helper'
 
 let svc: TestService
@@ -56,6 +56,27 @@ describe('the ready practice set', () => {
     const after = JSON.parse((await fetchSet()).text).result
     expect(after).toHaveLength(before + 1)
     expect(after.at(-1).topic).toBe('<p>新加的题</p>')
+  })
+})
+
+describe('trimReady', () => {
+  const set = (plain: number, ...personal: number[]) => ({
+    none: { plain: Buffer.alloc(plain) },
+    personal: new Map(personal.map((n, i) => [String(i), { plain: Buffer.alloc(n) }])),
+  })
+
+  it('counts a set with its pieces and personal variants', () => {
+    expect(readyBytes(set(10, 3, 4))).toBe(27)
+  })
+
+  it.each([
+    { name: 'all fit', sizes: [10, 10, 10], budget: 60, kept: ['a', 'b', 'c'] },
+    { name: 'the least recently used go first', sizes: [10, 10, 10], budget: 45, kept: ['b', 'c'] },
+    { name: 'the newest stays even when alone it is too large', sizes: [10, 100], budget: 50, kept: ['b'] },
+  ])('$name', ({ sizes, budget, kept }) => {
+    const sets = new Map(sizes.map((n, i) => ['abc'[i]!, set(n)]))
+    trimReady(sets, budget)
+    expect([...sets.keys()]).toEqual(kept)
   })
 })
 

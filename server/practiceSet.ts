@@ -50,6 +50,8 @@ interface ReadySet {
 const FLAG = ',"flag":0,'
 /** ready sets kept per database; the least recently used goes first */
 const MAX_SETS = 64
+/** and their texts together stay below this (a large bank's sets are megabytes each) */
+export const MAX_READY_BYTES = 96 * 1024 * 1024
 /** personal variants kept per set (each holds the whole text once more) */
 const MAX_PERSONAL = 8
 
@@ -60,6 +62,30 @@ function remember<K, V>(map: Map<K, V>, key: K, value: V, max: number): V {
   map.set(key, value)
   if (map.size > max) map.delete(map.keys().next().value as K)
   return value
+}
+
+/** What the memory a ready set holds is counted by. */
+interface Weighed {
+  none: { plain: Buffer }
+  personal: ReadonlyMap<string, { plain: Buffer }>
+}
+
+/** The memory a ready set holds: its pieces and its plain reply, and the plain replies of its personal variants. */
+export function readyBytes(set: Weighed): number {
+  let bytes = set.none.plain.byteLength * 2
+  for (const variants of set.personal.values()) bytes += variants.plain.byteLength
+  return bytes
+}
+
+/** Drops the least recently used sets until the rest fit the budget; the newest one always stays. */
+export function trimReady<K>(sets: Map<K, Weighed>, budget = MAX_READY_BYTES): void {
+  let total = 0
+  for (const set of sets.values()) total += readyBytes(set)
+  for (const [key, set] of sets) {
+    if (total <= budget || sets.size === 1) return
+    sets.delete(key)
+    total -= readyBytes(set)
+  }
 }
 
 /** The envelope text of the set, cut at each question's flag (pieces.length = records.length + 1). */
@@ -104,7 +130,9 @@ async function readySet(db: DB, sections: number[]): Promise<ReadySet> {
     none: new Variants(Buffer.from(pieces.join('0'))),
     personal: new Map(),
   }
-  return remember(sets, key, set, MAX_SETS)
+  remember(sets, key, set, MAX_SETS)
+  trimReady(sets)
+  return set
 }
 
 async function variantsFor(db: DB, set: ReadySet, userId: number | null): Promise<Variants> {
@@ -112,7 +140,11 @@ async function variantsFor(db: DB, set: ReadySet, userId: number | null): Promis
   if (collected.size === 0) return set.none
   const key = [...collected].sort((a, b) => a - b).join(',')
   const known = set.personal.get(key)
-  return remember(set.personal, key, known ?? new Variants(Buffer.from(joinFlags(set, collected))), MAX_PERSONAL)
+  if (known) return remember(set.personal, key, known, MAX_PERSONAL)
+  const made = remember(set.personal, key, new Variants(Buffer.from(joinFlags(set, collected))), MAX_PERSONAL)
+  const sets = ready.get(db)
+  if (sets) trimReady(sets)
+  return made
 }
 
 /** The encoding to send for an Accept-Encoding header. */

@@ -47,7 +47,7 @@ function run({ hash, entries }: Device) {
   return {
     sent,
     calls: calls?.map((c) => ({ url: c.url, token: c.token })),
-    links: [...doc.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('as') ?? ''} ${l.getAttribute('href')}`.replace(/ +/g, ' ')),
+    links: [...doc.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('as') ?? ''} ${l.hasAttribute('crossorigin') ? 'cors ' : ''}${l.getAttribute('href')}`.replace(/ +/g, ' ')),
   }
 }
 
@@ -88,7 +88,7 @@ describe('earlyStart', () => {
   })
 
   it("preloads the addressed page's files and first pictures, and nothing for a page without them", () => {
-    expect(run({ hash: practiceHash({ type: 'collect' }), entries: signedIn }).links).toEqual(['modulepreload ./assets/practice-1.js', 'preload style ./assets/practice-2.css'])
+    expect(run({ hash: practiceHash({ type: 'collect' }), entries: signedIn }).links).toEqual(['modulepreload cors ./assets/practice-1.js', 'preload style cors ./assets/practice-2.css'])
     expect(run({ hash: '#/pages/my/about/about', entries: signedIn }).links).toEqual([])
     for (const hash of ['', '#/pages/index/index/index']) expect(run({ hash, entries: signedIn }).links).toEqual(['preload image ./static/image/index/1.png'])
   })

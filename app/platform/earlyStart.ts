@@ -46,6 +46,9 @@ export function earlyStart(w: Window, config: EarlyConfig): void {
       const css = file.endsWith('.css')
       link.rel = css ? 'preload' : 'modulepreload'
       if (css) link.as = 'style'
+      // the app's loader asks for them in CORS mode; a preload in another mode is not reused
+      // and the file would travel twice
+      link.crossOrigin = ''
       link.href = file
       w.document.head.appendChild(link)
     }

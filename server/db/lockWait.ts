@@ -1,6 +1,7 @@
 import type SQLite from 'better-sqlite3'
 import { CompiledQuery, SqliteDialect, type DatabaseConnection, type Driver, type QueryResult } from 'kysely'
 import { Refusal } from '../errors'
+import { withStatementCache } from './statementCache'
 
 // better-sqlite3 waits for a lock synchronously, which would hold every request while another program
 // (a backup, a second writer) has the file locked. So SQLite is told not to wait at all, and a statement
@@ -62,7 +63,7 @@ class LockWaitingDriver implements Driver {
 /** SQLite through Kysely, waiting for outside locks without blocking the event loop. */
 export function lockWaitingDialect(sqlite: SQLite.Database, waitMs = LOCK_WAIT_MS): SqliteDialect {
   sqlite.pragma('busy_timeout = 0')
-  const dialect = new SqliteDialect({ database: sqlite })
+  const dialect = new SqliteDialect({ database: withStatementCache(sqlite) })
   const createDriver = dialect.createDriver.bind(dialect)
   dialect.createDriver = () => new LockWaitingDriver(createDriver(), sqlite, waitMs)
   return dialect
