@@ -1,4 +1,5 @@
 import type { PaperInfo } from '@/api/types/paper'
+import { limitMs } from '@/pages/topic/answer/clock'
 
 export const EXAM_PAGE = '/pages/topic/answer/index'
 
@@ -14,6 +15,6 @@ export function examParams(paper: PaperInfo, now: number) {
     test_paper_id: paper.id,
     title: paper.test_paper_title,
     type: 'test',
-    outTime: now + 60 * limitMinutes(paper) * 1000,
+    outTime: now + limitMs(limitMinutes(paper)),
   }
 }
