@@ -1,11 +1,9 @@
-import { isObject } from './parse'
+import { isId, isObject } from './parse'
+
+export { isId }
 
 /** A record id as the service sends it: a number, or a number written as text. */
 export type Id = number | string
-
-export function isId(value: unknown): value is Id {
-  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '')
-}
 
 /** A text field; a number reads as its digits, anything else as the empty text. */
 export function text(value: unknown): string {

@@ -1,17 +1,12 @@
 import { request } from '@/utils/request'
 import { pick, post, type Fields } from './common'
-import { anyRecord, isObject, parsed, readList, readPage, required } from './parse'
+import { anyRecord, isObject, parsed, readList, readPage, readText, required } from './parse'
 import type { UserInfo } from './types/my'
 import { isExamRecord, type ExamHistoryReply } from './types/paper'
 import type { QuestionRecord } from './types/question'
 
 // replies whose result the callers never read
 const unused = (): null => null
-
-/** Rich text; anything but a text reads as none. */
-function readText(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
 
 /** The signed-in user's record; a reply without one is shown as the server error and rejects with "admin". */
 export function userInfo(_args: Fields = {}) {
@@ -24,7 +19,7 @@ export function updateUserInfo(args: Fields = {}) {
 
 /** Rich text: `flag` 1 the about page, 2 the customer-service text. */
 export function about(args: Fields = {}) {
-  return parsed(post<unknown>('/user/about', pick(args, ['flag'])), readText)
+  return parsed(post<unknown>('/user/about', pick(args, ['flag'])), (r) => readText(r, '/user/about'))
 }
 
 /** Both uses of "/my/testResult" read into one shape: a page of attempts and a poster address. */

@@ -1,4 +1,4 @@
-import { isObject } from '../parse'
+import { isId, isObject } from '../parse'
 
 /** A paper kind, shown as a tab. */
 export interface PaperCategory {
@@ -76,7 +76,6 @@ export interface ExamHistoryReply {
   qrcode: string
 }
 
-const isId = (value: unknown): value is number | string => typeof value === 'number' || (typeof value === 'string' && value !== '')
 const isShown = (value: unknown): boolean => value === undefined || typeof value === 'number' || typeof value === 'string'
 
 export function isPaperCategory(value: unknown): PaperCategory | undefined {
