@@ -14,10 +14,8 @@ export const optionalPicture = (req: FastifyRequest, stored: string): string => 
 /** A user's avatar; users without one get the default picture. */
 export const avatarAddress = (req: FastifyRequest, stored: string): string => (stored ? publicAddress(req, stored) : defaultAvatar(req))
 
-export const isDefaultAvatar = (req: FastifyRequest, address: string): boolean => storedAddress(req, address) === null
-
-/** Our own pictures are kept as paths, so that a new public address still finds them. */
-export const storedPicture = (req: FastifyRequest, address: string): string => storedAddress(req, address) ?? address
+/** Our own pictures are kept as paths, so that a new public address still finds them; null for the default avatar. */
+export const storedPicture = (req: FastifyRequest, address: string): string | null => storedAddress(req, address)
 
 /** A stored path under the served upload folder, with no step out of it. */
 export const isOwnUpload = (stored: string): boolean => /^\/uploads\/[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*\.(?:png|jpg|jpeg|gif|webp)$/.test(stored)

@@ -9,7 +9,7 @@ import { textOf } from '../db/content'
 import { addWorkingDays, localDateTime, localDay, toId } from '../util'
 import { Flag, Id, OptId, pageNumber, Text } from './fields'
 import { envelope, Nothing, PageOf, Questions } from './replies'
-import { avatarAddress, isDefaultAvatar, isOwnUpload, posterAddress, storedPicture } from './addresses'
+import { avatarAddress, isOwnUpload, posterAddress, storedPicture } from './addresses'
 
 /** Text with something to see: not only white space, zero-width or other invisible format characters. */
 const isVisible = (text: string) => text.replace(/[\s\p{Cf}\p{Z}]/gu, '') !== ''
@@ -59,8 +59,7 @@ export default async function myRoutes(app: Api) {
       if ([...nickname].length > 12) throw new Refusal('昵称不能超过12个字')
       const picture = req.body.head_portrait
       // the default avatar is not stored, so a user keeps following it
-      const keep = picture !== undefined && !isDefaultAvatar(req, picture)
-      const stored = keep ? storedPicture(req, picture) : null
+      const stored = picture === undefined ? null : storedPicture(req, picture)
       // other users' browsers load the avatar, so it may only be a picture uploaded here
       if (stored !== null && stored !== '' && !isOwnUpload(stored)) throw new Refusal('头像只能使用上传的图片')
       await updateProfile(db, userOf(req), stored !== null ? { nickname, head_portrait: stored } : { nickname })
