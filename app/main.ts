@@ -5,6 +5,9 @@ import { installKit } from '@/kit'
 import { whenIdle } from '@/platform/idle'
 import { registerServiceWorker } from '@/platform/serviceWorker'
 import { addressedPath } from '@/platform/browserNavigation'
+import { sendEarly } from '@/platform/earlyStart'
+import { addressOf, onPageOpen } from '@/platform/pageStack'
+import { API_BASE_URL } from '@/config'
 import { loadPage } from '@/pageLoader'
 import { isOpenPage } from '@/pages'
 import { whenPrivacyAccepted } from '@/platform/privacy'
@@ -40,6 +43,9 @@ Object.assign(app.config.globalProperties, {
 // 3. the global page behaviour, and how the request wrapper reports failures and an ended login
 installPageBehaviour({ isOpen: isOpenPage })
 configureRequest({ warn, relaunch: relaunchAtLogin })
+
+// a page opened in the app asks for its data while it is set up, as the first page does at start
+onPageOpen((address) => sendEarly(addressOf(address), API_BASE_URL))
 
 // 4. the component kit
 installKit(app)

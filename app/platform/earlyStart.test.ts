@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { EARLY_CALL, EARLY_CALL_LIFE, earlyStart, takeEarly, type EarlyCall, type EarlyConfig } from './earlyStart'
 
 // the build inlines the function's text, so the tests run that text, with nothing around it
-const inlined = new Function('w', 'config', `(${earlyStart.toString()})(w, config)`) as typeof earlyStart
+const inlined = new Function('w', 'config', 'address', `(${earlyStart.toString()})(w, config, address)`) as typeof earlyStart
 
 const NOW = Date.now()
 const holder = globalThis as unknown as Record<string, EarlyCall[] | undefined>
@@ -32,12 +32,12 @@ const signedIn: Record<string, unknown> = {
   '7_job_time': -1,
 }
 
-function run({ hash, entries }: Device) {
+function run({ hash, entries }: Device, address?: string, before?: EarlyCall[]) {
   const store = new Map(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)]))
   const fetch = vi.fn(() => Promise.resolve(new Response('{}')))
   const doc = document.implementation.createHTMLDocument('t')
-  const w = { location: { hash }, document: doc, localStorage: { getItem: (k: string) => store.get(k) ?? null }, fetch } as unknown as Window
-  inlined(w, config)
+  const w = { location: { hash }, document: doc, localStorage: { getItem: (k: string) => store.get(k) ?? null }, fetch, [EARLY_CALL]: before } as unknown as Window
+  inlined(w, config, address)
   const sent = (fetch.mock.calls as unknown as [string, RequestInit][]).map(([url, init]) => ({
     url,
     body: JSON.parse(String(init.body)),
@@ -87,6 +87,17 @@ describe('earlyStart', () => {
     expect(calls).toBeUndefined()
   })
 
+  it('for a page the running app opens: sends its requests, and a call nobody took gives way to the new one', () => {
+    const stale: EarlyCall = { url: '/api/special/questionList', body: '{"special_id":5}', token: 'tok', at: NOW - 1000, reply: Promise.resolve({ status: 200, text: '' }) }
+    const other: EarlyCall = { ...stale, url: '/api/banner' }
+    const { sent, calls } = run({ hash: '#/pages/index/index/index', entries: signedIn }, `/pages/answer/index/index?p=${encodeURIComponent(JSON.stringify({ type: 'special', special_id: 12 }))}`, [stale, other])
+    expect(sent).toEqual([{ url: '/api/special/questionList', body: { special_id: 12, occupation_id: 3 }, token: 'tok' }])
+    expect(calls).toEqual([
+      { url: '/api/banner', token: 'tok' },
+      { url: '/api/special/questionList', token: 'tok' },
+    ])
+  })
+
   it("preloads the addressed page's files and first pictures, and nothing for a page without them", () => {
     expect(run({ hash: practiceHash({ type: 'collect' }), entries: signedIn }).links).toEqual(['modulepreload cors ./assets/practice-1.js', 'preload style cors ./assets/practice-2.css'])
     expect(run({ hash: '#/pages/my/about/about', entries: signedIn }).links).toEqual([])
@@ -95,9 +106,9 @@ describe('earlyStart', () => {
 })
 
 describe('takeEarly', () => {
-  const response = Promise.resolve(new Response('{"status":1}'))
+  const reply = Promise.resolve({ status: 200, text: '{"status":1}' })
   const early = (over: Partial<EarlyCall> = {}): void => {
-    holder[EARLY_CALL] = [{ url: '/api/special/questionList', body: '{"special_id":5,"occupation_id":3}', token: 'tok', at: NOW, response, ...over }]
+    holder[EARLY_CALL] = [{ url: '/api/special/questionList', body: '{"special_id":5,"occupation_id":3}', token: 'tok', at: NOW, reply, ...over }]
   }
   afterEach(() => {
     delete holder[EARLY_CALL]
@@ -105,7 +116,7 @@ describe('takeEarly', () => {
 
   it('hands the reply to the same request once, whatever the order of its fields', () => {
     early()
-    expect(takeEarly('/api/special/questionList', '{"occupation_id":3,"special_id":5}', 'tok', NOW + 100)).toBe(response)
+    expect(takeEarly('/api/special/questionList', '{"occupation_id":3,"special_id":5}', 'tok', NOW + 100)).toBe(reply)
     expect(takeEarly('/api/special/questionList', '{"occupation_id":3,"special_id":5}', 'tok', NOW + 100)).toBeNull()
   })
 

@@ -21,7 +21,13 @@ export interface EarlyCall {
   token: string
   /** when it was sent, ms */
   at: number
-  response: Promise<Response>
+  reply: Promise<EarlyReply>
+}
+
+/** An early reply, its body already read: reading a large body takes a while, best done while the app's code is still arriving. */
+export interface EarlyReply {
+  status: number
+  text: string
 }
 
 /** An early reply older than this is not taken: the page asks afresh. */
@@ -33,9 +39,11 @@ export const EARLY_CALL = '__lumoraEarlyCalls'
  * Runs inline before the app: self-contained (the build inlines its text), reads the device store
  * as `utils/storage` does and the page parameters as `urlOptions` does; anything it cannot read
  * means it does nothing. A request the page does not make in the same form is simply not used.
+ * The running app calls it too, with the address of a page it opens (`sendEarly`), so that the
+ * page's data is on its way while the page itself is set up.
  */
-export function earlyStart(w: Window, config: EarlyConfig): void {
-  const hash = w.location.hash.replace(/^#\/?/, '')
+export function earlyStart(w: Window, config: EarlyConfig, address: string = w.location.hash): void {
+  const hash = address.replace(/^#?\/?/, '')
   const at = hash.indexOf('?')
   const path = at < 0 ? hash : hash.slice(0, at)
   // the page's files and pictures go after its data requests, which should get a connection first
@@ -81,10 +89,12 @@ export function earlyStart(w: Window, config: EarlyConfig): void {
     const send = (endpoint: string, fields: Record<string, unknown>) => {
       const url = `${config.apiBase}/api${endpoint}`
       const body = JSON.stringify(fields)
-      const response = w.fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', 'access-token': token }, body })
+      const reply = w
+        .fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', 'access-token': token }, body })
+        .then((response) => response.text().then((text) => ({ status: response.status, text })))
       // an unused failure must not show up as an unhandled rejection
-      response.catch(() => {})
-      calls.push({ url, body, token, at: Date.now(), response })
+      reply.catch(() => {})
+      calls.push({ url, body, token, at: Date.now(), reply })
     }
     if (path === 'pages/answer/index/index') {
       const params: unknown = at < 0 ? null : JSON.parse(decodeURIComponent(hash.slice(at + 1).match(/(?:^|&)p=([^&]*)/)?.[1] ?? 'null'))
@@ -97,12 +107,19 @@ export function earlyStart(w: Window, config: EarlyConfig): void {
       send('/banner', withJob({}))
       send('/article/is_announcement', withJob({}))
     }
-    // the name EARLY_CALL, written out: the inlined text has no module around it
-    if (calls.length) (w as unknown as Record<string, EarlyCall[]>).__lumoraEarlyCalls = calls
+    // the name EARLY_CALL, written out: the inlined text has no module around it; a new call to an
+    // address replaces one nobody took, so that a page never gets the reply of an earlier opening
+    const holder = w as unknown as Record<string, EarlyCall[] | undefined>
+    if (calls.length) holder.__lumoraEarlyCalls = (holder.__lumoraEarlyCalls ?? []).filter((c) => !calls.some((n) => n.url === c.url)).concat(calls)
   } catch {
     // an address or store it cannot read: the page asks for itself
   }
   preload()
+}
+
+/** The same requests for a page the running app opens; its files are loaded by then, or on their way. */
+export function sendEarly(address: string, apiBase: string): void {
+  earlyStart(window, { apiBase, files: [], pages: {}, pictures: {} }, address)
 }
 
 function canonical(text: string): string {
@@ -123,11 +140,11 @@ function canonical(text: string): string {
  * soon enough; null otherwise. The first call to the same address uses it up either way, so a later
  * opening of the page never gets a reply from before.
  */
-export function takeEarly(url: string, body: string, token: string, now = Date.now()): Promise<Response> | null {
+export function takeEarly(url: string, body: string, token: string, now = Date.now()): Promise<EarlyReply> | null {
   const calls = (globalThis as unknown as Record<string, EarlyCall[] | undefined>)[EARLY_CALL]
   const index = calls?.findIndex((c) => c.url === url) ?? -1
   if (!calls || index < 0) return null
   const [call] = calls.splice(index, 1) as [EarlyCall]
   if (call.token !== token || now - call.at > EARLY_CALL_LIFE || canonical(call.body) !== canonical(body)) return null
-  return call.response
+  return call.reply
 }

@@ -1,4 +1,4 @@
-import { takeEarly } from './earlyStart'
+import { takeEarly, type EarlyReply } from './earlyStart'
 
 /** Time-out of every call and upload, in milliseconds. */
 export const DEFAULT_TIMEOUT = 60000
@@ -56,6 +56,11 @@ function parseBody(text: string): unknown {
   }
 }
 
+async function readReply(sent: Promise<Response>): Promise<EarlyReply> {
+  const response = await sent
+  return { status: response.status, text: await response.text() }
+}
+
 function withQuery(url: string, data: unknown): string {
   if (!data || typeof data !== 'object') return url
   const query = new URLSearchParams()
@@ -108,15 +113,8 @@ export function httpRequest({ url, method = 'GET', headers = {}, data, timeout =
   return guarded(timeout, async (signal) => {
     // the same request may have left while the app was starting (see earlyStart)
     const early = body === undefined ? null : takeEarly(url, body, headers['access-token'] ?? '')
-    const response = await (early ??
-      fetch(hasBody ? url : withQuery(url, data), {
-        method: verb,
-        headers: hasBody ? { 'content-type': 'application/json', ...headers } : headers,
-        body,
-        signal,
-      }))
-    const text = await response.text()
-    return { status: response.status, body: parseBody(text) }
+    const { status, text } = await (early ?? readReply(fetch(hasBody ? url : withQuery(url, data), { method: verb, headers: hasBody ? { 'content-type': 'application/json', ...headers } : headers, body, signal })))
+    return { status, body: parseBody(text) }
   })
 }
 

@@ -7,6 +7,7 @@ import { REACH_BOTTOM_DISTANCE } from './PageFrame.vue'
 import {
   configurePages,
   getStack,
+  onPageOpen,
   popPage,
   pushPage,
   relaunch,
@@ -107,6 +108,15 @@ describe('page stack operations and lifecycle', () => {
     await flushPromises()
     expect(await settled(() => replacePage(`/${INFO}`))).toEqual(['unload list', 'load info', 'show info'])
     expect(paths()).toEqual([HOME, INFO])
+  })
+
+  it('tells the opening listener of a page opened above the others before the page loads', async () => {
+    await start()
+    onPageOpen((address) => log.push(`open ${address.path} ${JSON.stringify(address.query)}`))
+    expect(await settled(() => pushPage(`/${LIST}?id=3`))).toEqual(['open pages/list/list {"id":"3"}', 'hide home', 'load list {"id":"3"}', 'show list'])
+    expect((await settled(() => replacePage(`/${INFO}`)))[0]).toBe('open pages/info/info {}')
+    // tab pages are the bottom of the stack, opened without a listener call
+    expect(await settled(() => switchTab(`/${NEWS}`))).not.toContain('open pages/news/news {}')
   })
 
   it('switching tab closes every other page and keeps opened tab pages alive with their state', async () => {

@@ -131,6 +131,13 @@ export function onStackChange(listener: (() => void) | null): void {
   afterChange = listener
 }
 
+let opening: ((address: Address) => void) | null = null
+
+/** Runs when a page is opened above the others, before it is set up (its data can leave at once); null to stop. */
+export function onPageOpen(listener: ((address: Address) => void) | null): void {
+  opening = listener
+}
+
 /**
  * Closes every page, tab pages included, and opens these, bottom first. The bottom one
  * becomes a tab page when it is one and `bottomMayBeTab` holds.
@@ -155,6 +162,7 @@ export function pushPage(url: string, transition: string | null = null): void {
   const address = parseAddress(url)
   if (!isKnown(address.path)) return warnUnknown(url)
   if (isTabPath(address.path)) return switchTab(address.path)
+  opening?.(address)
   state.stack.push(create(address, transition, false))
   settle()
 }
@@ -164,6 +172,7 @@ export function replacePage(url: string, transition: string | null = null): void
   const address = parseAddress(url)
   if (!isKnown(address.path)) return warnUnknown(url)
   if (isTabPath(address.path)) return switchTab(address.path)
+  opening?.(address)
   const top = state.stack.pop()
   if (top) close(top)
   state.stack.push(create(address, transition, false))
@@ -253,4 +262,5 @@ export function forgetPages(): void {
   routes = null
   entryPath = ''
   afterChange = null
+  opening = null
 }
