@@ -4,6 +4,7 @@ import type { Plugin } from 'vite'
 import { earlyStart, type EarlyConfig } from '../app/platform/earlyStart.ts'
 import { PAGES } from '../app/pages.ts'
 import { menu1, menu3 } from '../app/pages/index/index/menu.ts'
+import { CARD_PICTURES } from '../app/components/question/cardPictures.ts'
 
 /** Each page of the page table with the files it needs beyond the entry: its chunk, the chunks that imports, their styles. */
 export function pageFiles(bundle: OutputBundle, root: string): Pick<EarlyConfig, 'files' | 'pages'> {
@@ -51,7 +52,9 @@ export function inlineEarlyStart(): Plugin {
         const config: EarlyConfig = {
           apiBase,
           ...(ctx.bundle ? pageFiles(ctx.bundle as unknown as OutputBundle, root) : { files: [], pages: {} }),
-          pictures: { 'pages/index/index/index': HOME_PICTURES },
+          // the practice page's largest first paint is the question card's header picture, drawn
+          // only once the set and the code are there; fetched beside them, it is ready by then
+          pictures: { 'pages/index/index/index': HOME_PICTURES, 'pages/answer/index/index': CARD_PICTURES.map((p) => `.${p}`) },
         }
         // "<" escaped, so that no text in the table can end the script
         const args = JSON.stringify(config).replace(/</g, '\\u003c')
