@@ -73,6 +73,7 @@ const MY_MENU: [string, string][] = [
 
 export const PICTURES: Picture[] = [
   { out: 'logo.png', src: 'logo.svg', size: [512, 512], role: 'app logo: favicon, manifest icon, briefing page header' },
+  { out: 'icons/icon-32.png', src: 'logo.svg', size: [32, 32], role: 'favicon (the tab shows it small; the manifest icons are for installing)' },
   { out: 'icons/icon-192.png', src: 'logo.svg', size: [192, 192], role: 'manifest icon, small' },
   { out: 'icons/maskable-192.png', src: 'icon-maskable.svg', size: [192, 192], role: 'manifest maskable icon, small' },
   { out: 'icons/maskable-512.png', src: 'icon-maskable.svg', size: [512, 512], role: 'manifest maskable icon, large' },
