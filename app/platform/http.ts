@@ -113,7 +113,15 @@ export function httpRequest({ url, method = 'GET', headers = {}, data, timeout =
   return guarded(timeout, async (signal) => {
     // the same request may have left while the app was starting (see earlyStart)
     const early = body === undefined ? null : takeEarly(url, body, headers['access-token'] ?? '')
-    const { status, text } = await (early ?? readReply(fetch(hasBody ? url : withQuery(url, data), { method: verb, headers: hasBody ? { 'content-type': 'application/json', ...headers } : headers, body, signal })))
+    const { status, text } = await (early ??
+      readReply(
+        fetch(hasBody ? url : withQuery(url, data), {
+          method: verb,
+          headers: hasBody ? { 'content-type': 'application/json', ...headers } : headers,
+          body,
+          signal,
+        }),
+      ))
     return { status, body: parseBody(text) }
   })
 }
