@@ -29,7 +29,7 @@ export default defineConfig({
   root: appRoot,
   publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
   base: './',
-  plugins: [dropKitIconFont(), vue(), inlineEarlyStart(), offlineShell(), precompress()],
+  plugins: [dropKitIconFont(), vue({ features: { optionsAPI: false } }), inlineEarlyStart(), offlineShell(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) },
   },
