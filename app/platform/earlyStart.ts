@@ -96,6 +96,11 @@ export function earlyStart(w: Window, config: EarlyConfig): void {
       // the home page asks for these two in turn once an occupation is chosen
       send('/banner', withJob({}))
       send('/article/is_announcement', withJob({}))
+      // and, signed in, the launch's user record and daily target, the last requests of its first screen
+      if (token) {
+        send('/my/userInfo', {})
+        send('/ranking/finishdabiao', withJob({}))
+      }
     }
     // the name EARLY_CALL, written out: the inlined text has no module around it
     if (calls.length) (w as unknown as Record<string, EarlyCall[]>).__lumoraEarlyCalls = calls
