@@ -66,11 +66,22 @@ describe('earlyStart', () => {
   it.each([
     ['the home page', '#/pages/index/index/index'],
     ['no address: the entry page', ''],
-  ])('%s: asks for the banners and the notices of the chosen occupation at once', (_name, hash) => {
-    const { sent } = run({ hash, entries: signedIn })
+  ])('%s: asks for the banners and the notices of the chosen occupation, the user record and the daily target at once', (_name, hash) => {
+    const { sent, calls } = run({ hash, entries: signedIn })
     expect(sent).toEqual([
       { url: '/api/banner', body: { occupation_id: 3 }, token: 'tok' },
       { url: '/api/article/is_announcement', body: { occupation_id: 3 }, token: 'tok' },
+      { url: '/api/my/userInfo', body: {}, token: 'tok' },
+      { url: '/api/ranking/finishdabiao', body: { occupation_id: 3 }, token: 'tok' },
+    ])
+    expect(calls?.map((c) => c.url)).toEqual(['/api/banner', '/api/article/is_announcement', '/api/my/userInfo', '/api/ranking/finishdabiao'])
+  })
+
+  it('the home page without a live token: asks for the banners and the notices only', () => {
+    const { sent } = run({ hash: '#/pages/index/index/index', entries: { ...signedIn, token_time: NOW - 1 } })
+    expect(sent.map((s) => [s.url, s.token])).toEqual([
+      ['/api/banner', ''],
+      ['/api/article/is_announcement', ''],
     ])
   })
 

@@ -106,6 +106,11 @@ export function earlyStart(w: Window, config: EarlyConfig, address: string = w.l
       // the home page asks for these two in turn once an occupation is chosen
       send('/banner', withJob({}))
       send('/article/is_announcement', withJob({}))
+      // and, signed in, the launch's user record and daily target, the last requests of its first screen
+      if (token) {
+        send('/my/userInfo', {})
+        send('/ranking/finishdabiao', withJob({}))
+      }
     }
     // the name EARLY_CALL, written out: the inlined text has no module around it; a new call to an
     // address replaces one nobody took, so that a page never gets the reply of an earlier opening

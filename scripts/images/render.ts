@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { Resvg } from '@resvg/resvg-js'
+import { PNG } from 'pngjs'
 import * as gifencModule from 'gifenc'
 import type { GifencApi } from 'gifenc'
 
@@ -43,7 +44,29 @@ export function rasterize(svg: string, width: number, height: number): Raster {
   if (image.width !== width || image.height !== height) {
     throw new Error(`source renders at ${image.width}x${image.height}, table says ${width}x${height}`)
   }
-  return { width, height, pixels: new Uint8Array(image.pixels), png: new Uint8Array(image.asPng()) }
+  return { width, height, pixels: new Uint8Array(image.pixels), png: smallestPng(image.asPng()) }
+}
+
+// every row filter on its own, then pngjs's per-row choice among them
+const PNG_FILTERS = [0, 1, 2, 3, 4, -1]
+// zlib's default and its "filtered" strategy
+const DEFLATE_STRATEGIES = [0, 1]
+
+/**
+ * The same pixels as the given PNG in its smallest encoding among the row filters and deflate
+ * strategies above. resvg writes its PNGs for speed, which leaves them two to three times the size
+ * they need to be on the first screen of a slow phone network.
+ */
+export function smallestPng(png: Uint8Array): Uint8Array {
+  const { width, height, data } = PNG.sync.read(Buffer.from(png))
+  let best = png
+  for (const filterType of PNG_FILTERS) {
+    for (const deflateStrategy of DEFLATE_STRATEGIES) {
+      const out = PNG.sync.write(Object.assign(new PNG({ width, height }), { data }), { colorType: 6, inputHasAlpha: true, deflateLevel: 9, deflateStrategy, filterType })
+      if (out.length < best.length) best = new Uint8Array(out)
+    }
+  }
+  return best
 }
 
 /**
