@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import './styles/base.css'
 import App from './App.vue'
 import { installKit } from '@/kit'
-import { whenIdle } from '@/platform/idle'
+import { whenIdleAfterPaint } from '@/platform/idle'
 import { registerServiceWorker } from '@/platform/serviceWorker'
 import { addressedPath } from '@/platform/browserNavigation'
 import { sendEarly } from '@/platform/earlyStart'
@@ -55,8 +55,8 @@ app.use(store)
 app.mount('#app')
 
 // every practice menu leads to the practice page: fetch its code while the first page is read; then
-// the offline shell, whose first download should not compete with the first screen
-whenIdle(() => {
+// the offline shell. Neither should compete with the first screen, so both wait until it is painted
+whenIdleAfterPaint(() => {
   loadPage('pages/answer/index/index').catch(() => {})
   if (import.meta.env.PROD) registerServiceWorker()
 })

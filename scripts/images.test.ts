@@ -1,7 +1,9 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
+import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { OUTPUT_DIR, PICTURES, SOURCE_DIR, renderPicture } from './images'
+import { smallestPng } from './images/render'
 
 const APP_DIR = join(OUTPUT_DIR, '../../..')
 
@@ -49,7 +51,25 @@ describe('picture table', () => {
     expect(existsSync(join(SOURCE_DIR, p.src))).toBe(true)
     const committed = readFileSync(join(OUTPUT_DIR, p.out))
     expect(dimensions(committed)).toEqual(p.size)
-    // a source changed without `npm run images` leaves a stale output
-    expect(Buffer.from(renderPicture(p)).equals(committed)).toBe(true)
+    // a source changed without `npm run images` leaves a stale output; PNGs by their pixels, since
+    // another zlib build may pack the same pixels into other bytes
+    const rendered = Buffer.from(renderPicture(p))
+    if (p.out.endsWith('.png')) expect(PNG.sync.read(rendered).data.equals(PNG.sync.read(committed).data)).toBe(true)
+    else expect(rendered.equals(committed)).toBe(true)
+  })
+})
+
+describe('smallestPng', () => {
+  it('keeps every pixel, transparency included, and never grows the file', () => {
+    const width = 24
+    const height = 16
+    const source = new PNG({ width, height })
+    // a gradient with half-covered edges, like an icon's antialiasing, and a fully clear corner
+    for (let i = 0; i < width * height; i++) source.data.set([(i * 7) % 256, (i * 3) % 256, 200, i % width < 4 ? 0 : (i * 11) % 256], i * 4)
+    const loose = PNG.sync.write(source, { deflateLevel: 0, filterType: 0 })
+    const packed = smallestPng(new Uint8Array(loose))
+    expect(packed.length).toBeLessThan(loose.length)
+    expect(PNG.sync.read(Buffer.from(packed)).data.equals(source.data)).toBe(true)
+    expect(smallestPng(packed).length).toBe(packed.length)
   })
 })

@@ -3,3 +3,13 @@ export function whenIdle(work: () => void, timeout = 2000): void {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => work(), { timeout })
   else window.setTimeout(work, 200)
 }
+
+/**
+ * Runs work once the browser is idle and the next frame has been painted. An idle period can come
+ * between a render and its paint (the first page's content, say): work that only prepares for later
+ * then waits until that content is on screen instead of sharing the network and the thread with it.
+ */
+export function whenIdleAfterPaint(work: () => void, timeout = 2000): void {
+  // a task queued from an animation frame runs once that frame has been rendered
+  whenIdle(() => window.requestAnimationFrame(() => window.setTimeout(work, 0)), timeout)
+}

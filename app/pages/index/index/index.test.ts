@@ -93,7 +93,10 @@ describe('home page', () => {
       await flushPromises()
       expect(api.announcement).toHaveBeenCalledTimes(1)
       expect(wrapper.find('.header__name').text()).toBe('低压电工作业')
-      expect(wrapper.findAll('.banner__image').map((i) => i.attributes('src'))).toEqual(['/b7.png', '/b8.png'])
+      expect(wrapper.findAll('.banner__image').map((i) => [i.attributes('src'), i.attributes('fetchpriority')])).toEqual([
+        ['/b7.png', 'high'],
+        ['/b8.png', 'low'],
+      ])
       expect(wrapper.find('.notice__text').text()).toBe('第一条')
     })
 
