@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { EARLY_CALL, EARLY_CALL_LIFE, earlyStart, takeEarly, type EarlyCall, type EarlyConfig } from './earlyStart'
 
 // the build inlines the function's text, so the tests run that text, with nothing around it
-const inlined = new Function('w', 'config', 'address', `(${earlyStart.toString()})(w, config, address)`) as typeof earlyStart
+const inlined = new Function('w', 'config', 'address', 'launch', `(${earlyStart.toString()})(w, config, address, launch)`) as typeof earlyStart
 
 const NOW = Date.now()
 const holder = globalThis as unknown as Record<string, EarlyCall[] | undefined>
@@ -12,6 +12,9 @@ const config: EarlyConfig = {
   pages: { 'pages/answer/index/index': [0, 1] },
   pictures: { 'pages/index/index/index': ['./static/image/index/1.png'] },
 }
+
+// what every signed-in launch asks for, whatever the page
+const LAUNCH = ['/api/my/userInfo', '/api/ranking/finishdabiao']
 
 function practiceHash(p: unknown): string {
   return `#/pages/answer/index/index?p=${encodeURIComponent(JSON.stringify(p))}`
@@ -37,7 +40,9 @@ function run({ hash, entries }: Device, address?: string, before?: EarlyCall[]) 
   const fetch = vi.fn(() => Promise.resolve(new Response('{}')))
   const doc = document.implementation.createHTMLDocument('t')
   const w = { location: { hash }, document: doc, localStorage: { getItem: (k: string) => store.get(k) ?? null }, fetch, [EARLY_CALL]: before } as unknown as Window
-  inlined(w, config, address)
+  // as sendEarly calls it for a page the running app opens
+  if (address === undefined) inlined(w, config)
+  else inlined(w, config, address, false)
   const sent = (fetch.mock.calls as unknown as [string, RequestInit][]).map(([url, init]) => ({
     url,
     body: JSON.parse(String(init.body)),
@@ -46,6 +51,8 @@ function run({ hash, entries }: Device, address?: string, before?: EarlyCall[]) 
   const calls = (w as unknown as Record<string, EarlyCall[] | undefined>)[EARLY_CALL]
   return {
     sent,
+    /** what the addressed page asks for, without the launch's own requests */
+    ofPage: sent.filter((c) => !LAUNCH.includes(c.url)),
     calls: calls?.map((c) => ({ url: c.url, token: c.token })),
     links: [...doc.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('as') ?? ''} ${l.hasAttribute('crossorigin') ? 'cors ' : ''}${l.getAttribute('href')}`.replace(/ +/g, ' ')),
   }
@@ -58,9 +65,20 @@ describe('earlyStart', () => {
     ['no occupation chosen', practiceHash({ type: 'special', special_id: 5 }), { ...signedIn, '7_job': undefined }, { special_id: 5 }, 'tok'],
     ['an expired token', practiceHash({ type: 'special', special_id: 5 }), { ...signedIn, token_time: NOW - 1 }, { special_id: 5, occupation_id: 3 }, ''],
   ])('%s: asks for the set as the page will', (_name, hash, entries, body, token) => {
-    const { sent, calls } = run({ hash, entries })
-    expect(sent).toEqual([{ url: '/api/special/questionList', body, token }])
-    expect(calls).toEqual([{ url: '/api/special/questionList', token }])
+    const { ofPage, calls } = run({ hash, entries })
+    expect(ofPage).toEqual([{ url: '/api/special/questionList', body, token }])
+    expect(calls?.[0]).toEqual({ url: '/api/special/questionList', token })
+  })
+
+  it.each([
+    ['the practice page', practiceHash({ type: 'special', special_id: 5 }), signedIn, undefined, true],
+    ['another page', '#/pages/my/about/about', signedIn, undefined, true],
+    ['no live token', practiceHash({ type: 'special', special_id: 5 }), { ...signedIn, token_time: NOW - 1 }, undefined, false],
+    ['a page the running app opens', '#/pages/index/index/index', signedIn, practiceHash({ type: 'special', special_id: 5 }), false],
+  ])('%s: the launch\'s user record and daily target go out only at a signed-in launch', (_name, hash, entries, address, expected) => {
+    const { sent } = run({ hash, entries }, address)
+    const launch = sent.filter((c) => LAUNCH.includes(c.url))
+    expect(launch).toEqual(expected ? [{ url: '/api/my/userInfo', body: {}, token: 'tok' }, { url: '/api/ranking/finishdabiao', body: { occupation_id: 3 }, token: 'tok' }] : [])
   })
 
   it.each([
@@ -92,10 +110,10 @@ describe('earlyStart', () => {
     ['the privacy prompt not yet accepted', practiceHash({ type: 'special', special_id: 5 }), { ...signedIn, lumora_privacy: undefined }],
     ['another page', '#/pages/my/about/about', signedIn],
     ['the home page without an occupation (it asks for one instead)', '#/pages/index/index/index', { ...signedIn, '7_job': undefined }],
-  ])('%s: sends nothing', (_name, hash, entries) => {
-    const { sent, calls } = run({ hash, entries })
-    expect(sent).toEqual([])
-    expect(calls).toBeUndefined()
+  ])('%s: asks for nothing of its own', (_name, hash, entries) => {
+    const { ofPage, calls } = run({ hash, entries })
+    expect(ofPage).toEqual([])
+    expect(calls?.filter((c) => !LAUNCH.includes(c.url)) ?? []).toEqual([])
   })
 
   it('for a page the running app opens: sends its requests, and a call nobody took gives way to the new one', () => {

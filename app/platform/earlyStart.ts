@@ -42,7 +42,7 @@ export const EARLY_CALL = '__lumoraEarlyCalls'
  * The running app calls it too, with the address of a page it opens (`sendEarly`), so that the
  * page's data is on its way while the page itself is set up.
  */
-export function earlyStart(w: Window, config: EarlyConfig, address: string = w.location.hash): void {
+export function earlyStart(w: Window, config: EarlyConfig, address: string = w.location.hash, launch = true): void {
   const hash = address.replace(/^#?\/?/, '')
   const at = hash.indexOf('?')
   const path = at < 0 ? hash : hash.slice(0, at)
@@ -106,11 +106,12 @@ export function earlyStart(w: Window, config: EarlyConfig, address: string = w.l
       // the home page asks for these two in turn once an occupation is chosen
       send('/banner', withJob({}))
       send('/article/is_announcement', withJob({}))
-      // and, signed in, the launch's user record and daily target, the last requests of its first screen
-      if (token) {
-        send('/my/userInfo', {})
-        send('/ranking/finishdabiao', withJob({}))
-      }
+    }
+    // signed in, a launch asks for the user record and the daily target, whatever the page; they
+    // were the last requests of the first screen
+    if (launch && token) {
+      send('/my/userInfo', {})
+      send('/ranking/finishdabiao', withJob({}))
     }
     // the name EARLY_CALL, written out: the inlined text has no module around it; a new call to an
     // address replaces one nobody took, so that a page never gets the reply of an earlier opening
@@ -124,7 +125,7 @@ export function earlyStart(w: Window, config: EarlyConfig, address: string = w.l
 
 /** The same requests for a page the running app opens; its files are loaded by then, or on their way. */
 export function sendEarly(address: string, apiBase: string): void {
-  earlyStart(window, { apiBase, files: [], pages: {}, pictures: {} }, address)
+  earlyStart(window, { apiBase, files: [], pages: {}, pictures: {} }, address, false)
 }
 
 function canonical(text: string): string {
