@@ -10,12 +10,6 @@ export function whenIdle(work: () => void, timeout = 2000): void {
  * then waits until that content is on screen instead of sharing the network and the thread with it.
  */
 export function whenIdleAfterPaint(work: () => void, timeout = 2000): void {
-  whenIdle(() => afterNextPaint(work), timeout)
-}
-
-/** Runs work right after the next frame has been rendered: what the frame shows does not wait for it. */
-export function afterNextPaint(work: () => void): void {
   // a task queued from an animation frame runs once that frame has been rendered
-  if (typeof window.requestAnimationFrame === 'function') window.requestAnimationFrame(() => window.setTimeout(work, 0))
-  else window.setTimeout(work, 0)
+  whenIdle(() => window.requestAnimationFrame(() => window.setTimeout(work, 0)), timeout)
 }
