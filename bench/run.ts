@@ -12,7 +12,7 @@ import { findChromium } from '../scripts/chromium'
 import { AFTER_FRAME_SCRIPT, FLOOR_FILE, FLOOR_HTML, PAINT_WATCH_SCRIPT, deviceScript } from './pages'
 import { median, report, type Figure } from './figures'
 import { throughputSection } from './throughput'
-import { entryFigures, wireFigure } from './sizes'
+import { entryFigures, settleSet, wireFigure } from './sizes'
 import { lighthouseFigures } from './lighthouse'
 import { loadFigures, servicePid } from './load'
 
@@ -426,9 +426,10 @@ async function main(): Promise<void> {
     const s = await setup()
     const figures: Figure[] = []
     const setBody = { occupation_id: s.job.id, special_id: s.specialId }
+    const set = await settleSet(`${BASE}/api/special/questionList`, setBody, s.token)
     if (wanted('sizes')) {
       figures.push(...entryFigures(CLIENT_DIR))
-      figures.push(await wireFigure(`${BASE}/api/special/questionList`, setBody, s.token))
+      figures.push(wireFigure(set))
     }
     if (wanted('start') || wanted('interact')) {
       browser = await chromium.launch({

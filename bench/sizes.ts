@@ -41,26 +41,53 @@ export function entryFigures(clientDir: string): Figure[] {
   ]
 }
 
-/** Bytes on the wire of one practice-set reply, as a browser asks for it and as a client without compression does. */
-export async function wireFigure(url: string, body: object, token: string): Promise<Figure> {
-  const ask = async (encoding: string) => {
-    const res = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'access-token': token, 'accept-encoding': encoding },
-      body: JSON.stringify(body),
-    })
-    // fetch would decode the reply; its raw bytes are what travelled
-    const bytes = (await res.arrayBuffer()).byteLength
-    return { bytes, encoding: res.headers.get('content-encoding') ?? 'none', length: Number(res.headers.get('content-length') ?? bytes) }
+interface Wire {
+  bytes: number
+  encoding: string
+}
+
+/** Asks for a practice set with the given Accept-Encoding and counts the bytes that travelled. */
+async function askSet(url: string, body: object, token: string, accept: string): Promise<Wire> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'access-token': token, 'accept-encoding': accept },
+    body: JSON.stringify(body),
+  })
+  // fetch would decode the reply; its raw bytes are what travelled
+  const bytes = (await res.arrayBuffer()).byteLength
+  return { bytes: Number(res.headers.get('content-length') ?? bytes), encoding: res.headers.get('content-encoding') ?? 'none' }
+}
+
+export interface SetOnWire {
+  first: Wire
+  settled: Wire
+  gzip: Wire
+  plain: Wire
+}
+
+const SETTLE_TIMEOUT = 30_000
+
+/**
+ * The set as a browser gets it: the service sends a new set at a middle compression and re-compresses
+ * it in the background, so this waits for the smaller reply (every later figure then sees it too).
+ */
+export async function settleSet(url: string, body: object, token: string): Promise<SetOnWire> {
+  const first = await askSet(url, body, token, 'br, gzip')
+  let settled = first
+  for (const deadline = Date.now() + SETTLE_TIMEOUT; settled.bytes >= first.bytes && Date.now() < deadline; ) {
+    await new Promise((resolve) => setTimeout(resolve, 250))
+    settled = await askSet(url, body, token, 'br, gzip')
   }
-  const br = await ask('br, gzip')
-  const gz = await ask('gzip')
-  const plain = await ask('identity')
+  return { first, settled, gzip: await askSet(url, body, token, 'gzip'), plain: await askSet(url, body, token, 'identity') }
+}
+
+/** Bytes on the wire of one practice-set reply, as a browser gets it and as a client without compression does. */
+export function wireFigure(set: SetOnWire): Figure {
   return {
     name: 'the 5,000-question set on the wire (br)',
-    value: br.length / KB,
+    value: set.settled.bytes / KB,
     unit: 'KB',
     goal: 150,
-    detail: `${br.encoding}; gzip ${kb(gz.length)} KB (${gz.encoding}); uncompressed ${kb(plain.length)} KB`,
+    detail: `${set.settled.encoding}, first reply of a new set ${kb(set.first.bytes)} KB; gzip ${kb(set.gzip.bytes)} KB (${set.gzip.encoding}); uncompressed ${kb(set.plain.bytes)} KB`,
   }
 }

@@ -2,7 +2,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { bankChanged, collectedAmong, questionsOfSections, toRecord } from './db/questions'
 import { ok } from './errors'
-import { cutAtFlags, pickEncoding, readyBytes, trimReady } from './practiceSet'
+import { cutAtFlags, improved, pickEncoding, readyBytes, trimReady } from './practiceSet'
 import { fixtureIds, startService, type TestService } from './test/helper'
 
 let svc: TestService
@@ -20,13 +20,17 @@ async function rebuilt(sections: number[], userId: number | null): Promise<strin
   return JSON.stringify(ok(rows.map((r) => toRecord(r, collected))))
 }
 
-async function fetchSet(token = '', accept = ''): Promise<{ text: string; encoding: string | undefined }> {
-  const res = await svc.app.inject({
+function postSet(token = '', accept = '') {
+  return svc.app.inject({
     method: 'POST',
     url: '/api/special/questionList',
     payload: { occupation_id: ids.main, special_id: ids.section },
     headers: { 'access-token': token, 'accept-encoding': accept },
   })
+}
+
+async function fetchSet(token = '', accept = ''): Promise<{ text: string; encoding: string | undefined }> {
+  const res = await postSet(token, accept)
   const encoding = res.headers['content-encoding'] as string | undefined
   const raw = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload
   expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
@@ -45,6 +49,15 @@ describe('the ready practice set', () => {
         expect(await fetchSet('', accept)).toEqual({ text: await rebuilt([ids.section], null), encoding })
       }
     }
+  })
+
+  it('is sent smaller once re-compressed in the background, with the same text', async () => {
+    bankChanged()
+    const first = (await postSet('', 'br')).rawPayload
+    await improved()
+    const best = (await postSet('', 'br')).rawPayload
+    expect(best.byteLength).toBeLessThan(first.byteLength)
+    expect(brotliDecompressSync(best).toString()).toBe(await rebuilt([ids.section], null))
   })
 
   it('follows a change of the bank', async () => {

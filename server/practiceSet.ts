@@ -16,22 +16,54 @@ const ENCODINGS: Encoding[] = ['br', 'gzip', 'identity']
 const brotli = promisify(brotliCompress)
 const gz = promisify(gzip)
 
+const brotliAt = (plain: Buffer, quality: number) =>
+  brotli(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: plain.byteLength } })
+
+// The best brotli quality makes a large set about a third smaller than the middle one, but takes
+// seconds of CPU, so no caller waits for it: the shared reply goes out at the middle quality first and
+// is re-compressed behind it, one at a time, so that only one thread of the pool is ever taken by it.
+const FIRST_QUALITY = 6
+const BEST_QUALITY = 11
+let improving: Promise<void> = Promise.resolve()
+
+/** Settles when every re-compression queued so far is done. */
+export function improved(): Promise<void> {
+  return improving
+}
+
 /** One reply in every encoding; the compressed ones are made on first use, off the event loop. */
 class Variants {
   private readonly made = new Map<Encoding, Promise<Buffer>>()
-  constructor(readonly plain: Buffer) {}
+  /** `shared`: sent to many callers, so worth the best compression */
+  constructor(
+    readonly plain: Buffer,
+    private readonly shared = false,
+  ) {}
 
   get(encoding: Encoding): Promise<Buffer> {
     if (encoding === 'identity') return Promise.resolve(this.plain)
     let out = this.made.get(encoding)
     if (!out) {
-      out =
-        encoding === 'br'
-          ? brotli(this.plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 6, [constants.BROTLI_PARAM_SIZE_HINT]: this.plain.byteLength } })
-          : gz(this.plain, { level: 6 })
+      out = encoding === 'br' ? brotliAt(this.plain, FIRST_QUALITY) : gz(this.plain, { level: 6 })
       this.made.set(encoding, out)
+      if (encoding === 'br' && this.shared) this.improve(out)
     }
     return out
+  }
+
+  private improve(first: Promise<Buffer>): void {
+    // a set dropped (by a bank change or the memory budget) before its turn is not worth the work
+    const ref = new WeakRef(this)
+    improving = improving.then(async () => {
+      const self = ref.deref()
+      if (!self) return
+      try {
+        const best = await brotliAt(self.plain, BEST_QUALITY)
+        if ((await first).byteLength > best.byteLength) self.made.set('br', Promise.resolve(best))
+      } catch {
+        // the middle-quality reply stays
+      }
+    })
   }
 }
 
@@ -127,7 +159,7 @@ async function readySet(db: DB, sections: number[]): Promise<ReadySet> {
     ids: rows.map((r) => r.id),
     idSet: new Set(rows.map((r) => r.id)),
     pieces,
-    none: new Variants(Buffer.from(pieces.join('0'))),
+    none: new Variants(Buffer.from(pieces.join('0')), true),
     personal: new Map(),
   }
   remember(sets, key, set, MAX_SETS)
