@@ -151,7 +151,7 @@ const LOGGED_OUT: Case[] = [
 function layoutFaults(wholeLabels: boolean): string[] {
   const faults: string[] = []
   const name = (el: Element) => `${el.tagName.toLowerCase()}.${String(el.className).trim().split(/\s+/).join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`
-  const shown = (el: Element) => el.checkVisibility() && el.getClientRects().length > 0
+  const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true }) && el.getClientRects().length > 0
   const slack = 1
 
   const doc = document.documentElement

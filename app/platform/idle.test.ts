@@ -30,6 +30,20 @@ describe('whenIdleAfterPaint', () => {
     expect(work).toHaveBeenCalledTimes(1)
   })
 
+  it('does not run work cancelled at any stage', () => {
+    for (const stage of [0, 1, 2]) {
+      const work = vi.fn()
+      const cancel = whenIdleAfterPaint(work)
+      if (stage === 0) cancel()
+      idle.shift()!()
+      if (stage === 1) cancel()
+      frames.shift()?.()
+      if (stage === 2) cancel()
+      vi.runAllTimers()
+      expect(work).not.toHaveBeenCalled()
+    }
+  })
+
   it('without idle callbacks, waits a short delay instead', () => {
     vi.stubGlobal('requestIdleCallback', undefined)
     const work = vi.fn()
