@@ -19,8 +19,8 @@ const gz = promisify(gzip)
 const brotliAt = (plain: Buffer, quality: number) =>
   brotli(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: plain.byteLength } })
 
-// The best brotli quality makes a large set about a third smaller than the middle one, but takes
-// seconds of CPU, so no caller waits for it: the shared reply goes out at the middle quality first and
+// The best brotli quality makes a large set markedly smaller than the middle one (a third, for the
+// bench's 5,000 questions), but takes seconds of CPU, so no caller waits for it: the shared reply goes out at the middle quality first and
 // is re-compressed behind it, one at a time, so that only one thread of the pool is ever taken by it.
 const FIRST_QUALITY = 6
 const BEST_QUALITY = 11
@@ -52,7 +52,7 @@ class Variants {
   }
 
   private improve(first: Promise<Buffer>): void {
-    // a set dropped (by a bank change or the memory budget) before its turn is not worth the work
+    // a set dropped (by a bank change or the memory budget) and collected before its turn is skipped
     const ref = new WeakRef(this)
     improving = improving.then(async () => {
       const self = ref.deref()
