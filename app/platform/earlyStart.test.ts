@@ -35,9 +35,9 @@ const signedIn: Record<string, unknown> = {
   '7_job_time': -1,
 }
 
-function run({ hash, entries }: Device, address?: string, before?: EarlyCall[]) {
+function run({ hash, entries }: Device, address?: string, before?: EarlyCall[], replies: Record<string, string> = {}) {
   const store = new Map(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)]))
-  const fetch = vi.fn(() => Promise.resolve(new Response('{}')))
+  const fetch = vi.fn((url: string) => Promise.resolve(new Response(replies[url] ?? '{}')))
   const doc = document.implementation.createHTMLDocument('t')
   const w = { location: { hash }, document: doc, localStorage: { getItem: (k: string) => store.get(k) ?? null }, fetch, [EARLY_CALL]: before } as unknown as Window
   // as sendEarly calls it for a page the running app opens
@@ -54,7 +54,10 @@ function run({ hash, entries }: Device, address?: string, before?: EarlyCall[]) 
     /** what the addressed page asks for, without the launch's own requests */
     ofPage: sent.filter((c) => !LAUNCH.includes(c.url)),
     calls: calls?.map((c) => ({ url: c.url, token: c.token })),
-    links: [...doc.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('as') ?? ''} ${l.hasAttribute('crossorigin') ? 'cors ' : ''}${l.getAttribute('href')}`.replace(/ +/g, ' ')),
+    links: () =>
+      [...doc.head.querySelectorAll('link')].map((l) =>
+        `${l.rel} ${l.getAttribute('as') ?? ''} ${l.hasAttribute('crossorigin') ? 'cors ' : ''}${l.getAttribute('fetchpriority') ?? ''} ${l.getAttribute('href')}`.replace(/ +/g, ' '),
+      ),
   }
 }
 
@@ -128,9 +131,22 @@ describe('earlyStart', () => {
   })
 
   it("preloads the addressed page's files and first pictures, and nothing for a page without them", () => {
-    expect(run({ hash: practiceHash({ type: 'collect' }), entries: signedIn }).links).toEqual(['modulepreload cors ./assets/practice-1.js', 'preload style cors ./assets/practice-2.css'])
-    expect(run({ hash: '#/pages/my/about/about', entries: signedIn }).links).toEqual([])
-    for (const hash of ['', '#/pages/index/index/index']) expect(run({ hash, entries: signedIn }).links).toEqual(['preload image ./static/image/index/1.png'])
+    expect(run({ hash: practiceHash({ type: 'collect' }), entries: signedIn }).links()).toEqual(['modulepreload cors ./assets/practice-1.js', 'preload style cors ./assets/practice-2.css'])
+    expect(run({ hash: '#/pages/my/about/about', entries: signedIn }).links()).toEqual([])
+    for (const hash of ['', '#/pages/index/index/index']) expect(run({ hash, entries: signedIn }).links()).toEqual(['preload image ./static/image/index/1.png'])
+  })
+
+  it.each([
+    ['the first banner with a picture', { result: [{ id: 1 }, null, { id: 2, image: '/up/b.png' }, { id: 3, image: '/up/c.png' }] }, ['preload image high /up/b.png']],
+    ['none without pictures', { result: [{ id: 1, image: 5 }] }, []],
+    ['none for a reply without a list', { result: { image: '/up/b.png' } }, []],
+    ['none for a reply that is not JSON', '<html>', []],
+  ])("preloads the carousel's picture once the banners arrive: %s", async (_name, reply, pictures) => {
+    const { links } = run({ hash: '#/pages/index/index/index', entries: signedIn }, undefined, undefined, {
+      '/api/banner': typeof reply === 'string' ? reply : JSON.stringify(reply),
+    })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(links().slice(1)).toEqual(pictures)
   })
 })
 

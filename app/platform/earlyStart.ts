@@ -60,13 +60,15 @@ export function earlyStart(w: Window, config: EarlyConfig, address: string = w.l
       link.href = file
       w.document.head.appendChild(link)
     }
-    for (const picture of config.pictures[path || 'pages/index/index/index'] ?? []) {
-      const link = w.document.createElement('link')
-      link.rel = 'preload'
-      link.as = 'image'
-      link.href = picture
-      w.document.head.appendChild(link)
-    }
+    for (const picture of config.pictures[path || 'pages/index/index/index'] ?? []) preloadPicture(picture)
+  }
+  const preloadPicture = (href: string, priority?: 'high') => {
+    const link = w.document.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    if (priority) link.setAttribute('fetchpriority', priority)
+    link.href = href
+    w.document.head.appendChild(link)
   }
   try {
     const stored = (name: string): unknown => {
@@ -95,6 +97,7 @@ export function earlyStart(w: Window, config: EarlyConfig, address: string = w.l
       // an unused failure must not show up as an unhandled rejection
       reply.catch(() => {})
       calls.push({ url, body, token, at: Date.now(), reply })
+      return reply
     }
     if (path === 'pages/answer/index/index') {
       const params: unknown = at < 0 ? null : JSON.parse(decodeURIComponent(hash.slice(at + 1).match(/(?:^|&)p=([^&]*)/)?.[1] ?? 'null'))
@@ -103,8 +106,16 @@ export function earlyStart(w: Window, config: EarlyConfig, address: string = w.l
       // the modes whose set comes from the section list
       if (type === 'special' || type === 'chaos') send('/special/questionList', withJob({ special_id: special_id ?? '' }))
     } else if ((path === '' || path === 'pages/index/index/index') && occupation !== undefined) {
-      // the home page asks for these two in turn once an occupation is chosen
+      // the home page asks for these two in turn once an occupation is chosen; the carousel's first
+      // picture is its largest paint, so it is asked for as soon as its address is known (the first
+      // banner with a picture: one the carousel then skips for a bad id only costs a spare download)
       send('/banner', withJob({}))
+        .then(({ text }) => {
+          const banners = (JSON.parse(text) as { result?: unknown }).result
+          const first = Array.isArray(banners) ? (banners as { image?: unknown }[]).find((b) => typeof b?.image === 'string') : undefined
+          if (first) preloadPicture(first.image as string, 'high')
+        })
+        .catch(() => {})
       send('/article/is_announcement', withJob({}))
     }
     // signed in, a launch asks for the user record and the daily target, whatever the page; they
