@@ -20,8 +20,9 @@ const brotliAt = (plain: Buffer, quality: number) =>
   brotli(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: plain.byteLength } })
 
 // The best brotli quality makes a large set markedly smaller than the middle one (a third, for the
-// bench's 5,000 questions), but takes seconds of CPU, so no caller waits for it: the shared reply goes out at the middle quality first and
-// is re-compressed behind it, one at a time, so that only one thread of the pool is ever taken by it.
+// bench's 5,000 questions), but takes seconds of CPU, so no caller waits for it: the shared reply
+// goes out at the middle quality first and is re-compressed behind it, one at a time, so that only
+// one thread of the pool is ever taken by it.
 const FIRST_QUALITY = 6
 const BEST_QUALITY = 11
 let improving: Promise<void> = Promise.resolve()
