@@ -1,0 +1,34 @@
+import { readConfig } from '../config'
+import { connect, migrate } from '../db/database'
+import { operators, setRole } from '../db/operators'
+
+// Operator accounts: npm run operator -- add PHONE | remove PHONE | list. The account must exist
+// (registered in the app); the role only decides what it may do.
+
+const USAGE = '用法: npm run operator -- add 手机号 | remove 手机号 | list'
+const [command, phone = ''] = process.argv.slice(2)
+if (!(command === 'list' || ((command === 'add' || command === 'remove') && /^1[3-9]\d{9}$/.test(phone)))) {
+  console.error(USAGE)
+  process.exit(2)
+}
+
+const db = connect(readConfig())
+let code = 0
+try {
+  await migrate(db)
+  if (command === 'list') {
+    const list = await operators(db)
+    console.log(list.length ? list.map((o) => `${o.phone}\u3000${o.nickname}`).join('\n') : '还没有运营账号')
+  } else if (await setRole(db, phone, command === 'add' ? 'operator' : 'learner')) {
+    console.log(command === 'add' ? `${phone} 已设为运营账号` : `${phone} 已不再是运营账号`)
+  } else {
+    console.error(`没有手机号为 ${phone} 的账号：请先在应用中注册`)
+    code = 1
+  }
+} catch (err) {
+  console.error(`未完成: ${err instanceof Error ? err.message : String(err)}`)
+  code = 1
+} finally {
+  await db.destroy()
+}
+process.exit(code)
