@@ -1,13 +1,13 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { readConfig } from '../config'
-import { connect, migrate, type DB } from '../db/database'
+import type { DB } from '../db/database'
 import { occupationNamed } from '../db/bank'
 import { importFile } from '../bank/import'
 import { exportFile, exportItems } from '../bank/export'
 import { templateXlsx } from '../bank/write'
 import { reportLines } from '../bank/reportText'
 import { toId } from '../util'
+import { withDatabase } from './withDatabase'
 
 // Bank files from the command line, for scripts and cron:
 //   npm run bank -- import FILE --occupation NAME [--dry-run] [--remove-missing] [--path 科目/篇章/小节]
@@ -93,15 +93,4 @@ if (args.command === 'template') {
   process.exit(0)
 }
 
-let code: number
-const db = connect(readConfig())
-try {
-  await migrate(db)
-  code = args.command === 'import' ? await runImport(db, args) : await runExport(db, args)
-} catch (err) {
-  console.error(`未完成: ${err instanceof Error ? err.message : String(err)}`)
-  code = 1
-} finally {
-  await db.destroy()
-}
-process.exit(code)
+await withDatabase((db) => (args.command === 'import' ? runImport(db, args) : runExport(db, args)))

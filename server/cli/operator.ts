@@ -1,6 +1,5 @@
-import { readConfig } from '../config'
-import { connect, migrate } from '../db/database'
 import { operators, setRole } from '../db/operators'
+import { withDatabase } from './withDatabase'
 
 // Operator accounts: npm run operator -- add PHONE | remove PHONE | list. The account must exist
 // (registered in the app); the role only decides what it may do.
@@ -12,23 +11,16 @@ if (!(command === 'list' || ((command === 'add' || command === 'remove') && /^1[
   process.exit(2)
 }
 
-const db = connect(readConfig())
-let code = 0
-try {
-  await migrate(db)
+await withDatabase(async (db) => {
   if (command === 'list') {
     const list = await operators(db)
     console.log(list.length ? list.map((o) => `${o.phone}\u3000${o.nickname}`).join('\n') : '还没有运营账号')
-  } else if (await setRole(db, phone, command === 'add' ? 'operator' : 'learner')) {
-    console.log(command === 'add' ? `${phone} 已设为运营账号` : `${phone} 已不再是运营账号`)
-  } else {
-    console.error(`没有手机号为 ${phone} 的账号：请先在应用中注册`)
-    code = 1
+    return 0
   }
-} catch (err) {
-  console.error(`未完成: ${err instanceof Error ? err.message : String(err)}`)
-  code = 1
-} finally {
-  await db.destroy()
-}
-process.exit(code)
+  if (!(await setRole(db, phone, command === 'add' ? 'operator' : 'learner'))) {
+    console.error(`没有手机号为 ${phone} 的账号：请先在应用中注册`)
+    return 1
+  }
+  console.log(command === 'add' ? `${phone} 已设为运营账号` : `${phone} 已不再是运营账号`)
+  return 0
+})

@@ -110,6 +110,16 @@ export async function bankVersion(db: DB): Promise<number> {
   return Number(row?.version ?? 0)
 }
 
+/** Gives every question of the occupation without a code the one bank files know it by. */
+async function stampCodes(trx: DB, occupationId: number): Promise<void> {
+  await trx
+    .updateTable('question')
+    .set({ code: sql<string>`'Q' || id` })
+    .where('occupation_id', '=', occupationId)
+    .where('code', '=', '')
+    .execute()
+}
+
 /** Writes an import in one transaction; returns the occupation's id. */
 export async function writeImport(db: DB, plan: ImportWrite): Promise<number> {
   const occupationId = await db.transaction().execute(async (trx) => {
@@ -118,22 +128,12 @@ export async function writeImport(db: DB, plan: ImportWrite): Promise<number> {
     const ids = await topicIds(trx, occupationId, plan.topics)
     const sectionOf = (path: string[]) => ids.get(path.join('\u0000')) ?? null
     // questions already stored without a code keep the one the file knew them by
-    await trx
-      .updateTable('question')
-      .set({ code: sql<string>`'Q' || id` })
-      .where('occupation_id', '=', occupationId)
-      .where('code', '=', '')
-      .execute()
+    await stampCodes(trx, occupationId)
     for (let i = 0; i < plan.created.length; i += 200) {
       const rows = plan.created.slice(i, i + 200).map((c) => ({ ...c.fields, occupation_id: occupationId, special_id: sectionOf(c.path) }))
       await trx.insertInto('question').values(rows).execute()
     }
-    await trx
-      .updateTable('question')
-      .set({ code: sql<string>`'Q' || id` })
-      .where('occupation_id', '=', occupationId)
-      .where('code', '=', '')
-      .execute()
+    await stampCodes(trx, occupationId)
     for (const u of plan.updated) {
       await trx
         .updateTable('question')
