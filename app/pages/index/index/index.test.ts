@@ -105,7 +105,7 @@ describe('home page', () => {
         ['banner', 'banner', []],
         ['notice', 'announcement', ['/b7.png', '/b8.png']],
       ] as const)('at the %s step draws the menu, what came, and a retry there', async (step, failing, images) => {
-        api[failing].mockImplementationOnce(() => Promise.reject('fail'))
+        api[failing].mockRejectedValueOnce('fail')
         const { wrapper } = await openHome()
         expect(api.announcement).toHaveBeenCalledTimes(step === 'banner' ? 0 : 1)
         expect(wrapper.findAll('.menu__entry, .menu__round')).toHaveLength(10)
