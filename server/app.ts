@@ -9,7 +9,7 @@ import type { DB } from './db/database'
 import type { Api, AppContext } from './context'
 import { LoginRequired, Refusal } from './errors'
 import { outboxProvider, type SmsProvider } from './sms'
-import { userForToken } from './auth'
+import { tokenOf, userForToken } from './auth'
 import { defaultAvatarPng } from './images'
 import { MAX_IMAGE_BYTES, removeBrokenOffUploads } from './uploads'
 import { posterRoute } from './poster'
@@ -17,7 +17,7 @@ import { storageFor, type FileStorage } from './storage'
 import { serveUploads } from './storage/serve'
 import { healthRoute } from './health'
 import { databaseRateStore } from './rateLimitStore'
-import { holdsNul } from './util'
+import { holdsNul, registerJsonBody } from './http/jsonBody'
 import { registerCompression } from './http/compress'
 import { inlineScriptHashes, registerClient } from './http/static'
 import { corsHook } from './cors'
@@ -35,6 +35,8 @@ import rankingRoutes from './routes/ranking'
 import knowledgeRoutes from './routes/knowledge'
 import loginRoutes from './routes/login'
 import uploadRoutes from './routes/upload'
+import learningRoutes from './routes/learning'
+import searchRoutes from './routes/search'
 
 export interface AppOptions {
   db: DB
@@ -88,6 +90,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
     .setValidatorCompiler(TypeBoxValidatorCompiler)
     .withTypeProvider<TypeBoxTypeProvider>()
   app.decorate('ctx', ctx)
+  registerJsonBody(app)
   app.decorateRequest('userId', null)
 
   // access log: never the query (the upload carries the token there) and never bodies; by default
@@ -146,9 +149,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
         if (holdsNul(req.body)) throw new Refusal('请求参数不正确')
       })
       api.addHook('onRequest', async (req) => {
-        const header = req.headers['access-token'] ?? req.headers.token
-        const token = Array.isArray(header) ? header[0] : header
-        req.userId = await userForToken(ctx.db, token, ctx.now())
+        req.userId = await userForToken(ctx.db, tokenOf(req.headers), ctx.now())
         if (req.routeOptions.config.auth && req.userId === null && !isUpload(req.url)) throw new LoginRequired()
       })
       for (const routes of [
@@ -165,6 +166,8 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
         knowledgeRoutes,
         loginRoutes,
         uploadRoutes,
+        learningRoutes,
+        searchRoutes,
       ]) {
         await api.register(routes)
       }

@@ -1,33 +1,15 @@
 // Question normalisation: turns a server record into the form the question views show and fill in.
 import type { QuestionRecord, SubQuestionRecord } from '@/api/types/question'
 import { debug } from '@/platform/log'
+import { QUESTION_TYPES, questionType, type TypeCode, type TypeKey } from '@/components/question/questionTypes'
 
-export type TypeCode = 1 | 2 | 3 | 4 | 5 | 6 | 7
+export type { TypeCode, TypeKey }
 
 /** Option letters by position; no question has more options or blanks than these. */
 export const OPTION_LABELS = ['A', 'B', 'C', 'D', 'E', 'F', 'G'] as const
 
-export const TYPE_NAMES: Readonly<Record<TypeCode, string>> = {
-  1: '单选题',
-  2: '多选题',
-  3: '判断题',
-  4: '填空题',
-  5: '简答题',
-  6: '阅读理解',
-  7: '完型填空',
-}
-
-export type TypeKey = 'single' | 'many' | 'judgment' | 'fillnull' | 'easy' | 'ydlj' | 'wxtk'
-
-const TYPE_KEYS: Readonly<Record<TypeCode, TypeKey>> = {
-  1: 'single',
-  2: 'many',
-  3: 'judgment',
-  4: 'fillnull',
-  5: 'easy',
-  6: 'ydlj',
-  7: 'wxtk',
-}
+/** The shown name of each type code. */
+export const TYPE_NAMES = Object.fromEntries(QUESTION_TYPES.map((t) => [t.code, t.name])) as Readonly<Record<TypeCode, string>>
 
 // The device cannot judge free text, so a confirmed short answer counts as wrong and stays open with its reference answer.
 export const SHORT_ANSWER_JUDGEMENT = false
@@ -68,16 +50,12 @@ export interface Question extends QuestionRecord {
 
 /** The type code 1-7 of a loosely given code (1 and "1" are the same), else undefined. */
 export function typeCode(code: unknown): TypeCode | undefined {
-  if (typeof code === 'string' && code.trim() === '') return undefined
-  if (typeof code !== 'number' && typeof code !== 'string') return undefined
-  const n = Number(code)
-  return Number.isInteger(n) && n >= 1 && n <= 7 ? (n as TypeCode) : undefined
+  return questionType(code)?.code
 }
 
 /** The scoring key of a type code ("single" … "wxtk"), else undefined. */
 export function typeKey(code: unknown): TypeKey | undefined {
-  const c = typeCode(code)
-  return c === undefined ? undefined : TYPE_KEYS[c]
+  return questionType(code)?.key
 }
 
 class Malformed extends Error {}
@@ -137,14 +115,14 @@ function isOne(value: unknown): boolean {
  */
 export function initItem<T extends QuestionRecord>(record: T): T & Question {
   const q = record as T & Question
-  const code = typeCode(q.test_question_type)
-  if (code === undefined) return q
+  const type = questionType(q.test_question_type)
+  if (type === undefined) return q
   try {
-    switch (code) {
-      case 1:
-      case 2: {
+    switch (type.form) {
+      case 'single':
+      case 'many': {
         const letters =
-          code === 1 ? [text(q.answer)] : text(q.answer) === '' ? [''] : asTexts(parseArray(q.answer, 'answer'), 'answer')
+          type.form === 'single' ? [text(q.answer)] : text(q.answer) === '' ? [''] : asTexts(parseArray(q.answer, 'answer'), 'answer')
         const options = buildOptions(optionTexts(q.option, q.id, 'option'), (label) => letters.includes(label))
         // such a question could never be answered right
         if (!options.some((o) => o.right)) throw new Malformed('answer (no right option)')
@@ -152,7 +130,7 @@ export function initItem<T extends QuestionRecord>(record: T): T & Question {
         q.right_text = letters.join(',')
         break
       }
-      case 3: {
+      case 'judgment': {
         const letter = isOne(q.answer) ? 'A' : 'B'
         q.optionList = [
           { label: 'A', select: false, right: letter === 'A', value: '正确' },
@@ -161,7 +139,7 @@ export function initItem<T extends QuestionRecord>(record: T): T & Question {
         q.right_text = letter
         break
       }
-      case 4: {
+      case 'fill': {
         const pieces = firstSeven(text(q.answer).split('&'), q.id, 'blanks')
         q.optionList = pieces.map((piece, i) => ({
           label: OPTION_LABELS[i],
@@ -173,11 +151,10 @@ export function initItem<T extends QuestionRecord>(record: T): T & Question {
         q.right_text = pieces.join(',')
         break
       }
-      case 5:
+      case 'short':
         q.content = ''
         break
-      case 6:
-      case 7: {
+      case 'composite': {
         const subs = q.small_questions
         if (!Array.isArray(subs)) throw new Malformed('small_questions')
         // parse every sub-question before touching any, so a malformed one leaves the record as it was
@@ -205,6 +182,6 @@ export function initItem<T extends QuestionRecord>(record: T): T & Question {
     delete q.type_name
     return q
   }
-  q.type_name = TYPE_NAMES[code]
+  q.type_name = type.name
   return q
 }

@@ -1,7 +1,7 @@
 import { Type } from 'typebox'
 import type { Api } from '../context'
 import { ok, Refusal } from '../errors'
-import { hashPassword, issueToken, passwordMatches } from '../auth'
+import { canLogIn, endSession, hashPassword, issueToken, passwordMatches, tokenOf } from '../auth'
 import { loginGuard } from '../loginGuard'
 import { smsCaps } from '../smsCaps'
 import { consumeCode, sendCode } from '../sms'
@@ -78,13 +78,20 @@ export default async function loginRoutes(app: Api) {
     checkPhone(phone)
     checkNewPassword(password, repeat_password)
     const user = await findUserByPhone(db, phone)
-    if (!user) throw new Refusal('该手机号尚未注册')
+    // an account made to log in to nobody (a demo learner) stays so, even for whoever reads its SMS
+    if (!user || !canLogIn(user.password_hash)) throw new Refusal('该手机号尚未注册')
     const hash = await hashPassword(password)
     // a new password ends every session, in the transaction that uses the code up
     await consumeCode(db, phone, code, now(), (trx) => replacePassword(trx, user.id, hash))
     // the owner proved the phone is theirs: wrong tries by anyone else no longer hold them up
     await guard.succeeded(phone)
     return ok(null, '密码修改成功')
+  })
+
+  // this device's session only: the account stays signed in on its other devices
+  app.post('/logout', { schema: { body: Empty, response: envelope(Nothing) } }, async (req) => {
+    await endSession(db, tokenOf(req.headers))
+    return ok(null, '已退出登录')
   })
 
   app.post('/register/policy', { schema: { body: Empty, response: envelope(Type.String()) } }, async () => ok((await textOf(db, 'policy')) ?? ''))

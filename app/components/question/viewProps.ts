@@ -1,8 +1,8 @@
 // What each kind of question view is handed from the shown record, on every page that shows questions.
 import type { Question } from '@/utils/question'
+import type { ViewKind } from './questionTypes'
 
-/** Option views report (options, ...), the short answer (text, right), composites (subs, right, answered). */
-export type ViewKind = 'options' | 'short' | 'composite'
+export type { ViewKind }
 
 /** The props a view of `kind` takes from the shown record. */
 export function viewProps(kind: ViewKind, q: Question, is_recite: boolean): Record<string, unknown> {

@@ -1,5 +1,6 @@
 import type { ExamAnswerEntry, QuestionTypeSetting } from '@/api/types/paper'
 import { exactlyRightSelected } from '@/components/question/judge'
+import { isForm } from '@/components/question/questionTypes'
 import { debug } from '@/platform/log'
 import { typeKey, type OptionItem, type Question, type SubQuestion } from '@/utils/question'
 
@@ -40,7 +41,7 @@ export function examEntries(list: readonly Question[], setting: QuestionTypeSett
 /** Single choice, multiple choice and true/false: answered from the first tap; multiple choice judged exactly here too. */
 export function recordChoice(q: Question, options: OptionItem[], right: boolean): void {
   q.is_end = true
-  q.is_right = Number(q.test_question_type) === 2 ? exactlyRightSelected(options) : right
+  q.is_right = isForm(q.test_question_type, 'many') ? exactlyRightSelected(options) : right
   q.optionList = options
 }
 

@@ -14,7 +14,8 @@ async function type(texts: string[], props: Record<string, unknown> = {}) {
 describe('practice Fill', () => {
   it.each([
     [['x', 'y'], true],
-    [['x ', 'y'], false],
+    // spaces around a blank do not count, case does
+    [[' x ', 'y\t'], true],
     [['X', 'y'], false],
     [['', ''], false],
     [['x', ''], false],
@@ -28,7 +29,7 @@ describe('practice Fill', () => {
   })
 
   it('marks each blank after is_end and disables the fields', async () => {
-    const { w } = await type(['x', 'y '])
+    const { w } = await type(['x ', 'z'])
     await w.setProps({ is_end: true })
     expect(marked(w, 'is-right')).toBe('A')
     expect(marked(w, 'is-wrong')).toBe('B')
