@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { fixtureIds, startService, type TestService } from './test/helper'
+import { fixtureIds, startService, type TestService } from '../test/helper'
 
 // no LUMORA_PUBLIC_URL: addresses follow the host each request came to
 let svc: TestService
