@@ -17,7 +17,7 @@ import { storageFor, type FileStorage } from './storage'
 import { serveUploads } from './storage/serve'
 import { healthRoute } from './ops/health'
 import { databaseRateStore } from './security/rateLimitStore'
-import { holdsNul } from './util'
+import { holdsNul, registerJsonBody } from './http/jsonBody'
 import { registerCompression } from './http/compress'
 import { inlineScriptHashes, registerClient } from './http/static'
 import { corsHook } from './security/cors'
@@ -88,6 +88,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
     .setValidatorCompiler(TypeBoxValidatorCompiler)
     .withTypeProvider<TypeBoxTypeProvider>()
   app.decorate('ctx', ctx)
+  registerJsonBody(app)
   app.decorateRequest('userId', null)
 
   // access log: never the query (the upload carries the token there) and never bodies; by default

@@ -11,7 +11,7 @@ import { FREE_FAILURES } from './security/loginGuard'
 if (!PG_ADMIN_URL) console.log('two-instance test skipped: it needs PostgreSQL (npm run test:pg starts a throw-away server)')
 
 const NAME = `lumora_two_${process.pid}`
-const WAIT = /^密码错误次数过多，请\d+秒后再试$/
+const WAIT = /^密码错误次数过多，请\d+秒后再试，或通过“忘记密码”重设密码后立即登录$/
 const PASSWORD = 'two-instances'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -73,7 +73,6 @@ async function main() {
     seeded,
     database: config.databaseUrl ? databaseLabel(config) : undefined,
     demoPhone: DEMO_PHONE,
-    defaultDemoPassword: config.demoPassword === DEFAULT_DEMO_PASSWORD ? config.demoPassword : null,
     demoAccount: await demoAccountState(db),
     builtInPassword: DEFAULT_DEMO_PASSWORD,
   }

@@ -43,11 +43,3 @@ export function addWorkingDays(ms: number, days: number): number {
   }
   return d.getTime()
 }
-
-/** Whether a parsed JSON value has a NUL character in any text, key or value. */
-export function holdsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\0')
-  if (Array.isArray(value)) return value.some(holdsNul)
-  if (value && typeof value === 'object') return Object.entries(value).some(([k, v]) => k.includes('\0') || holdsNul(v))
-  return false
-}

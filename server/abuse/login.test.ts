@@ -24,7 +24,7 @@ describe('wrong passwords for one phone', () => {
   it('lets a few through, then makes every address wait, even with the right password', async () => {
     const u = await svc.newUser()
     await fail(u.phone, FREE_FAILURES)
-    expect(await login(u.phone, u.password)).toEqual(expect.objectContaining({ status: 0, message: '密码错误次数过多，请30秒后再试' }))
+    expect(await login(u.phone, u.password)).toEqual(expect.objectContaining({ status: 0, message: '密码错误次数过多，请30秒后再试，或通过“忘记密码”重设密码后立即登录' }))
     svc.clock.now += FIRST_WAIT_MS
     expect((await login(u.phone, u.password)).status).toBe(1)
     // the right password starts afresh
@@ -38,7 +38,7 @@ describe('wrong passwords for one phone', () => {
     svc.clock.now += FIRST_WAIT_MS
     await fail(u.phone, 1)
     svc.clock.now += FIRST_WAIT_MS
-    expect((await login(u.phone, u.password)).message).toBe('密码错误次数过多，请30秒后再试')
+    expect((await login(u.phone, u.password)).message).toBe('密码错误次数过多，请30秒后再试，或通过“忘记密码”重设密码后立即登录')
     svc.clock.now += FIRST_WAIT_MS
     expect((await login(u.phone, u.password)).status).toBe(1)
   })
@@ -96,5 +96,21 @@ describe('trivially weak passwords', () => {
   it.each(['aaaaab', ' a a a ', 'abcabc'])('lets %j through', async (password) => {
     const u = await svc.newUser(testPhone(), password)
     expect(u.token).toBeTruthy()
+  })
+
+  it('points a waiting owner to the SMS reset, which ends even the longest wait', async () => {
+    const u = await svc.newUser()
+    await fail(u.phone, FREE_FAILURES)
+    for (let i = 0; i < 8; i++) {
+      svc.clock.now += LONGEST_WAIT_MS
+      await fail(u.phone, 1)
+    }
+    // the SMS code may be asked for once a minute; the wait is still far from over then
+    svc.clock.now += 60_000
+    expect((await login(u.phone, u.password)).message).toBe('密码错误次数过多，请14分钟后再试，或通过“忘记密码”重设密码后立即登录')
+    await svc.post('/sms/code', { phone: u.phone })
+    const code = await svc.lastCode(u.phone)
+    expect((await svc.post('/login/forgetPassword', { phone: u.phone, code, password: 'fresh-pass2', repeat_password: 'fresh-pass2' })).status).toBe(1)
+    expect((await login(u.phone, 'fresh-pass2')).status).toBe(1)
   })
 })

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { fixtureIds, PG_ADMIN_URL, startService, type TestService } from '../test/helper'
+import { uploadPicture } from '../test/pictures'
 
 let svc: TestService
 
@@ -74,21 +75,24 @@ describe('the profile', () => {
     expect((await svc.post('/my/userInfo', {}, u.token)).result.nickname).toBe(nickname)
   })
 
-  it.each([
-    ['an outside picture', 'https://tracker.example/pixel.png', false],
-    ['an outside address that looks like ours', 'http://lumora.test.evil.example/uploads/a.png', false],
-    ['a path out of the upload folder', '/uploads/../lumora.db', false],
-    ['another page of the service', '/api/my/userInfo', false],
-    ['a picture kind that is never uploaded', '/uploads/a.svg', false],
-    ['our upload at the public address', 'http://lumora.test/uploads/0123abcd.png', true],
-    ['our upload as a path', '/uploads/0123abcd.jpg', true],
-    ['the default avatar', 'http://lumora.test/avatar/default.png', true],
-    ['no picture', '', true],
-  ])('takes as avatar %s: %s', async (_case, head_portrait, accepted) => {
+  // `own` is the path of a picture this user uploaded
+  it.each<[string, (own: string) => string, boolean]>([
+    ['an outside picture', () => 'https://tracker.example/pixel.png', false],
+    ['an outside address that looks like ours', (own) => `http://lumora.test.evil.example${own}`, false],
+    ['a path out of the upload folder', () => '/uploads/../lumora.db', false],
+    ['another page of the service', () => '/api/my/userInfo', false],
+    ['a picture kind that is never uploaded', (own) => own.replace(/\.png$/, '.svg'), false],
+    ['a picture nobody uploaded', () => '/uploads/0123456789abcdef0123456789abcdef.png', false],
+    ['its own upload at the public address', (own) => `http://lumora.test${own}`, true],
+    ['its own upload as a path', (own) => own, true],
+    ['the default avatar', () => 'http://lumora.test/avatar/default.png', true],
+    ['no picture', () => '', true],
+  ])('takes as avatar %s', async (_case, address, accepted) => {
     const u = await svc.newUser()
-    const res = await svc.post('/my/updateUserInfo', { nickname: '小王', head_portrait }, u.token)
+    const own = new URL(await uploadPicture(svc, u.token)).pathname
+    const res = await svc.post('/my/updateUserInfo', { nickname: '小王', head_portrait: address(own) }, u.token)
     expect(res.status).toBe(accepted ? 1 : 0)
-    if (!accepted) expect(res.message).toBe('头像只能使用上传的图片')
+    if (!accepted) expect(res.message).toBe('头像只能使用您上传的图片')
     const stored = await svc.db.selectFrom('user').select('head_portrait').where('id', '=', u.id).executeTakeFirstOrThrow()
     if (!accepted) expect(stored.head_portrait).toBe('')
   })

@@ -15,6 +15,12 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
+/** the stored password of an account nobody can log in to (the demo learners of the ranking) */
+export const NO_LOGIN = '!'
+
+/** Whether an account has a password at all: one without is no account a reset may turn into one. */
+export const canLogIn = (stored: string): boolean => stored.startsWith('scrypt$')
+
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, hash] = stored.split('$')
   if (kind !== 'scrypt' || !salt || !hash) return false

@@ -87,6 +87,14 @@ export async function uploadedBytes(db: DB, userId: number, kind: string, since:
   return Number(row?.bytes ?? 0)
 }
 
+/** Whether every one of these stored picture files is one the user uploaded. */
+export async function uploadedAll(db: DB, userId: number, files: readonly string[]): Promise<boolean> {
+  const wanted = [...new Set(files)]
+  if (wanted.length === 0) return true
+  const rows = await db.selectFrom('upload').select('file').where('user_id', '=', userId).where('kind', '=', 'image').where('file', 'in', wanted).execute()
+  return rows.length === wanted.length
+}
+
 /**
  * Records the files of one upload together, unless they would take the user past a quota of bytes
  * since a moment (checked in the same transaction, so that parallel uploads cannot pass it together).

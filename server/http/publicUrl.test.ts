@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { fixtureIds, startService, type TestService } from '../test/helper'
+import { uploadPicture } from '../test/pictures'
 
 // no LUMORA_PUBLIC_URL: addresses follow the host each request came to
 let svc: TestService
@@ -39,8 +40,9 @@ describe('picture addresses without a configured public address', () => {
     await call(svc, '/my/updateUserInfo', phone, { nickname: '小王', head_portrait: before.result.head_portrait }, u.token)
     expect((await svc.db.selectFrom('user').select('head_portrait').where('id', '=', u.id).executeTakeFirstOrThrow()).head_portrait).toBeFalsy()
 
-    await call(svc, '/my/updateUserInfo', phone, { nickname: '小王', head_portrait: 'http://192.168.1.20:8080/uploads/abc.png' }, u.token)
-    expect((await call(svc, '/my/userInfo', desk, {}, u.token)).result.head_portrait).toBe('http://127.0.0.1:8080/uploads/abc.png')
+    const file = new URL(await uploadPicture(svc, u.token)).pathname
+    await call(svc, '/my/updateUserInfo', phone, { nickname: '小王', head_portrait: `http://192.168.1.20:8080${file}` }, u.token)
+    expect((await call(svc, '/my/userInfo', desk, {}, u.token)).result.head_portrait).toBe(`http://127.0.0.1:8080${file}`)
   })
 
   it('give the poster at the asked address, with a QR code drawn for it', async () => {

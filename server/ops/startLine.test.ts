@@ -24,13 +24,19 @@ describe('openableAddresses', () => {
 describe('startLines', () => {
   const info: StartInfo = { host: '0.0.0.0', port: 8080, publicUrl: null, dataDir: '/srv/lumora', seeded: true,
     demoPhone: '13800000000',
-    defaultDemoPassword: 'demo1234',
-    demoAccount: 'other',
+    demoAccount: 'default',
     builtInPassword: 'demo1234',
+    trustProxy: false,
   }
 
   it('names the addresses, the data folder, a fresh demo bank and the demo account', () => {
-    expect(startLines(info, interfaces)).toEqual([
+    expect(startLines({ ...info, host: '127.0.0.1' }, { lo: interfaces.lo })).toEqual([
+      'Lumora 已启动，打开:',
+      '  http://127.0.0.1:8080',
+      '数据目录: /srv/lumora（刚写入演示题库）',
+      '演示账号: 13800000000，密码 demo1234',
+    ])
+    expect(startLines(info, interfaces).slice(0, 6)).toEqual([
       'Lumora 已启动，打开:',
       '  http://127.0.0.1:8080',
       '  http://192.168.1.20:8080',
@@ -43,9 +49,31 @@ describe('startLines', () => {
   it.each([
     [{ seeded: false }, '数据目录: /srv/lumora（沿用已有数据）'],
     [{ publicUrl: 'https://bank.example.com' }, '  https://bank.example.com（LUMORA_PUBLIC_URL）'],
-    [{ seeded: false }, '演示账号: 13800000000，密码为写入演示题库时的 demo1234'],
   ])('with %j says %s', (change, line) => {
     expect(startLines({ ...info, ...change }, interfaces)).toContain(line)
+  })
+
+  // the password is told only as far as the stored account shows it: a restart cannot know a chosen one
+  it.each<[Partial<StartInfo>, string]>([
+    [{ seeded: true, demoAccount: 'default' }, '演示账号: 13800000000，密码 demo1234'],
+    [{ seeded: false, demoAccount: 'default' }, '演示账号: 13800000000，密码 demo1234'],
+    [{ seeded: true, demoAccount: 'other' }, '演示账号: 13800000000，密码 LUMORA_DEMO_PASSWORD 所设的密码'],
+    [{ seeded: false, demoAccount: 'other' }, '演示账号: 13800000000，密码已不是内置的 demo1234'],
+  ])('with %j says %s', (change, line) => {
+    expect(startLines({ ...info, ...change, host: '127.0.0.1' }, interfaces).at(-1)).toBe(line)
+  })
+
+  const PROXY_WARNING = /^警告: LUMORA_TRUST_PROXY=\d+ 信任最近的 \d+ 层转发，而服务在 \S+ 上也可被直接连接：直接连来的客户端可自己填写 X-Forwarded-For/
+  it.each<[Partial<StartInfo>, boolean]>([
+    [{ trustProxy: { hops: 1 }, host: '0.0.0.0' }, true],
+    [{ trustProxy: { hops: 2 }, host: '10.0.0.7' }, true],
+    [{ trustProxy: { hops: 1 }, host: '127.0.0.1' }, false],
+    [{ trustProxy: { hops: 1 }, host: '::1' }, false],
+    // the proxies' own addresses: a direct client is not one of them
+    [{ trustProxy: { addresses: ['10.0.0.2'] }, host: '0.0.0.0' }, false],
+    [{ trustProxy: false, host: '0.0.0.0' }, false],
+  ])('with %j warns about forwarded addresses: %s', (change, warns) => {
+    expect(startLines({ ...info, demoAccount: 'absent', ...change }, interfaces).some((l) => PROXY_WARNING.test(l))).toBe(warns)
   })
 
   const WARNING = /^警告: 演示账号 13800000000 仍是公开的默认密码 demo1234，而服务在 (\S+) 上可从网络登录。部署时请以 LUMORA_DEMO_ACCOUNT=0/
@@ -69,7 +97,7 @@ describe('startLines', () => {
   })
 
   it('never prints a chosen demo password', () => {
-    const lines = startLines({ ...info, defaultDemoPassword: null }, interfaces).join('\n')
+    const lines = startLines({ ...info, demoAccount: 'other' }, interfaces).join('\n')
     expect(lines).toContain('演示账号: 13800000000，密码 LUMORA_DEMO_PASSWORD 所设的密码')
   })
 })

@@ -1,4 +1,5 @@
 import os from 'node:os'
+import type { TrustedProxies } from './config'
 
 export interface StartInfo {
   host: string
@@ -10,12 +11,12 @@ export interface StartInfo {
   /** the demo bank was written by this start */
   seeded: boolean
   demoPhone: string
-  /** the demo password is the built-in one, which may be printed; a chosen one never is */
-  defaultDemoPassword: string | null
   /** what the data holds: no demo account, one that still has the built-in password, or one with another */
   demoAccount: 'absent' | 'default' | 'other'
-  /** the built-in password, named in the warning */
+  /** the built-in password, the only one ever printed */
   builtInPassword: string
+  /** LUMORA_TRUST_PROXY */
+  trustProxy: TrustedProxies
 }
 
 type Interfaces = ReturnType<typeof os.networkInterfaces>
@@ -40,10 +41,16 @@ export function isLoopback(host: string): boolean {
   return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || /^::ffff:127\./.test(h)
 }
 
+// Only what the stored account tells is said: a password chosen at seeding is never printed, and after
+// a restart nobody knows which one was chosen, only whether it is still the built-in one.
+function demoPassword(info: StartInfo): string {
+  if (info.demoAccount === 'default') return `密码 ${info.builtInPassword}`
+  return info.seeded ? '密码 LUMORA_DEMO_PASSWORD 所设的密码' : `密码已不是内置的 ${info.builtInPassword}`
+}
+
 function demoLines(info: StartInfo): string[] {
   if (info.demoAccount === 'absent') return ['演示账号: 无（LUMORA_DEMO_ACCOUNT=0）']
-  const password = info.defaultDemoPassword ?? 'LUMORA_DEMO_PASSWORD 所设的密码'
-  const lines = [info.seeded ? `演示账号: ${info.demoPhone}，密码 ${password}` : `演示账号: ${info.demoPhone}，密码为写入演示题库时的 ${password}`]
+  const lines = [`演示账号: ${info.demoPhone}，${demoPassword(info)}`]
   if (info.demoAccount === 'default' && !isLoopback(info.host)) {
     lines.push(
       `警告: 演示账号 ${info.demoPhone} 仍是公开的默认密码 ${info.builtInPassword}，而服务在 ${info.host} 上可从网络登录。` +
@@ -51,6 +58,17 @@ function demoLines(info: StartInfo): string[] {
     )
   }
   return lines
+}
+
+// A hop count believes whatever the nearest hops wrote: a client that reaches the port directly is
+// such a hop and can name any address, escaping every per-address limit.
+function proxyLines(info: StartInfo): string[] {
+  const trust = info.trustProxy
+  if (trust === false || !('hops' in trust) || isLoopback(info.host)) return []
+  return [
+    `警告: LUMORA_TRUST_PROXY=${trust.hops} 信任最近的 ${trust.hops} 层转发，而服务在 ${info.host} 上也可被直接连接：` +
+      '直接连来的客户端可自己填写 X-Forwarded-For，绕过按地址的限制。请让端口只对代理开放，或把 LUMORA_TRUST_PROXY 设为代理的地址。',
+  ]
 }
 
 /** What the service prints once it listens: where to open it, where its data is, and how to sign in. */
@@ -63,5 +81,6 @@ export function startLines(info: StartInfo, interfaces?: Interfaces): string[] {
     `数据目录: ${info.dataDir}（${info.seeded ? '刚写入演示题库' : '沿用已有数据'}）`,
     ...(info.database ? [`数据库: ${info.database}`] : []),
     ...demoLines(info),
+    ...proxyLines(info),
   ]
 }

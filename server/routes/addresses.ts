@@ -17,7 +17,7 @@ export const avatarAddress = (req: FastifyRequest, stored: string): string => (s
 /** Our own pictures are kept as paths, so that a new public address still finds them; null for the default avatar. */
 export const storedPicture = (req: FastifyRequest, address: string): string | null => storedAddress(req, address)
 
-/** A stored path under the served upload folder, with no step out of it. */
-export const isOwnUpload = (stored: string): boolean => /^\/uploads\/[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*\.(?:png|jpg|jpeg|gif|webp)$/.test(stored)
+/** The file name of a picture uploaded here, from the path it is stored as; null for anything else. */
+export const uploadedFile = (stored: string): string | null => /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/.exec(stored)?.[1] ?? null
 
 export const uploadAddress = (req: FastifyRequest, file: string): string => publicAddress(req, `/uploads/${file}`)

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { uploadPicture } from '../test/pictures'
 import { fixtureIds, startService, type TestService } from '../test/helper'
 
 // every reply must pass its reply schema unchanged
@@ -85,9 +86,12 @@ describe('texts', () => {
 describe('profile and feedback', () => {
   it('updates nickname and avatar', async () => {
     const u = await svc.newUser()
-    const res = await svc.post('/my/updateUserInfo', { nickname: '小王', head_portrait: 'http://lumora.test/uploads/abc.png' }, u.token)
+    const picture = await uploadPicture(svc, u.token)
+    const res = await svc.post('/my/updateUserInfo', { nickname: '小王', head_portrait: picture }, u.token)
     expect(res.status).toBe(1)
-    expect((await svc.post('/my/userInfo', {}, u.token)).result).toMatchObject({ id: u.id, nickname: '小王', head_portrait: 'http://lumora.test/uploads/abc.png' })
+    expect((await svc.post('/my/userInfo', {}, u.token)).result).toMatchObject({ id: u.id, nickname: '小王', head_portrait: picture })
+    // sent again with a new nickname, the avatar stays
+    expect((await svc.post('/my/updateUserInfo', { nickname: '小张', head_portrait: picture }, u.token)).status).toBe(1)
   })
 
   it.each([
@@ -98,12 +102,53 @@ describe('profile and feedback', () => {
     expect((await svc.post('/my/updateUserInfo', body, u.token)).status).toBe(0)
   })
 
+  // other users' browsers load these pictures, and operators open the reported ones
+  describe('takes only pictures the caller uploaded', () => {
+    let owner: { token: string }
+    let caller: { token: string; id: number }
+    let theirs: string
+    let mine: string
+    beforeAll(async () => {
+      owner = await svc.newUser()
+      caller = await svc.newUser()
+      theirs = await uploadPicture(svc, owner.token)
+      mine = await uploadPicture(svc, caller.token)
+    })
+    const others = () => [
+      ['another user\'s upload', theirs],
+      ['a picture that was never uploaded', 'http://lumora.test/uploads/0123456789abcdef0123456789abcdef.png'],
+      ['a seeded picture', 'http://lumora.test/uploads/seed/banner-1.png'],
+      ['an outside address', 'https://elsewhere.example/a.png'],
+      ['a script address', 'javascript:alert(1)'],
+    ]
+
+    it('as the avatar', async () => {
+      for (const [name, address] of others()) {
+        expect(await svc.post('/my/updateUserInfo', { nickname: '小王', head_portrait: address }, caller.token), name).toMatchObject({ status: 0 })
+      }
+      expect(await svc.post('/my/updateUserInfo', { nickname: '小王', head_portrait: theirs }, caller.token)).toMatchObject({ message: '头像只能使用您上传的图片' })
+      expect((await svc.post('/my/userInfo', {}, caller.token)).result.head_portrait).toBe('http://lumora.test/avatar/default.png')
+    })
+
+    it('as feedback pictures', async () => {
+      const submit = (image: string) => svc.post('/feedback/submit', { type: '其他问题', problem: '看不清', image, question_id: '' }, caller.token)
+      for (const [name, address] of others()) {
+        expect(await submit(JSON.stringify([mine, address])), name).toMatchObject({ status: 0, message: '图片只能使用您上传的图片' })
+      }
+      expect(await submit(JSON.stringify(Array.from({ length: 21 }, () => mine)))).toMatchObject({ status: 0, message: '最多上传20张图片' })
+      expect(await submit('{"a":1}')).toMatchObject({ status: 0, message: '图片格式不正确' })
+      expect(await svc.db.selectFrom('feedback').select('id').where('user_id', '=', caller.id).execute()).toEqual([])
+      expect(await submit(JSON.stringify([mine, mine]))).toMatchObject({ status: 1 })
+    })
+  })
+
   it('stores a problem report with its pictures', async () => {
     const u = await svc.newUser()
-    const res = await svc.post('/feedback/submit', { type: '题目有误', problem: '答案不对', image: '["http://lumora.test/uploads/a.png"]', question_id: 5 }, u.token)
+    const picture = await uploadPicture(svc, u.token)
+    const res = await svc.post('/feedback/submit', { type: '题目有误', problem: '答案不对', image: JSON.stringify([picture]), question_id: 5 }, u.token)
     expect(res.status).toBe(1)
     expect(await svc.db.selectFrom('feedback').select(['type', 'problem', 'image', 'question_id']).where('user_id', '=', u.id).execute()).toEqual([
-      { type: '题目有误', problem: '答案不对', image: '["http://lumora.test/uploads/a.png"]', question_id: '5' },
+      { type: '题目有误', problem: '答案不对', image: JSON.stringify([picture]), question_id: '5' },
     ])
     expect((await svc.post('/feedback/submit', { type: '其他问题', problem: '', image: '[]', question_id: '' }, u.token)).message).toBe('请输入问题描述')
   })

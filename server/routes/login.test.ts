@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { NO_LOGIN } from '../accounts/auth'
 import { readConfig } from '../ops/config'
 import { CODE_TTL_MS, MAX_PER_HOUR, MAX_TRIES, RESEND_MS } from '../accounts/sms'
 import { DEMO, startService, testPhone, type TestService } from '../test/helper'
@@ -145,6 +146,13 @@ describe('login and password reset', () => {
     const phone = testPhone()
     const code = await codeFor(phone)
     expect(await svc.post('/login/forgetPassword', form(phone, code))).toMatchObject({ status: 0, message: '该手机号尚未注册' })
+  })
+
+  it('never turns an account without a password into one that logs in', async () => {
+    const learner = await svc.db.selectFrom('user').select('phone').where('password_hash', '=', NO_LOGIN).executeTakeFirstOrThrow()
+    const code = await codeFor(learner.phone)
+    expect(await svc.post('/login/forgetPassword', form(learner.phone, code, 'taken-over1'))).toMatchObject({ status: 0, message: '该手机号尚未注册' })
+    expect(await svc.post('/login', { phone: learner.phone, password: 'taken-over1' })).toMatchObject({ status: 0, message: '账号或密码错误' })
   })
 
   it('never keeps a password or a token in the clear', async () => {

@@ -1,7 +1,7 @@
 import { Type } from 'typebox'
 import type { Api } from '../context'
 import { ok, Refusal } from '../errors'
-import { hashPassword, issueToken, passwordMatches } from '../accounts/auth'
+import { canLogIn, hashPassword, issueToken, passwordMatches } from '../accounts/auth'
 import { loginGuard } from '../security/loginGuard'
 import { smsCaps } from '../security/smsCaps'
 import { consumeCode, sendCode } from '../accounts/sms'
@@ -78,7 +78,8 @@ export default async function loginRoutes(app: Api) {
     checkPhone(phone)
     checkNewPassword(password, repeat_password)
     const user = await findUserByPhone(db, phone)
-    if (!user) throw new Refusal('该手机号尚未注册')
+    // an account made to log in to nobody (a demo learner) stays so, even for whoever reads its SMS
+    if (!user || !canLogIn(user.password_hash)) throw new Refusal('该手机号尚未注册')
     const hash = await hashPassword(password)
     // a new password ends every session, in the transaction that uses the code up
     await consumeCode(db, phone, code, now(), (trx) => replacePassword(trx, user.id, hash))

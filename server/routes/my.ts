@@ -1,15 +1,18 @@
 import { Type } from 'typebox'
+import type { FastifyRequest } from 'fastify'
 import type { Api } from '../context'
 import { userOf } from '../context'
 import { LoginRequired, ok, Refusal } from '../errors'
 import { toRecords } from '../db/questions'
 import { addFeedback, findUser, requestCancel, updateProfile } from '../db/users'
 import { deleteExams, examPage, findExam, paperQuestions } from '../db/papers'
-import { textOf } from '../db/content'
+import { textOf, uploadedAll } from '../db/content'
 import { addWorkingDays, localDateTime, localDay, toId } from '../util'
 import { Flag, Id, OptId, pageNumber, Text } from './fields'
 import { envelope, Nothing, PageOf, Questions } from './replies'
-import { avatarAddress, isOwnUpload, posterAddress, storedPicture } from './addresses'
+import { avatarAddress, posterAddress, storedPicture, uploadedFile } from './addresses'
+
+export const MAX_FEEDBACK_PICTURES = 20
 
 /** Text with something to see: not only white space, zero-width or other invisible format characters. */
 const isVisible = (text: string) => text.replace(/[\s\p{Cf}\p{Z}]/gu, '') !== ''
@@ -38,6 +41,19 @@ const ExamHistory = Type.Union([PageOf(ExamItem), Type.Object({ qrcode: Type.Str
 export default async function myRoutes(app: Api) {
   const { db, now } = app.ctx
 
+  /** The avatar the user has already (a seeded one, say) or a picture the user uploaded. */
+  async function isOwnAvatar(user: number, stored: string): Promise<boolean> {
+    if ((await findUser(db, user))?.head_portrait === stored) return true
+    const file = uploadedFile(stored)
+    return file !== null && (await uploadedAll(db, user, [file]))
+  }
+
+  /** Feedback pictures: only addresses of pictures the user uploaded, as the operators open them. */
+  async function ownPictures(req: FastifyRequest, images: string[]): Promise<boolean> {
+    const files = images.map((address) => uploadedFile(storedPicture(req, address) ?? ''))
+    return files.every((f) => f !== null) && (await uploadedAll(db, userOf(req), files as string[]))
+  }
+
   app.post('/my/userInfo', { config: { auth: true }, schema: { body: Type.Object({}), response: envelope(UserInfo) } }, async (req) => {
     const user = await findUser(db, userOf(req))
     if (!user) throw new LoginRequired()
@@ -60,9 +76,10 @@ export default async function myRoutes(app: Api) {
       const picture = req.body.head_portrait
       // the default avatar is not stored, so a user keeps following it
       const stored = picture === undefined ? null : storedPicture(req, picture)
-      // other users' browsers load the avatar, so it may only be a picture uploaded here
-      if (stored !== null && stored !== '' && !isOwnUpload(stored)) throw new Refusal('头像只能使用上传的图片')
-      await updateProfile(db, userOf(req), stored !== null ? { nickname, head_portrait: stored } : { nickname })
+      const user = userOf(req)
+      // other users' browsers load the avatar, so it may only be a picture this user uploaded here
+      if (stored !== null && stored !== '' && !(await isOwnAvatar(user, stored))) throw new Refusal('头像只能使用您上传的图片')
+      await updateProfile(db, user, stored !== null ? { nickname, head_portrait: stored } : { nickname })
       return ok(null, '修改成功')
     },
   )
@@ -122,7 +139,9 @@ export default async function myRoutes(app: Api) {
       } catch {
         throw new Refusal('图片格式不正确')
       }
-      if (!Array.isArray(images) || images.length > 20 || !images.every((s) => typeof s === 'string' && s.length <= 500)) throw new Refusal('图片格式不正确')
+      if (!Array.isArray(images) || !images.every((s): s is string => typeof s === 'string')) throw new Refusal('图片格式不正确')
+      if (images.length > MAX_FEEDBACK_PICTURES) throw new Refusal(`最多上传${MAX_FEEDBACK_PICTURES}张图片`)
+      if (!(await ownPictures(req, images))) throw new Refusal('图片只能使用您上传的图片')
       await addFeedback(db, {
         user_id: userOf(req),
         type: req.body.type,

@@ -23,6 +23,11 @@ function waitText(ms: number): string {
   return seconds < 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`
 }
 
+/** The refusal while a phone waits; the owner need not wait, since a reset by SMS clears it. */
+export function waitMessage(ms: number): string {
+  return `密码错误次数过多，请${waitText(ms)}后再试，或通过“忘记密码”重设密码后立即登录`
+}
+
 export interface LoginGuard {
   /**
    * Refuses while the phone has to wait; otherwise counts the try as a wrong password before it is
@@ -37,7 +42,7 @@ export function loginGuard(db: DB): LoginGuard {
   return {
     async admit(phone, now) {
       const waitUntil = await takeLoginTry(db, phone, now, { forgetMs: FORGET_MS, waitAfter })
-      if (waitUntil !== null) throw new Refusal(`密码错误次数过多，请${waitText(waitUntil - now)}后再试`)
+      if (waitUntil !== null) throw new Refusal(waitMessage(waitUntil - now))
     },
     succeeded: (phone) => clearLoginFailures(db, phone),
   }

@@ -36,7 +36,7 @@ async function instances(count: number, smsCaps = svc.config.smsCaps, from?: str
   }
 }
 
-const WAIT = /^密码错误次数过多，请\d+(秒|分钟)后再试$/
+const WAIT = /^密码错误次数过多，请\d+(秒|分钟)后再试，或通过“忘记密码”重设密码后立即登录$/
 const messages = (replies: { message: string }[]) => replies.map((r) => r.message).sort()
 
 describe('the login wait on one database', () => {
@@ -45,7 +45,7 @@ describe('the login wait on one database', () => {
     const [one, two] = [await instances(2), await instances(1)]
     for (let i = 0; i < FREE_FAILURES; i++) expect((await one.login(i, u.phone, 'wrong')).message).toBe('账号或密码错误')
     // a new instance (or the old one restarted) knows the wait
-    expect(await two.login(0, u.phone, u.password)).toMatchObject({ status: 0, message: '密码错误次数过多，请30秒后再试' })
+    expect(await two.login(0, u.phone, u.password)).toMatchObject({ status: 0, message: '密码错误次数过多，请30秒后再试，或通过“忘记密码”重设密码后立即登录' })
     svc.clock.now += FIRST_WAIT_MS
     expect((await two.login(0, u.phone, u.password)).status).toBe(1)
   })

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { DB } from '../database'
 import type { BankOccupation, BankQuestion, DemoBank, TypeKey } from './bank/types'
 import { demoBank } from './bank'
-import { hashPassword } from '../../accounts/auth'
+import { hashPassword, NO_LOGIN } from '../../accounts/auth'
 import { placeholderPng } from '../../media/images'
 import { plainTitle } from '../../util'
 import { TYPE_KEYS, bankChanged } from '../questions'
@@ -23,7 +23,7 @@ export const BENCH_QUESTIONS = 5000
 
 export interface SeedOptions {
   demoPassword: string
-  /** false: no demo account that logs in (a deployment); the demo learners of the ranking stay */
+  /** false: a deployment, with no accounts at all and no demo content (ranking learners, notices) */
   demoAccount?: boolean
   /** where the seeded pictures are written (their uploads area is served under /uploads) */
   storage: FileStorage
@@ -158,7 +158,9 @@ async function seedOccupation(db: DB, occ: BankOccupation, occupationId: number,
         .execute()
     }
   }
-  for (const [ni, n] of occ.notices.entries()) {
+  // notices speak for the operator, so a deployment starts without them
+  const notices = opts.demoAccount === false ? [] : occ.notices
+  for (const [ni, n] of notices.entries()) {
     await db
       .insertInto('article')
       .values({ occupation_id: occupationId, category_id: null, is_announcement: 1, title: n.title, content: n.content, image: '', virtual_views: 0, create_time: '', sort: ni })
@@ -233,8 +235,8 @@ async function seedJourneys(db: DB, opts: SeedOptions): Promise<void> {
 const LEARNERS = ['学海无涯', '电工小李', '持证上岗', '每日一练', '稳稳通过', '逆袭的阿强', '安全第一', '早起刷题']
 
 /**
- * Fills an empty, migrated database with a bank, the demo account (unless told not to) and demo
- * learners; a database that has a bank already stays as it is. Returns whether it seeded. Instances
+ * Fills an empty, migrated database with a bank and, unless it is for a deployment, the demo account,
+ * demo learners and notices; a database that has a bank already stays as it is. Returns whether it seeded. Instances
  * that start together on one empty PostgreSQL database seed it once.
  */
 export async function seedBank(db: DB, bank: DemoBank, opts: SeedOptions): Promise<boolean> {
@@ -254,18 +256,19 @@ export async function seedBank(db: DB, bank: DemoBank, opts: SeedOptions): Promi
     for (const [key, content] of Object.entries({ about: bank.texts.about, service: bank.texts.service, policy: bank.texts.policy })) {
       await trx.insertInto('text').values({ key, content }).execute()
     }
+    // a deployment gets no accounts: not the demo one, and no learners with a made-up history
     if (opts.demoAccount !== false) {
       await trx
         .insertInto('user')
         .values({ phone: DEMO_PHONE, password_hash: await hashPassword(opts.demoPassword), nickname: '演示用户', head_portrait: '', created_at: now })
         .execute()
     }
-    if (firstOccupation !== null) {
+    if (firstOccupation !== null && opts.demoAccount !== false) {
       const questions = await trx.selectFrom('question').select(['id']).where('occupation_id', '=', firstOccupation).where('special_id', 'is not', null).orderBy('id').execute()
       for (const [i, name] of LEARNERS.entries()) {
         const u = await trx
           .insertInto('user')
-          .values({ phone: `1370000${String(i).padStart(4, '0')}`, password_hash: '!', nickname: name, head_portrait: '', created_at: now })
+          .values({ phone: `1370000${String(i).padStart(4, '0')}`, password_hash: NO_LOGIN, nickname: name, head_portrait: '', created_at: now })
           .returning('id')
           .executeTakeFirstOrThrow()
         const answered = questions.slice(0, Math.max(1, Math.round(questions.length * (0.9 - i * 0.1))))

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { migrate } from '../database'
 import { testDatabase } from '../../test/helper'
 import { BENCH_OCCUPATION, BENCH_QUESTIONS, BENCH_SECTION, DEMO_PHONE, demoBank, isSeeded, seedBank } from '.'
-import { verifyPassword } from '../../accounts/auth'
+import { canLogIn, verifyPassword } from '../../accounts/auth'
 import { toRecord } from '../questions'
 import { folderStorage } from '../../storage/folder'
 import { EMPTY_PAPER, JOURNEY_OCCUPATION, SHORT_PAPER } from './journeys'
@@ -41,12 +41,23 @@ describe('seeding the demo bank', () => {
     await drop()
   })
 
-  it('leaves the demo account out when asked, keeping the ranking learners, who cannot log in', async () => {
+  it('writes the demo learners, who cannot log in, their ranking history and the notices for a demo', async () => {
+    const { db, drop } = await seeded(false)
+    const learners = await db.selectFrom('user').select('password_hash').where('phone', '!=', DEMO_PHONE).execute()
+    expect(learners.length).toBeGreaterThan(0)
+    expect(learners.every((u) => !canLogIn(u.password_hash))).toBe(true)
+    expect(await db.selectFrom('answer_log').select('id').executeTakeFirst()).toBeDefined()
+    expect(await db.selectFrom('article').select('id').where('is_announcement', '=', 1).executeTakeFirst()).toBeDefined()
+    await drop()
+  })
+
+  it('writes for a deployment the bank alone: no account, no ranking history, no notice', async () => {
     const { db, drop } = await seeded(false, false)
-    expect(await db.selectFrom('user').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirst()).toBeUndefined()
-    const users = await db.selectFrom('user').select('password_hash').execute()
-    expect(users.length).toBeGreaterThan(0)
-    expect(users.every((u) => u.password_hash === '!')).toBe(true)
+    const count = async (table: 'user' | 'answer_log' | 'answer_count') => Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+    expect([await count('user'), await count('answer_log'), await count('answer_count')]).toEqual([0, 0, 0])
+    expect(await db.selectFrom('article').select('id').where('is_announcement', '=', 1).executeTakeFirst()).toBeUndefined()
+    expect(await db.selectFrom('question').select('id').executeTakeFirst()).toBeDefined()
+    expect(await db.selectFrom('article').select('id').where('is_announcement', '=', 0).executeTakeFirst()).toBeDefined()
     await drop()
   })
 
