@@ -35,6 +35,8 @@ import rankingRoutes from './routes/ranking'
 import knowledgeRoutes from './routes/knowledge'
 import loginRoutes from './routes/login'
 import uploadRoutes from './routes/upload'
+import learningRoutes from './routes/learning'
+import searchRoutes from './routes/search'
 
 export interface AppOptions {
   db: DB
@@ -166,6 +168,8 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
         knowledgeRoutes,
         loginRoutes,
         uploadRoutes,
+        learningRoutes,
+        searchRoutes,
       ]) {
         await api.register(routes)
       }
