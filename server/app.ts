@@ -9,7 +9,7 @@ import type { DB } from './db/database'
 import type { Api, AppContext } from './context'
 import { LoginRequired, Refusal } from './errors'
 import { outboxProvider, type SmsProvider } from './accounts/sms'
-import { userForToken } from './accounts/auth'
+import { tokenOf, userForToken } from './accounts/auth'
 import { defaultAvatarPng } from './media/images'
 import { MAX_IMAGE_BYTES, removeBrokenOffUploads } from './media/uploads'
 import { posterRoute } from './exam/poster'
@@ -149,9 +149,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
         if (holdsNul(req.body)) throw new Refusal('请求参数不正确')
       })
       api.addHook('onRequest', async (req) => {
-        const header = req.headers['access-token'] ?? req.headers.token
-        const token = Array.isArray(header) ? header[0] : header
-        req.userId = await userForToken(ctx.db, token, ctx.now())
+        req.userId = await userForToken(ctx.db, tokenOf(req.headers), ctx.now())
         if (req.routeOptions.config.auth && req.userId === null && !isUpload(req.url)) throw new LoginRequired()
       })
       for (const routes of [
