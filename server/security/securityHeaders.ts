@@ -1,6 +1,6 @@
 import helmet from '@fastify/helmet'
-import type { Api } from './context'
-import type { Config } from './config'
+import type { Api } from '../context'
+import type { Config } from '../ops/config'
 
 /**
  * Security headers on every reply. The policy is what the built app needs: its own scripts only (and

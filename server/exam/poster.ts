@@ -1,9 +1,9 @@
 import QRCode from 'qrcode'
 import { Type } from 'typebox'
-import type { Api } from './context'
-import { escapeXml, svgToPng } from './images'
-import { localDateTime } from './util'
-import { downloadPage } from './publicUrl'
+import type { Api } from '../context'
+import { escapeXml, svgToPng } from '../media/images'
+import { localDateTime } from '../util'
+import { downloadPage } from '../http/publicUrl'
 
 export interface PosterInfo {
   nickname: string

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { migrate } from './db/database'
-import { hit, peek, purgeEnded, refund } from './db/rateLimits'
-import { startService, testDatabase, type TestDatabase, type TestService } from './test/helper'
+import { migrate } from '../db/database'
+import { hit, peek, purgeEnded, refund } from '../db/rateLimits'
+import { startService, testDatabase, type TestDatabase, type TestService } from '../test/helper'
 
 let t: TestDatabase
 beforeAll(async () => {

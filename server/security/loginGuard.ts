@@ -1,6 +1,6 @@
-import type { DB } from './db/database'
-import { clearLoginFailures, purgeLoginFailures, takeLoginTry } from './db/loginFailures'
-import { Refusal } from './errors'
+import type { DB } from '../db/database'
+import { clearLoginFailures, purgeLoginFailures, takeLoginTry } from '../db/loginFailures'
+import { Refusal } from '../errors'
 
 // Wrong passwords per phone, from whatever address and to whichever instance they come. A few are free;
 // after that each one makes the phone wait longer before the next try, up to a ceiling, so an attacker

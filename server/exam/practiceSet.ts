@@ -2,9 +2,9 @@ import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import negotiate from '@fastify/accept-negotiator'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DB } from './db/database'
-import { bankGeneration, collectedAmong, questionsOfSections, toRecord } from './db/questions'
-import { ok } from './errors'
+import type { DB } from '../db/database'
+import { bankGeneration, collectedAmong, questionsOfSections, toRecord } from '../db/questions'
+import { ok } from '../errors'
 
 // A practice set is the same for everyone but for each question's `flag` (collected by the caller).
 // Its reply is built, serialised and compressed once per bank generation; a caller who collected

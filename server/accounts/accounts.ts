@@ -1,4 +1,4 @@
-import type { DB } from './db/database'
+import type { DB } from '../db/database'
 
 /** Removes accounts whose deletion request has fallen due, with everything they own. */
 export async function purgeDueAccounts(db: DB, now: number): Promise<number> {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { fixtureIds, startService, type TestService } from './test/helper'
-import { uploadPicture } from './test/pictures'
+import { fixtureIds, startService, type TestService } from '../test/helper'
+import { uploadPicture } from '../test/pictures'
 
 // no LUMORA_PUBLIC_URL: addresses follow the host each request came to
 let svc: TestService

@@ -1,6 +1,6 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
-import type { DB } from './db/database'
-import { hit, peek, refund, type Hits } from './db/rateLimits'
+import type { DB } from '../db/database'
+import { hit, peek, refund, type Hits } from '../db/rateLimits'
 
 type Callback = (error: Error | null, result?: Hits) => void
 

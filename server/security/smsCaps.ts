@@ -1,9 +1,9 @@
-import type { Config } from './config'
-import type { DB } from './db/database'
-import { purgeSmsSends, returnSmsSend, takeSmsSend } from './db/smsSends'
-import { Refusal } from './errors'
+import type { Config } from '../ops/config'
+import type { DB } from '../db/database'
+import { purgeSmsSends, returnSmsSend, takeSmsSend } from '../db/smsSends'
+import { Refusal } from '../errors'
 
-// Caps on SMS codes besides the per-phone ones in sms.ts: per client address over a day, so that one
+// Caps on SMS codes besides the per-phone ones in accounts/sms.ts: per client address over a day, so that one
 // machine cannot send codes to any number of phones, and for the whole service over an hour, which bounds
 // what a flood from many addresses costs. Counted in the database, so they hold for all instances together.
 

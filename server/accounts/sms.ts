@@ -1,8 +1,8 @@
 import crypto from 'node:crypto'
-import type { DB } from './db/database'
-import { Refusal } from './errors'
+import type { DB } from '../db/database'
+import { Refusal } from '../errors'
 import { sha256 } from './auth'
-import { lockFor } from './db/engine'
+import { lockFor } from '../db/engine'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_MS = 60 * 1000

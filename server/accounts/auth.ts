@@ -1,8 +1,8 @@
 import crypto from 'node:crypto'
 import { promisify } from 'node:util'
 import type { IncomingHttpHeaders } from 'node:http'
-import type { DB } from './db/database'
-import { deleteToken } from './db/users'
+import type { DB } from '../db/database'
+import { deleteToken } from '../db/users'
 
 const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions) => Promise<Buffer>
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp } from './app'
+import { buildApp } from '../app'
 import { FIRST_WAIT_MS, FREE_FAILURES, forgetOldLoginFailures } from './loginGuard'
 import { forgetOldSmsSends } from './smsCaps'
-import { startService, testPhone, type TestService } from './test/helper'
+import { startService, testPhone, type TestService } from '../test/helper'
 
 // The login wait and the SMS caps as several instances on one database see them: each app below stands
 // for an instance (or the same one after a restart).

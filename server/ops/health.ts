@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { Api } from './context'
+import type { Api } from '../context'
 
 const CHECK_MS = 2000
 

@@ -4,8 +4,8 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import { Refusal } from './errors'
-import type { FileStorage } from './storage'
+import { Refusal } from '../errors'
+import type { FileStorage } from '../storage'
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
 export const MAX_BANK_BYTES = 10 * 1024 * 1024

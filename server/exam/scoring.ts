@@ -1,4 +1,4 @@
-import { TYPE_KEYS } from './db/questions'
+import { TYPE_KEYS } from '../db/questions'
 
 export interface EntryIn {
   question_id: number

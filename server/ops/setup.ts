@@ -1,9 +1,9 @@
 import fs from 'node:fs'
 import type { Config } from './config'
-import { connect, migrate, type DB } from './db/database'
-import { dropAllTables } from './db/engine'
-import { demoBank, isSeeded, seedBank, wipeDatabaseFile, wipeFiles } from './db/seed'
-import { storageFor } from './storage'
+import { connect, migrate, type DB } from '../db/database'
+import { dropAllTables } from '../db/engine'
+import { demoBank, isSeeded, seedBank, wipeDatabaseFile, wipeFiles } from '../db/seed'
+import { storageFor } from '../storage'
 
 export interface PreparedData {
   db: DB

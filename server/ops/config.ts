@@ -1,6 +1,6 @@
 import net from 'node:net'
 import path from 'node:path'
-import { RESEND_MS } from './sms'
+import { RESEND_MS } from '../accounts/sms'
 
 const MB = 1024 * 1024
 

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Config } from './config'
-import { Refusal } from './errors'
+import type { Config } from '../ops/config'
+import { Refusal } from '../errors'
 
 // The API carries its token in a header, never in cookies; still, a page on any other site could make
 // its visitors' browsers ask for SMS codes, so only the app's own addresses may call it from a browser.

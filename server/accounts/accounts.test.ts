@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { purgeDueAccounts } from './accounts'
-import { startService } from './test/helper'
+import { startService } from '../test/helper'
 
 describe('purgeDueAccounts', () => {
   it('removes accounts whose deletion has fallen due, with their records, and keeps the others', async () => {

@@ -1,9 +1,9 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { bankChanged, collectedAmong, questionsOfSections, toRecord } from './db/questions'
-import { ok } from './errors'
+import { bankChanged, collectedAmong, questionsOfSections, toRecord } from '../db/questions'
+import { ok } from '../errors'
 import { cutAtFlags, improved, pickEncoding, readyBytes, trimReady } from './practiceSet'
-import { fixtureIds, startService, type TestService } from './test/helper'
+import { fixtureIds, startService, type TestService } from '../test/helper'
 
 let svc: TestService
 let ids: Awaited<ReturnType<typeof fixtureIds>>

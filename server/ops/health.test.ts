@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { buildApp } from './app'
-import { migrate } from './db/database'
-import { startService, testDatabase } from './test/helper'
+import { buildApp } from '../app'
+import { migrate } from '../db/database'
+import { startService, testDatabase } from '../test/helper'
 
 describe('/healthz', () => {
   it('answers 200 while the database answers', async () => {
