@@ -1,4 +1,4 @@
-import { readConfig } from '../config'
+import { readConfig } from '../ops/config'
 import { connect, migrate, type DB } from '../db/database'
 
 /** Runs a command-line tool's work on the service's database and exits with its status (1 on a fault). */
