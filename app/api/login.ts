@@ -1,5 +1,5 @@
 import { pick, post, type Fields } from './common'
-import { isObject, parsed, readText, required } from './parse'
+import { isObject, parsed, readText, required } from './read/parse'
 import type { LoginResult } from './types/login'
 
 function readLoginResult(value: unknown): LoginResult | undefined {
