@@ -4,24 +4,24 @@ import Fastify, { type FastifyError } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
 import multipart from '@fastify/multipart'
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { Config } from './config'
+import type { Config } from './ops/config'
 import type { DB } from './db/database'
 import type { Api, AppContext } from './context'
 import { LoginRequired, Refusal } from './errors'
-import { outboxProvider, type SmsProvider } from './sms'
-import { userForToken } from './auth'
-import { defaultAvatarPng } from './images'
-import { MAX_IMAGE_BYTES, removeBrokenOffUploads } from './uploads'
-import { posterRoute } from './poster'
+import { outboxProvider, type SmsProvider } from './accounts/sms'
+import { tokenOf, userForToken } from './accounts/auth'
+import { defaultAvatarPng } from './media/images'
+import { MAX_IMAGE_BYTES, removeBrokenOffUploads } from './media/uploads'
+import { posterRoute } from './exam/poster'
 import { storageFor, type FileStorage } from './storage'
 import { serveUploads } from './storage/serve'
-import { healthRoute } from './health'
-import { databaseRateStore } from './rateLimitStore'
+import { healthRoute } from './ops/health'
+import { databaseRateStore } from './security/rateLimitStore'
 import { holdsNul, registerJsonBody } from './http/jsonBody'
 import { registerCompression } from './http/compress'
 import { inlineScriptHashes, registerClient } from './http/static'
-import { corsHook } from './cors'
-import { securityHeaders } from './securityHeaders'
+import { corsHook } from './security/cors'
+import { securityHeaders } from './security/securityHeaders'
 import occupationRoutes from './routes/occupation'
 import specialRoutes from './routes/special'
 import questionTypeRoutes from './routes/questionType'
@@ -35,6 +35,8 @@ import rankingRoutes from './routes/ranking'
 import knowledgeRoutes from './routes/knowledge'
 import loginRoutes from './routes/login'
 import uploadRoutes from './routes/upload'
+import learningRoutes from './routes/learning'
+import searchRoutes from './routes/search'
 
 export interface AppOptions {
   db: DB
@@ -147,9 +149,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
         if (holdsNul(req.body)) throw new Refusal('请求参数不正确')
       })
       api.addHook('onRequest', async (req) => {
-        const header = req.headers['access-token'] ?? req.headers.token
-        const token = Array.isArray(header) ? header[0] : header
-        req.userId = await userForToken(ctx.db, token, ctx.now())
+        req.userId = await userForToken(ctx.db, tokenOf(req.headers), ctx.now())
         if (req.routeOptions.config.auth && req.userId === null && !isUpload(req.url)) throw new LoginRequired()
       })
       for (const routes of [
@@ -166,6 +166,8 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
         knowledgeRoutes,
         loginRoutes,
         uploadRoutes,
+        learningRoutes,
+        searchRoutes,
       ]) {
         await api.register(routes)
       }

@@ -1,5 +1,5 @@
 import fs from 'node:fs'
-import { readConfig, type Config } from '../config'
+import { readConfig, type Config } from '../ops/config'
 import { connect, databaseFile } from '../db/database'
 
 // Prints the latest code the development SMS provider sent to a phone.

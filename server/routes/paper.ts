@@ -6,10 +6,11 @@ import type { Api } from '../context'
 import { userOf } from '../context'
 import { ok, Refusal } from '../errors'
 import { findQuestion, toRecords } from '../db/questions'
-import { recordAnswer } from '../db/answers'
+import { takeAnswer } from '../learning/answer'
+import { learnerDay } from '../learning/day'
 import { findPaper, paperCategories, paperQuestions, papersOf, saveAttempt } from '../db/papers'
-import { evaluate, scoreAttempt } from '../scoring'
-import { localDay, toId } from '../util'
+import { evaluate, scoreAttempt } from '../exam/scoring'
+import { toId } from '../util'
 import { Flag, Id, Occupation, OptId, Text } from './fields'
 import { envelope, IdName, Nothing, Questions } from './replies'
 import { posterAddress } from './addresses'
@@ -27,6 +28,15 @@ const Report = Type.Object({
   status: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('1'), Type.Literal('2')]),
 })
 const ExamEntries = Type.Array(Report, { maxItems: 1000 })
+const PracticeReport = Type.Intersect([
+  Report,
+  Type.Object({
+    /** the learner's day, YYYY-MM-DD */
+    day: Type.Optional(Type.String({ maxLength: 10 })),
+    /** 1 when the analysis was open before the answer */
+    peeked: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1), Type.Boolean()])),
+  }),
+])
 
 const PaperListItem = Type.Object({
   id: Type.Integer(),
@@ -140,11 +150,12 @@ export default async function paperRoutes(app: Api) {
     async (req) => {
       const user = userOf(req)
       const report = parseJson(req.body.data)
-      if (!Value.Check(Report, report)) throw new Refusal('答题数据格式不正确')
+      if (!Value.Check(PracticeReport, report)) throw new Refusal('答题数据格式不正确')
       const question = await findQuestion(db, Number(report.question_id))
       if (!question) throw new Refusal('试题不存在')
       const at = now()
-      await recordAnswer(db, { userId: user, question, status: Number(report.status), at, day: localDay(at) })
+      const peeked = report.peeked === 1 || report.peeked === true
+      await takeAnswer(db, { userId: user, question, status: Number(report.status), at, day: learnerDay(report.day, at), peeked })
       return ok(null, '提交成功')
     },
   )
