@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { demoBank } from './db/seed'
-import { TYPE_KEYS } from './db/questions'
+import { QUESTION_TYPES } from './exam/questionTypes'
 import { ENDPOINTS } from './test/endpoints'
 import { startService, type TestService } from './test/helper'
 
@@ -113,7 +113,7 @@ const CASES: [string, Body, boolean, (result: unknown) => void][] = [
       expect(r).toMatchObject({ id: ids.paper, test_paper_title: text, examination_time: num, pass_score: num, test_paper_score: num, question_type_setting: text })
       const setting = JSON.parse((r as { question_type_setting: string }).question_type_setting) as Record<string, { s: unknown }>
       for (const [key, entry] of Object.entries(setting)) {
-        expect(Object.values(TYPE_KEYS)).toContain(key)
+        expect(QUESTION_TYPES.map((t) => t.key)).toContain(key)
         expect(entry.s).toEqual(num)
       }
     },
