@@ -9,7 +9,7 @@ import type { DB } from './db/database'
 import type { Api, AppContext } from './context'
 import { LoginRequired, Refusal } from './errors'
 import { outboxProvider, type SmsProvider } from './sms'
-import { userForToken } from './auth'
+import { tokenOf, userForToken } from './auth'
 import { defaultAvatarPng } from './images'
 import { MAX_IMAGE_BYTES, removeBrokenOffUploads } from './uploads'
 import { posterRoute } from './poster'
@@ -36,6 +36,8 @@ import rankingRoutes from './routes/ranking'
 import knowledgeRoutes from './routes/knowledge'
 import loginRoutes from './routes/login'
 import uploadRoutes from './routes/upload'
+import learningRoutes from './routes/learning'
+import searchRoutes from './routes/search'
 
 export interface AppOptions {
   db: DB
@@ -148,9 +150,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
         if (holdsNul(req.body)) throw new Refusal('请求参数不正确')
       })
       api.addHook('onRequest', async (req) => {
-        const header = req.headers['access-token'] ?? req.headers.token
-        const token = Array.isArray(header) ? header[0] : header
-        req.userId = await userForToken(ctx.db, token, ctx.now())
+        req.userId = await userForToken(ctx.db, tokenOf(req.headers), ctx.now())
         if (req.routeOptions.config.auth && req.userId === null && !isUpload(req.url)) throw new LoginRequired()
       })
       for (const routes of [
@@ -168,6 +168,8 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
         knowledgeRoutes,
         loginRoutes,
         uploadRoutes,
+        learningRoutes,
+        searchRoutes,
       ]) {
         await api.register(routes)
       }

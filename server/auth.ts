@@ -1,6 +1,8 @@
 import crypto from 'node:crypto'
 import { promisify } from 'node:util'
+import type { IncomingHttpHeaders } from 'node:http'
 import type { DB } from './db/database'
+import { deleteToken } from './db/users'
 
 const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions) => Promise<Buffer>
 
@@ -49,6 +51,17 @@ export async function issueToken(db: DB, userId: number, now: number): Promise<s
   // expired tokens of this user are of no use any more
   await db.deleteFrom('token').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
   return token
+}
+
+/** The token a request carries, in the "access-token" header or the "token" one. */
+export function tokenOf(headers: IncomingHttpHeaders): string | undefined {
+  const header = headers['access-token'] ?? headers.token
+  return Array.isArray(header) ? header[0] : header
+}
+
+/** Ends the session of a token; an unknown or expired one ends nothing. */
+export async function endSession(db: DB, token: string | undefined): Promise<void> {
+  if (token && token.length <= 200) await deleteToken(db, sha256(token))
 }
 
 /** The user id a token belongs to, or null when it is unknown or expired. */

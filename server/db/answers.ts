@@ -3,27 +3,6 @@ import type { QuestionRow } from './questions'
 
 // Answers and collections: the caller's answer history, latest verdicts, daily sign-ins and collected questions.
 
-export interface WrongFilter {
-  occupation: number | null
-  /** local day of the latest answer, YYYY-MM-DD */
-  day?: string | null
-  type?: number | null
-}
-
-/** The user's questions whose latest answer is wrong, most recent first. */
-export async function wrongQuestions(db: DB, userId: number, filter: WrongFilter): Promise<QuestionRow[]> {
-  let q = db
-    .selectFrom('answer_state')
-    .innerJoin('question', 'question.id', 'answer_state.question_id')
-    .selectAll('question')
-    .where('answer_state.user_id', '=', userId)
-    .where('answer_state.status', '=', 1)
-  if (filter.occupation !== null) q = q.where('answer_state.occupation_id', '=', filter.occupation)
-  if (filter.day) q = q.where('answer_state.day', '=', filter.day)
-  if (filter.type) q = q.where('question.type', '=', filter.type)
-  return q.orderBy('answer_state.updated_at', 'desc').orderBy('question.id').execute()
-}
-
 export interface AnswerEntry {
   userId: number
   question: Pick<QuestionRow, 'id' | 'type' | 'occupation_id'>
@@ -35,16 +14,19 @@ export interface AnswerEntry {
 
 /** Logs one answer and makes it the question's latest verdict. */
 export async function recordAnswer(db: DB, a: AnswerEntry): Promise<void> {
+  await db.transaction().execute((trx) => logAnswer(trx, a))
+}
+
+/** recordAnswer's statements, for a caller that holds a transaction of its own. */
+export async function logAnswer(db: DB, a: AnswerEntry): Promise<void> {
   const { id, type, occupation_id } = a.question
-  await db.transaction().execute(async (trx) => {
-    await trx.insertInto('answer_log').values({ user_id: a.userId, question_id: id, occupation_id, status: a.status, created_at: a.at }).execute()
-    await countAnswers(trx, a.userId, occupation_id, 1)
-    await trx
-      .insertInto('answer_state')
-      .values({ user_id: a.userId, question_id: id, occupation_id, type, status: a.status, day: a.day, updated_at: a.at })
-      .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet({ status: a.status, day: a.day, updated_at: a.at }))
-      .execute()
-  })
+  await db.insertInto('answer_log').values({ user_id: a.userId, question_id: id, occupation_id, status: a.status, created_at: a.at }).execute()
+  await countAnswers(db, a.userId, occupation_id, 1)
+  await db
+    .insertInto('answer_state')
+    .values({ user_id: a.userId, question_id: id, occupation_id, type, status: a.status, day: a.day, updated_at: a.at })
+    .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet({ status: a.status, day: a.day, updated_at: a.at }))
+    .execute()
 }
 
 /** Adds to a user's answer count in an occupation; every insert into the answer log goes with one. */

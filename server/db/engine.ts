@@ -26,6 +26,20 @@ export function integerType(db: AnyDb): ColumnDataType {
   return engineOf(db) === 'postgres' ? 'bigint' : 'integer'
 }
 
+/** A floating-point column: SQLite's real is a double already. */
+export function floatType(db: AnyDb): ColumnDataType {
+  return engineOf(db) === 'postgres' ? 'double precision' : 'real'
+}
+
+/**
+ * The text a question is searched by: stem, options, analysis and sub-questions. PostgreSQL indexes
+ * this expression itself; SQLite copies it into its search table by triggers. `prefix` names the row
+ * (e.g. "new." in a trigger).
+ */
+export function searchBody(prefix: string): string {
+  return ['topic', '"option"', 'analysis', 'small_questions'].map((c) => `${prefix}${c}`).join(" || ' ' || ")
+}
+
 /**
  * Holds a named lock for the rest of the transaction, so that transactions about the same thing
  * (one paper's ranking, one phone's codes) run one after the other, whichever instance runs them.

@@ -1,5 +1,5 @@
-import { type Kysely, type Migration, type MigrationProvider } from 'kysely'
-import { idType, integerType } from './engine'
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely'
+import { engineOf, floatType, idType, integerType, searchBody } from './engine'
 
 // Migrations live in code so that the service needs no files beside itself to start.
 const migrations: Record<string, Migration> = {
@@ -286,6 +286,78 @@ const migrations: Record<string, Migration> = {
       // earlier records have no attempt; each attempt gives at most one record
       await db.schema.alterTable('exam').addColumn('attempt_id', 'text').execute()
       await db.schema.createIndex('exam_attempt_once').on('exam').column('attempt_id').unique().execute()
+    },
+  },
+  // the wrong book with its archive, the review cards and the learner's own settings
+  '0008_learning': {
+    async up(db: Kysely<unknown>) {
+      const int = integerType(db)
+      const float = floatType(db)
+      await db.schema
+        .createTable('wrong_book')
+        .addColumn('user_id', int, (c) => c.notNull())
+        .addColumn('question_id', int, (c) => c.notNull())
+        .addColumn('occupation_id', int, (c) => c.notNull())
+        .addColumn('mastered', int, (c) => c.notNull().defaultTo(0))
+        .addColumn('streak', int, (c) => c.notNull().defaultTo(0))
+        .addColumn('streak_days', int, (c) => c.notNull().defaultTo(0))
+        .addColumn('last_right_day', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('lapses', int, (c) => c.notNull().defaultTo(0))
+        .addColumn('wrong_day', 'text', (c) => c.notNull())
+        .addColumn('wrong_at', int, (c) => c.notNull())
+        .addColumn('updated_at', int, (c) => c.notNull())
+        .addPrimaryKeyConstraint('wrong_book_pk', ['user_id', 'question_id'])
+        .execute()
+      await db.schema.createIndex('wrong_book_list').on('wrong_book').columns(['user_id', 'occupation_id', 'mastered']).execute()
+      // what the old rule kept: a latest wrong answer is in the book, a later right one was in it once
+      await sql`insert into wrong_book (user_id, question_id, occupation_id, mastered, wrong_day, wrong_at, updated_at)
+        select s.user_id, s.question_id, s.occupation_id, case when s.status = 1 then 0 else 1 end, s.day, s.updated_at, s.updated_at
+        from answer_state s
+        where s.status = 1 or exists (select 1 from answer_log l where l.user_id = s.user_id and l.question_id = s.question_id and l.status = 1)`.execute(db)
+      await db.schema
+        .createTable('review_card')
+        .addColumn('user_id', int, (c) => c.notNull())
+        .addColumn('question_id', int, (c) => c.notNull())
+        .addColumn('occupation_id', int, (c) => c.notNull())
+        .addColumn('due', int, (c) => c.notNull())
+        .addColumn('stability', float, (c) => c.notNull())
+        .addColumn('difficulty', float, (c) => c.notNull())
+        .addColumn('elapsed_days', int, (c) => c.notNull())
+        .addColumn('scheduled_days', int, (c) => c.notNull())
+        .addColumn('learning_steps', int, (c) => c.notNull())
+        .addColumn('reps', int, (c) => c.notNull())
+        .addColumn('lapses', int, (c) => c.notNull())
+        .addColumn('state', int, (c) => c.notNull())
+        .addColumn('last_review', int)
+        .addPrimaryKeyConstraint('review_card_pk', ['user_id', 'question_id'])
+        .execute()
+      await db.schema.createIndex('review_card_due').on('review_card').columns(['user_id', 'occupation_id', 'due']).execute()
+      await db.schema
+        .createTable('learning_setting')
+        .addColumn('user_id', int, (c) => c.primaryKey())
+        .addColumn('mastery', int, (c) => c.notNull())
+        .addColumn('retention', int, (c) => c.notNull())
+        .execute()
+    },
+  },
+  // substring search over stem, options and analysis, kept current by the database itself
+  '0008b_learning_search': {
+    async up(db: Kysely<unknown>) {
+      if (engineOf(db) === 'postgres') {
+        await sql`create extension if not exists pg_trgm`.execute(db)
+        await sql`create index question_search on question using gin ((${sql.raw(searchBody(''))}) gin_trgm_ops)`.execute(db)
+        return
+      }
+      await sql`create virtual table question_fts using fts5(body, tokenize = 'trigram')`.execute(db)
+      await sql`insert into question_fts (rowid, body) select id, ${sql.raw(searchBody(''))} from question`.execute(db)
+      const body = searchBody('new.')
+      await sql`create trigger question_fts_insert after insert on question begin
+        insert into question_fts (rowid, body) values (new.id, ${sql.raw(body)}); end`.execute(db)
+      await sql`create trigger question_fts_update after update on question begin
+        delete from question_fts where rowid = old.id;
+        insert into question_fts (rowid, body) values (new.id, ${sql.raw(body)}); end`.execute(db)
+      await sql`create trigger question_fts_delete after delete on question begin
+        delete from question_fts where rowid = old.id; end`.execute(db)
     },
   },
 }

@@ -104,6 +104,51 @@ export interface AnswerStateTable {
   updated_at: number
 }
 
+/** A question the user once answered wrong: in the book (mastered 0) or in its archive 已掌握 (1). */
+export interface WrongBookTable {
+  user_id: number
+  question_id: number
+  occupation_id: number
+  mastered: number
+  /** right answers in a row since the latest wrong one */
+  streak: number
+  /** different days among them */
+  streak_days: number
+  last_right_day: string
+  /** wrong answers after the first */
+  lapses: number
+  /** the learner's day of the latest wrong answer, YYYY-MM-DD */
+  wrong_day: string
+  wrong_at: number
+  updated_at: number
+}
+
+/** The spaced-review state of a question for a user; moments in ms. */
+export interface ReviewCardTable {
+  user_id: number
+  question_id: number
+  occupation_id: number
+  due: number
+  stability: number
+  difficulty: number
+  elapsed_days: number
+  scheduled_days: number
+  learning_steps: number
+  reps: number
+  lapses: number
+  state: number
+  last_review: number | null
+}
+
+/** A learner's own settings; no row means the defaults. */
+export interface LearningSettingTable {
+  user_id: number
+  /** right answers in a row that move a question out of the wrong book, 1..5 */
+  mastery: number
+  /** desired retention of the reviews, in percent, 80..95 */
+  retention: number
+}
+
 export interface SignInTable { user_id: number; occupation_id: number; day: string; created_at: number }
 
 export interface ExamTable {
@@ -240,6 +285,9 @@ export interface Database {
   answer_count: AnswerCountTable
   answer_state: AnswerStateTable
   sign_in: SignInTable
+  wrong_book: WrongBookTable
+  review_card: ReviewCardTable
+  learning_setting: LearningSettingTable
   exam: ExamTable
   exam_attempt: ExamAttemptTable
   exam_attempt_answer: ExamAttemptAnswerTable

@@ -31,6 +31,11 @@ export async function replacePassword(db: DB, id: number, hash: string): Promise
   await (db.isTransaction ? replace(db) : db.transaction().execute(replace))
 }
 
+/** Ends one session: the token with this hash stops working. */
+export async function deleteToken(db: DB, hash: string): Promise<void> {
+  await db.deleteFrom('token').where('hash', '=', hash).execute()
+}
+
 export async function updateProfile(db: DB, id: number, profile: { nickname: string; head_portrait?: string }): Promise<void> {
   await db.updateTable('user').set(profile).where('id', '=', id).execute()
 }

@@ -1,12 +1,28 @@
 import { Type } from 'typebox'
 import type { Api } from '../context'
+import type { DB } from '../db/database'
 import { userOf } from '../context'
 import { LoginRequired, ok } from '../errors'
 import { questionsOfSections, sectionsUnder, toRecords, typeEntries, type QuestionRecord } from '../db/questions'
-import { collectedTypes, wrongQuestions } from '../db/answers'
+import { collectedTypes } from '../db/answers'
+import { bookQuestions, type WrongFilter } from '../db/wrongBook'
+import { isStubborn } from '../learning/mastery'
 import { toId } from '../util'
 import { Flag, OptId, OptTypeCode } from './fields'
 import { envelope, Question, TypeEntries } from './replies'
+
+// the wrong book's active list, which the "error" mode practises
+const wrongQuestions = (db: DB, user: number, filter: WrongFilter) => bookQuestions(db, user, false, filter)
+
+const BookItem = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  test_question_type: Type.Integer(),
+  lapses: Type.Integer(),
+  stubborn: Type.Boolean(),
+  wrong_day: Type.String(),
+})
+const WrongBook = Type.Object({ active: Type.Array(BookItem), mastered: Type.Array(BookItem) })
 
 /** `count` and one question record under each position */
 const WrongSet = Type.Object({ count: Type.Integer() }, { additionalProperties: Question })
@@ -42,6 +58,25 @@ export default async function answerRecordRoutes(app: Api) {
     '/answer_record/wrongCount',
     { config: { auth: true }, schema: { body: Type.Object({ occupation_id: OptId }), response: envelope(Type.Integer()) } },
     async (req) => ok((await wrongQuestions(db, userOf(req), { occupation: toId(req.body.occupation_id) })).length),
+  )
+
+  // both lists of the wrong book, 顽固错题 first
+  app.post(
+    '/answer_record/wrongBook',
+    { config: { auth: true }, schema: { body: Type.Object({ occupation_id: OptId }), response: envelope(WrongBook) } },
+    async (req) => {
+      const filter = { occupation: toId(req.body.occupation_id) }
+      const item = (r: Awaited<ReturnType<typeof bookQuestions>>[number]) => ({
+        id: r.id,
+        title: r.title,
+        test_question_type: r.type,
+        lapses: r.lapses,
+        stubborn: isStubborn(r.lapses),
+        wrong_day: r.wrong_day,
+      })
+      const [active, mastered] = await Promise.all([bookQuestions(db, userOf(req), false, filter), bookQuestions(db, userOf(req), true, filter)])
+      return ok({ active: active.map(item), mastered: mastered.map(item) })
+    },
   )
 
   // 1: among wrong questions, 2: among collected ones (both personal), 3: in a section (public)

@@ -155,6 +155,25 @@ describe('login and password reset', () => {
     expect(await svc.post('/login', { phone: learner.phone, password: 'taken-over1' })).toMatchObject({ status: 0, message: '账号或密码错误' })
   })
 
+  it('ends the session on logout, leaving the account signed in on its other devices', async () => {
+    const u = await svc.newUser()
+    const other = await svc.login(u.phone, u.password)
+    expect(await svc.post('/logout', {}, u.token)).toEqual({ status: 1, message: '已退出登录', result: null })
+    expect((await svc.post('/my/userInfo', {}, u.token)).status).toBe(-1)
+    expect((await svc.post('/my/userInfo', {}, other)).status).toBe(1)
+    // the "token" header the uploads use ends a session as well
+    await svc.app.inject({ method: 'POST', url: '/api/logout', payload: {}, headers: { token: other } })
+    expect((await svc.post('/my/userInfo', {}, other)).status).toBe(-1)
+  })
+
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'f'.repeat(64)],
+    ['an overlong token', 'f'.repeat(5000)],
+  ])('answers a logout with %s as done, since nothing is signed in', async (_case, token) => {
+    expect(await svc.post('/logout', {}, token)).toEqual({ status: 1, message: '已退出登录', result: null })
+  })
+
   it('never keeps a password or a token in the clear', async () => {
     const u = await svc.newUser('13912340000', 'Plain-Text-Pw1')
     const dump = JSON.stringify([await svc.db.selectFrom('user').selectAll().execute(), await svc.db.selectFrom('token').selectAll().execute()])

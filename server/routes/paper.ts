@@ -5,9 +5,10 @@ import { userOf } from '../context'
 import { ok, Refusal } from '../errors'
 import { findQuestion, toRecords, withoutKey } from '../db/questions'
 import { hasSubmitted } from '../db/attempts'
-import { recordAnswer } from '../db/answers'
+import { takeAnswer } from '../learning/answer'
+import { learnerDay } from '../learning/day'
 import { findPaper, paperCategories, paperQuestions, papersOf } from '../db/papers'
-import { localDay, toId } from '../util'
+import { toId } from '../util'
 import { Id, Occupation, OptId, parseAnswers, Text } from './fields'
 import { envelope, IdName, Nothing, Questions } from './replies'
 
@@ -23,6 +24,15 @@ const Report = Type.Object({
   question_id: Id,
   status: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('1'), Type.Literal('2')]),
 })
+const PracticeReport = Type.Intersect([
+  Report,
+  Type.Object({
+    /** the learner's day, YYYY-MM-DD */
+    day: Type.Optional(Type.String({ maxLength: 10 })),
+    /** 1 when the analysis was open before the answer */
+    peeked: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1), Type.Boolean()])),
+  }),
+])
 
 const PaperListItem = Type.Object({
   id: Type.Integer(),
@@ -116,11 +126,12 @@ export default async function paperRoutes(app: Api) {
     { config: { auth: true, rateLimit: ANSWER_REPORT_LIMIT }, schema: { body: Type.Object({ data: Text(2000), occupation_id: OptId, test_paper_id: OptId }), response: envelope(Nothing) } },
     async (req) => {
       const user = userOf(req)
-      const report = parseAnswers(req.body.data, Report)
+      const report = parseAnswers(req.body.data, PracticeReport)
       const question = await findQuestion(db, Number(report.question_id))
       if (!question) throw new Refusal('试题不存在')
       const at = now()
-      await recordAnswer(db, { userId: user, question, status: Number(report.status), at, day: localDay(at) })
+      const peeked = report.peeked === 1 || report.peeked === true
+      await takeAnswer(db, { userId: user, question, status: Number(report.status), at, day: learnerDay(report.day, at), peeked })
       return ok(null, '提交成功')
     },
   )

@@ -68,4 +68,11 @@ export const ENDPOINTS: Endpoint[] = [
   { path: '/login/forgetPassword', personal: false, body: () => ({ phone: '13800000000', code: '000000', password: 'secret123', repeat_password: 'secret123' }) },
   { path: '/sms/code', personal: false, body: () => ({ phone: '13900000002' }) },
   { path: '/register/policy', personal: false, body: () => ({}) },
+  { path: '/answer_record/wrongBook', personal: true, body: (i) => ({ occupation_id: i.main }) },
+  { path: '/learning/settings', personal: true, body: () => ({}) },
+  { path: '/learning/saveSettings', personal: true, body: () => ({ mastery: 1, retention: 90 }) },
+  { path: '/review/count', personal: true, body: (i) => ({ occupation_id: i.main }) },
+  { path: '/review/questions', personal: true, body: (i) => ({ occupation_id: i.main }) },
+  { path: '/learning/report', personal: true, body: (i) => ({ occupation_id: i.main, tz_offset: -480 }) },
+  { path: '/question/search', personal: false, body: (i) => ({ occupation_id: i.main, keyword: '电' }) },
 ]

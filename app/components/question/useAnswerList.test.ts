@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import PracticeChoice from '@/pages/answer/index/modules/Choice.vue'
-import ExamRadioBox from '@/pages/topic/answer/modules/RadioBox.vue'
+import PracticeChoice from '@/components/question/views/practice/Choice.vue'
+import ExamRadioBox from '@/components/question/views/exam/RadioBox.vue'
 import { marked, options, selected } from './testing'
 
 // a page that sets a shown question up again hands the same view a new array

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { countdownText, limitMs, startOf, timeUp, timeUsedText } from './clock'
+import { limitMs } from '@/components/paper/timeLimit'
+import { countdownText, startOf, timeUp, timeUsedText } from './clock'
 
 const NB = '\u00a0'
 

@@ -1,3 +1,5 @@
+import { limitMs } from '@/components/paper/timeLimit'
+
 /** The countdown's duration until the paper record has told the time limit. */
 export const PLACEHOLDER_MS = 100_000
 
@@ -11,11 +13,6 @@ export interface TimeData {
 
 const NBSP = '\u00a0'
 const two = (n: number) => String(Math.max(0, Math.floor(n))).padStart(2, '0')
-
-/** A time limit in milliseconds. */
-export function limitMs(minutes: number): number {
-  return 60 * minutes * 1000
-}
 
 /** The head's remaining time: hours (days folded in), minutes, seconds, two digits each, then a no-break space and the unit. */
 export function countdownText(t: TimeData): string {

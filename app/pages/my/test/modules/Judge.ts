@@ -1,2 +1,0 @@
-// Review shows the practice view (always in recite mode).
-export { default } from '@/pages/answer/index/modules/Judge.vue'

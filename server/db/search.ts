@@ -1,0 +1,33 @@
+import { sql } from 'kysely'
+import type { DB } from './database'
+import { engineOf, searchBody } from './engine'
+import type { QuestionRow } from './questions'
+
+// Substring search over a question's stem, options, analysis and sub-questions. Both engines index
+// by trigrams, which cannot serve a word of one or two characters: those scan the same text instead.
+
+const TRIGRAM = 3
+
+/** LIKE's own characters, escaped with a backslash. */
+function likeEscaped(word: string): string {
+  return word.replace(/[\\%_]/g, (c) => `\\${c}`)
+}
+
+/** An FTS5 phrase: the word in double quotes, its own quotes doubled, so that no query syntax gets through. */
+function phrase(word: string): string {
+  return `"${word.replace(/"/g, '""')}"`
+}
+
+/** The occupation's questions that hold the word, in bank order, at most `limit`. */
+export async function searchQuestions(db: DB, occupationId: number, word: string, limit: number): Promise<QuestionRow[]> {
+  const base = db.selectFrom('question').selectAll('question').where('question.occupation_id', '=', occupationId)
+  let q
+  if (engineOf(db) === 'postgres') {
+    q = base.where(sql<boolean>`(${sql.raw(searchBody('question.'))}) ilike ${'%' + likeEscaped(word) + '%'}`)
+  } else if ([...word].length >= TRIGRAM) {
+    q = base.where('question.id', 'in', sql<number>`(select rowid from question_fts where question_fts match ${phrase(word)})`)
+  } else {
+    q = base.where('question.id', 'in', sql<number>`(select rowid from question_fts where instr(lower(body), lower(${word})) > 0)`)
+  }
+  return q.orderBy('question.special_id').orderBy('question.sort').orderBy('question.id').limit(limit).execute()
+}
