@@ -10,12 +10,9 @@ import type { Api, AppContext } from './context'
 import { LoginRequired, Refusal } from './errors'
 import { outboxProvider, type SmsProvider } from './accounts/sms'
 import { tokenOf, userForToken } from './accounts/auth'
-import { defaultAvatarPng } from './media/images'
 import { MAX_IMAGE_BYTES, removeBrokenOffUploads } from './media/uploads'
-import { posterRoute } from './exam/poster'
 import { storageFor, type FileStorage } from './storage'
 import { serveUploads } from './storage/serve'
-import { healthRoute } from './ops/health'
 import { databaseRateStore } from './security/rateLimitStore'
 import { holdsNul, registerJsonBody } from './http/jsonBody'
 import { registerCompression } from './http/compress'
@@ -37,6 +34,9 @@ import loginRoutes from './routes/login'
 import uploadRoutes from './routes/upload'
 import learningRoutes from './routes/learning'
 import searchRoutes from './routes/search'
+import healthRoutes from './routes/health'
+import pictureRoutes from './routes/pictures'
+import downloadRoutes from './routes/download'
 
 export interface AppOptions {
   db: DB
@@ -137,8 +137,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
   await registerCompression(app)
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 9, fields: 10, fieldSize: 1024 } })
 
-  app.get('/api/health', async () => ({ status: 1, message: 'ok', result: null }))
-  healthRoute(app)
+  await app.register(healthRoutes)
 
   await app.register(
     async (api) => {
@@ -175,12 +174,8 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
     { prefix: '/api' },
   )
 
-  const avatar = defaultAvatarPng()
-  app.get('/avatar/default.png', async (_req, reply) => reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(avatar))
-  posterRoute(app)
-  // the download page the share and the QR code point to
-  app.get('/load', async (_req, reply) => reply.redirect('/'))
-  app.get('/load/', async (_req, reply) => reply.redirect('/'))
+  await app.register(pictureRoutes)
+  await app.register(downloadRoutes)
 
   await serveUploads(app, ctx.storage)
   if (opts.clientDir) await registerClient(app, opts.clientDir)

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import { promisify } from 'node:util'
 import type { IncomingHttpHeaders } from 'node:http'
 import type { DB } from '../db/database'
-import { deleteToken } from '../db/users'
+import { addToken, deleteExpiredTokens, deleteToken, findToken } from '../db/users'
 
 const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions) => Promise<Buffer>
 
@@ -47,9 +47,9 @@ export function sha256(text: string): string {
 /** Issues a random token; only its hash is kept. */
 export async function issueToken(db: DB, userId: number, now: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('hex')
-  await db.insertInto('token').values({ hash: sha256(token), user_id: userId, expires_at: now + TOKEN_TTL_MS }).execute()
+  await addToken(db, { hash: sha256(token), user_id: userId, expires_at: now + TOKEN_TTL_MS })
   // expired tokens of this user are of no use any more
-  await db.deleteFrom('token').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
+  await deleteExpiredTokens(db, userId, now)
   return token
 }
 
@@ -67,7 +67,7 @@ export async function endSession(db: DB, token: string | undefined): Promise<voi
 /** The user id a token belongs to, or null when it is unknown or expired. */
 export async function userForToken(db: DB, token: string | undefined, now: number): Promise<number | null> {
   if (!token || token.length > 200) return null
-  const row = await db.selectFrom('token').select(['user_id', 'expires_at']).where('hash', '=', sha256(token)).executeTakeFirst()
+  const row = await findToken(db, sha256(token))
   if (!row || row.expires_at <= now) return null
   return row.user_id
 }

@@ -3,6 +3,7 @@ import type { DB } from '../db/database'
 import { Refusal } from '../errors'
 import { sha256 } from './auth'
 import { lockFor } from '../db/engine'
+import { addCode, addOutboxMessage, codeTimesSince, latestOpenCode, retireCodesOf, takeCodeTry, useCode } from '../db/smsCodes'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_MS = 60 * 1000
@@ -18,7 +19,7 @@ export interface SmsProvider {
 export function outboxProvider(db: DB, now: () => number): SmsProvider {
   return {
     async send(phone, code, text) {
-      await db.insertInto('sms_outbox').values({ phone, code, text, created_at: now() }).execute()
+      await addOutboxMessage(db, { phone, code, text, created_at: now() })
     },
   }
 }
@@ -36,21 +37,12 @@ export async function sendCode(db: DB, provider: SmsProvider, phone: string, now
   const salt = crypto.randomBytes(8).toString('hex')
   await db.transaction().execute(async (trx) => {
     await lockFor(trx, `sms:${phone}`)
-    const recent = await trx
-      .selectFrom('sms_code')
-      .select(['created_at'])
-      .where('phone', '=', phone)
-      .where('created_at', '>', now - 3600 * 1000)
-      .orderBy('created_at', 'desc')
-      .execute()
-    if (recent[0] && now - recent[0].created_at < resendMs) throw new Refusal('验证码发送过于频繁，请稍后再试')
+    const recent = await codeTimesSince(trx, phone, now - 3600 * 1000)
+    if (recent[0] !== undefined && now - recent[0] < resendMs) throw new Refusal('验证码发送过于频繁，请稍后再试')
     if (recent.length >= MAX_PER_HOUR) throw new Refusal('今日验证码发送次数过多，请稍后再试')
     // a new code replaces any older one
-    await trx.updateTable('sms_code').set({ used: 1 }).where('phone', '=', phone).where('used', '=', 0).execute()
-    await trx
-      .insertInto('sms_code')
-      .values({ phone, code_hash: codeHash(phone, code, salt), created_at: now, expires_at: now + CODE_TTL_MS, tries: 0, used: 0 })
-      .execute()
+    await retireCodesOf(trx, phone)
+    await addCode(trx, { phone, code_hash: codeHash(phone, code, salt), created_at: now, expires_at: now + CODE_TTL_MS, tries: 0, used: 0 })
   })
   await provider.send(phone, code, `【Lumora】您的验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信。`)
 }
@@ -61,36 +53,22 @@ export async function sendCode(db: DB, provider: SmsProvider, phone: string, now
  * a code serves once even when two requests bring it at the same time.
  */
 export async function consumeCode(db: DB, phone: string, code: string, now: number, then: (trx: DB) => Promise<void>): Promise<void> {
-  const row = await db
-    .selectFrom('sms_code')
-    .selectAll()
-    .where('phone', '=', phone)
-    .where('used', '=', 0)
-    .orderBy('created_at', 'desc')
-    .executeTakeFirst()
+  const row = await latestOpenCode(db, phone)
   if (!row || row.expires_at <= now) throw new Refusal('验证码已失效，请重新获取')
   if (row.tries >= MAX_TRIES) throw new Refusal('验证码错误次数过多，请重新获取')
   // a try is taken before the code is compared, so that guesses sent at once never pass the limit
-  const taken = await db
-    .updateTable('sms_code')
-    .set((eb) => ({ tries: eb('tries', '+', 1) }))
-    .where('id', '=', row.id)
-    .where('used', '=', 0)
-    .where('tries', '<', MAX_TRIES)
-    .returning('tries')
-    .executeTakeFirst()
-  if (!taken) throw new Refusal('验证码错误次数过多，请重新获取')
+  const tries = await takeCodeTry(db, row.id, MAX_TRIES)
+  if (tries === undefined) throw new Refusal('验证码错误次数过多，请重新获取')
   const [salt] = row.code_hash.split('$')
   const expected = Buffer.from(row.code_hash)
   const given = Buffer.from(codeHash(phone, code, salt ?? ''))
   if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
-    if (taken.tries < MAX_TRIES) throw new Refusal('验证码错误')
-    await db.updateTable('sms_code').set({ used: 1 }).where('id', '=', row.id).execute()
+    if (tries < MAX_TRIES) throw new Refusal('验证码错误')
+    await useCode(db, row.id)
     throw new Refusal('验证码错误次数过多，请重新获取')
   }
   await db.transaction().execute(async (trx) => {
-    const used = await trx.updateTable('sms_code').set({ used: 1 }).where('id', '=', row.id).where('used', '=', 0).executeTakeFirst()
-    if (Number(used.numUpdatedRows) !== 1) throw new Refusal('验证码已失效，请重新获取')
+    if (!(await useCode(trx, row.id))) throw new Refusal('验证码已失效，请重新获取')
     await then(trx)
   })
 }

@@ -1,9 +1,6 @@
 import QRCode from 'qrcode'
-import { Type } from 'typebox'
-import type { Api } from '../context'
 import { escapeXml, svgToPng } from '../media/images'
 import { localDateTime } from '../util'
-import { downloadPage } from '../http/publicUrl'
 
 export interface PosterInfo {
   nickname: string
@@ -44,41 +41,4 @@ ${row(820, '考试时间', localDateTime(info.createdAt))}
 <text x="375" y="1115" font-size="24" fill="#5b6478" text-anchor="middle">扫码下载 Lumora，一起刷题</text>
 </svg>`
   return svgToPng(svg)
-}
-
-/** GET /posters/<name>.png: drawn on first request, then kept. */
-export function posterRoute(app: Api): void {
-  const { db, storage } = app.ctx
-  app.get('/posters/:file', { schema: { params: Type.Object({ file: Type.String({ pattern: '^[0-9a-f]{32}\\.png$' }) }) } }, async (req, reply) => {
-    const name = req.params.file.slice(0, 32)
-    const target = `posters/${name}.png`
-    // the QR code holds the download page at the address the poster was asked for: drawn anew for another one
-    const downloadUrl = downloadPage(req)
-    const drawnFor = (await storage.get(`${target}.url`))?.toString('utf8')
-    let png: Buffer | null = drawnFor === downloadUrl ? await storage.get(target) : null
-    if (!png) {
-      const exam = await db
-        .selectFrom('exam')
-        .innerJoin('paper', 'paper.id', 'exam.paper_id')
-        .innerJoin('user', 'user.id', 'exam.user_id')
-        .select(['exam.score', 'exam.correct_rate', 'exam.ranking', 'exam.time', 'exam.evaluate', 'exam.created_at', 'paper.title', 'user.nickname'])
-        .where('exam.poster', '=', name)
-        .executeTakeFirst()
-      if (!exam) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-      png = await renderPoster({
-        nickname: exam.nickname,
-        paperTitle: exam.title,
-        score: exam.score,
-        correctRate: exam.correct_rate,
-        ranking: exam.ranking,
-        time: exam.time,
-        evaluate: exam.evaluate,
-        createdAt: exam.created_at,
-        downloadUrl,
-      })
-      await storage.put(target, png, 'image/png')
-      await storage.put(`${target}.url`, Buffer.from(downloadUrl), 'text/plain; charset=utf-8')
-    }
-    return reply.type('image/png').header('Cache-Control', 'private, max-age=3600').send(png)
-  })
 }
