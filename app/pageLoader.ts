@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import PlaceholderPage from '@/components/PlaceholderPage.vue'
+import PlaceholderPage from '@/PlaceholderPage.vue'
 
 // page files are named in lower case as their paths; the components beside them (PascalCase) are
 // imported by their pages, so they need no entry of their own in the entry bundle's table

@@ -1,5 +1,5 @@
 import { occupationId, post, withOccupation } from './common'
-import { isId, isObject, parsed, readList, readNumber, readRecord, type Reader } from './parse'
+import { isId, isObject, parsed, readList, readNumber, readRecord, type Reader } from './read/parse'
 import { readQuestions } from './question'
 import type { BookItem, ChapterFigure, DayCount, LearningReport, LearningSettings, WrongBook } from './types/learning'
 

@@ -42,7 +42,7 @@ export function onReachBottom(hook: () => void): void {
 }
 
 /** The page's own entry; its `setTitle` renames only this page, even when it is no longer on top. */
-export function usePage(): { entry: PageEntry; setTitle(title: string): void } {
+export function usePage(): { entry: PageEntry; setTitle(title: string): void; scrollToTop(): void } {
   const ctx = inject(PAGE_CONTEXT, null)
   if (!ctx) throw new Error('usePage() used outside a page')
   const entry = ctx.entry
@@ -50,6 +50,10 @@ export function usePage(): { entry: PageEntry; setTitle(title: string): void } {
     entry,
     setTitle(title: string) {
       entry.title = title
+    },
+    /** Brings the page's own scroll back to its top. */
+    scrollToTop() {
+      ctx.scrollToTop()
     },
   }
 }

@@ -47,6 +47,7 @@ export class PageContext {
   private ready = false
   private visible = false
   private unloaded = false
+  private scroller: (() => void) | null = null
 
   constructor(entry: PageEntry) {
     this.entry = entry
@@ -97,6 +98,15 @@ export class PageContext {
     if (!this.ready) return
     if (visible) this.fireShow()
     else this.fire('hide')
+  }
+
+  /** The frame that scrolls the page tells how to bring it back to its top. */
+  setScroller(scrollToTop: (() => void) | null): void {
+    this.scroller = scrollToTop
+  }
+
+  scrollToTop(): void {
+    this.scroller?.()
   }
 
   reachBottom(): void {

@@ -39,6 +39,8 @@ export interface MountedPage {
   hide(): void
   unload(): void
   reachBottom(): void
+  /** how many times the page asked to be scrolled back to its top */
+  scrolledToTop(): number
 }
 
 function isPinia(plugin: unknown): plugin is Pinia {
@@ -59,6 +61,8 @@ export function mountPage(page: Component, options: MountPageOptions = {}): Moun
     },
   })
   const wrapper = mount(Host, { global: { ...options.global, plugins }, attachTo: document.body })
+  let scrolls = 0
+  ctx.setScroller(() => scrolls++)
   ctx.markReady()
 
   let mounted = true
@@ -68,6 +72,7 @@ export function mountPage(page: Component, options: MountPageOptions = {}): Moun
     show: () => ctx.setVisible(true, true),
     hide: () => ctx.setVisible(false, true),
     reachBottom: () => ctx.reachBottom(),
+    scrolledToTop: () => scrolls,
     unload: () => {
       closeForTest(ctx.entry.key)
       if (mounted) wrapper.unmount()

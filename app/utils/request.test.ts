@@ -176,6 +176,20 @@ describe('request', () => {
     expect(await outcome(call)).toBe('pending')
   })
 
+  it.each([
+    ['a refusal', '/refused', 'resolved'],
+    ['an expired login', '/expired', 'resolved'],
+    ['an HTTP 500', '/crash', 'rejected:fail'],
+    ['a body that is not JSON', '/text', 'rejected:fail'],
+    ['a time-out', '/hang', 'rejected:fail'],
+  ])('quiet, settles after %s without a dialog, keeping the token', async (_case, url, settled) => {
+    Set('token', 'tok-1')
+    expect(await outcome(request({ url, method: 'post', quiet: true, timeout: 40 }), 1000)).toBe(settled)
+    expect(useBasicStore().modalList).toHaveLength(0)
+    expect(stack.relaunch).not.toHaveBeenCalled()
+    expect(Get('token')).toBe('tok-1')
+  })
+
   it('treats a time-out as a network failure', async () => {
     const call = request({ url: '/hang', method: 'post', timeout: 40 })
     const dialog = await nextDialog()

@@ -24,6 +24,8 @@ export interface RequestOptions {
   repeat?: boolean
   /** hand back the whole body without looking at its status */
   all?: boolean
+  /** no dialog and no move to the login page, whatever happens: resolves with the body, else rejects with "fail" */
+  quiet?: boolean
   title?: string
   /** ms; the platform's 60000 by default */
   timeout?: number
@@ -112,6 +114,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiEnvelo
     mask = true,
     repeat = true,
     all = false,
+    quiet = false,
     title = '加载中',
     timeout,
   } = options
@@ -127,6 +130,11 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiEnvelo
     call.promise.then(
       ({ status, body }) => {
         if (loading) hideLoading()
+        if (quiet) {
+          if (status === 200 && isObject(body)) resolve(body as unknown as ApiEnvelope<T>)
+          else reject('fail')
+          return
+        }
         if (status !== 200 || !isObject(body)) {
           warn(SERVER_ERROR, () => reject('admin'))
           return
@@ -147,7 +155,8 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiEnvelo
       (error: unknown) => {
         if (error instanceof Error && error.message === ABORTED) return
         if (loading) hideLoading()
-        warn(NETWORK_ERROR, () => reject('fail'))
+        if (quiet) reject('fail')
+        else warn(NETWORK_ERROR, () => reject('fail'))
       },
     )
   })

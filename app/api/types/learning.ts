@@ -1,4 +1,4 @@
-import type { Id } from '../fields'
+import type { Id } from '../read/fields'
 
 /** One entry of the wrong book's lists. */
 export interface BookItem {

@@ -2,9 +2,9 @@
 import { msg } from '@/utils/main'
 
 /** Whether question `i` of `count` exists; before the first or after the last it says so in a toast. */
-export function inPaper(i: number, count: number): boolean {
+export function inPaper(i: number, count: number, firstText = '已经是第一题了'): boolean {
   if (i < 0) {
-    msg('已经是第一题了')
+    msg(firstText)
     return false
   }
   if (i >= count) {

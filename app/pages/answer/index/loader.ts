@@ -4,7 +4,7 @@ import { mycollect } from '@/api/collect'
 import { wrongList } from '@/api/answerRecord'
 import { reviewQuestions, searchQuestions } from '@/api/learning'
 import type { WrongResult } from '@/api/types/answerRecord'
-import type { Question } from '@/utils/question'
+import type { Question } from '@/components/question/question'
 
 // beside the seven menus' modes: the due reviews, and the results of a search
 export const PRACTICE_MODES = ['special', 'chaos', 'sequence', 'incomplete', 'type', 'collect', 'error', 'review', 'search'] as const
