@@ -16,6 +16,7 @@ import { serveUploads } from './storage/serve'
 import { databaseRateStore } from './security/rateLimitStore'
 import { holdsNul, registerJsonBody } from './http/jsonBody'
 import { registerCompression } from './http/compress'
+import { registerOpenApi } from './http/openapi'
 import { inlineScriptHashes, registerClient } from './http/static'
 import { corsHook } from './security/cors'
 import { securityHeaders } from './security/securityHeaders'
@@ -136,6 +137,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
   }
   await registerCompression(app)
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 9, fields: 10, fieldSize: 1024 } })
+  await registerOpenApi(app)
 
   await app.register(healthRoutes)
 
