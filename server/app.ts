@@ -16,6 +16,7 @@ import { serveUploads } from './storage/serve'
 import { databaseRateStore } from './security/rateLimitStore'
 import { holdsNul, registerJsonBody } from './http/jsonBody'
 import { registerCompression } from './http/compress'
+import { registerOpenApi } from './http/openapi'
 import { inlineScriptHashes, registerClient } from './http/static'
 import { corsHook } from './security/cors'
 import { securityHeaders } from './security/securityHeaders'
@@ -25,6 +26,7 @@ import questionTypeRoutes from './routes/questionType'
 import collectRoutes from './routes/collect'
 import answerRecordRoutes from './routes/answerRecord'
 import paperRoutes from './routes/paper'
+import attemptRoutes from './routes/attempt'
 import myRoutes from './routes/my'
 import homeRoutes from './routes/home'
 import articleRoutes from './routes/article'
@@ -137,6 +139,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
   }
   await registerCompression(app)
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 9, fields: 10, fieldSize: 1024 } })
+  await registerOpenApi(app)
 
   await app.register(healthRoutes)
 
@@ -159,6 +162,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
         collectRoutes,
         answerRecordRoutes,
         paperRoutes,
+        attemptRoutes,
         myRoutes,
         homeRoutes,
         articleRoutes,

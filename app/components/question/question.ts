@@ -1,7 +1,7 @@
 // Question normalisation: turns a server record into the form the question views show and fill in.
 import type { QuestionRecord, SubQuestionRecord } from '@/api/types/question'
 import { debug } from '@/platform/log'
-import { QUESTION_TYPES, questionType, type TypeCode, type TypeKey } from '@/components/question/questionTypes'
+import { QUESTION_TYPES, questionType, type TypeCode, type TypeKey } from './questionTypes'
 
 export type { TypeCode, TypeKey }
 
