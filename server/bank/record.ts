@@ -1,4 +1,4 @@
-import { TYPE_NAMES } from '../db/questions'
+import { typeName } from '../exam/questionTypes'
 import { LETTERS, isComposite } from './columns'
 import type { BankItem, Problem, SheetRow } from './types'
 import { checkRows } from './validate'
@@ -30,7 +30,7 @@ export function rowsOf(q: QuestionInput, path: string[]): SheetRow[] {
       科目: path[0] ?? '',
       篇章: path[1] ?? '',
       小节: path[2] ?? '',
-      题型: TYPE_NAMES[q.type] ?? String(q.type),
+      题型: typeName(q.type) || String(q.type),
       题干: q.topic,
       ...options(q.option),
       答案: q.answer ?? '',

@@ -1,7 +1,7 @@
 import type { Insertable, Selectable } from 'kysely'
 import type { DB } from './database'
 import type { PaperTable } from './schema'
-import { TYPE_KEYS } from './questions'
+import { typeKey } from '../exam/questionTypes'
 
 // Papers as the operators write them: the record, its kind, and its questions with the total score.
 
@@ -67,7 +67,7 @@ export async function setPaperQuestions(db: DB, paperId: number, setting: string
 export async function refreshPaperScore(db: DB, paperId: number, setting: string): Promise<void> {
   const scores = scoresOf(setting)
   const types = await db.selectFrom('paper_question').innerJoin('question', 'question.id', 'paper_question.question_id').select('question.type').where('paper_question.paper_id', '=', paperId).execute()
-  const total = types.reduce((sum, t) => sum + (scores[TYPE_KEYS[t.type] ?? ''] ?? 0), 0)
+  const total = types.reduce((sum, t) => sum + (scores[typeKey(t.type)] ?? 0), 0)
   await db.updateTable('paper').set({ test_paper_score: total }).where('id', '=', paperId).execute()
 }
 

@@ -189,8 +189,11 @@ describe('papers', () => {
     const kind = kinds.find((k) => k.name === '自建')!.id
     const listed = async () => (await svc.post('/test_paper', { occupation_id: ids.main, test_paper_cate: '全真模拟', test_paper_type: kind })).result.map((p: { id: number }) => p.id)
     expect(await listed()).toEqual([])
+    const start = () => svc.post('/test_paper/startAttempt', { test_paper_id: id }, learner.token)
+    expect(await start()).toMatchObject({ status: 0, message: '试卷不存在' })
     expect(await post('/paper/publish', { id, published: true })).toMatchObject({ status: 1, result: { published: 1 } })
     expect(await listed()).toEqual([id])
+    expect((await start()).status).toBe(1)
     const byHand = await post('/paper/questions', { id, question_ids: [picked.result.question_ids[0]] })
     expect(byHand).toMatchObject({ status: 1, result: { count: 1 } })
     const foreign = (await svc.db.selectFrom('question').select('id').where('occupation_id', '=', ids.other).executeTakeFirstOrThrow()).id

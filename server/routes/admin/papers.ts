@@ -3,7 +3,8 @@ import { Type } from 'typebox'
 import type { Api } from '../../context'
 import { Refusal, ok } from '../../errors'
 import { occupationWithId } from '../../db/bank'
-import { sectionsUnder, TYPE_KEYS, TYPE_NAMES } from '../../db/questions'
+import { sectionsUnder } from '../../db/questions'
+import { QUESTION_TYPES, typeName } from '../../exam/questionTypes'
 import { adminPaper, adminPapers, insertPaper, paperKind, paperQuestionIds, questionIdsOfType, questionsOfOccupation, refreshPaperScore, setPaperQuestions, updatePaper, type AdminPaperRow } from '../../db/adminPapers'
 import { Id } from '../fields'
 import { envelope } from '../replies'
@@ -15,7 +16,7 @@ import { ById, Name } from './schemas'
 
 const CATES = ['历年真题', '全真模拟', '考前密卷'] as const
 // the score of one question per type key present in the paper
-const Setting = Type.Object(Object.fromEntries(Object.values(TYPE_KEYS).map((k) => [k, Type.Optional(Type.Number({ minimum: 0, maximum: 100 }))])), { additionalProperties: false })
+const Setting = Type.Object(Object.fromEntries(QUESTION_TYPES.map((t) => [t.key, Type.Optional(Type.Number({ minimum: 0, maximum: 100 }))])), { additionalProperties: false })
 
 const PaperFields = {
   cate: Type.Union(CATES.map((c) => Type.Literal(c))),
@@ -161,7 +162,7 @@ export default async function paperRoutes(app: Api) {
       for (const [type, count] of Object.entries(req.body.counts).sort(([a], [b]) => Number(a) - Number(b))) {
         if (!count) continue
         const pool = await questionIdsOfType(db, [...sections], Number(type))
-        if (pool.length < count) throw new Refusal(`${TYPE_NAMES[Number(type)]}只有${pool.length}道，不够${count}道`)
+        if (pool.length < count) throw new Refusal(`${typeName(Number(type))}只有${pool.length}道，不够${count}道`)
         ids.push(...draw(pool, count))
       }
       if (ids.length === 0) throw new Refusal('请填写各题型的题数')

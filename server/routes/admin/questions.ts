@@ -3,7 +3,8 @@ import type { Api } from '../../context'
 import { Refusal, ok } from '../../errors'
 import { adminQuestionPage, deleteQuestion, findTopic, insertQuestion, questionWithCode, replaceQuestion, storedQuestion, topicPath } from '../../db/adminBank'
 import { occupationWithId, type StoredQuestion } from '../../db/bank'
-import { sectionsUnder, TYPE_NAMES } from '../../db/questions'
+import { sectionsUnder } from '../../db/questions'
+import { typeName } from '../../exam/questionTypes'
 import { checkQuestion, problemText, type QuestionInput } from '../../bank/record'
 import { storedFields } from '../../bank/import'
 import { itemOf } from '../../bank/export'
@@ -39,7 +40,7 @@ async function view(db: Api['ctx']['db'], q: StoredQuestion) {
     path,
     code: item.code,
     type: q.type,
-    type_name: TYPE_NAMES[q.type] ?? '',
+    type_name: typeName(q.type),
     topic: q.topic,
     option: item.option,
     answer: answerCell(q.type, q.answer),
