@@ -77,7 +77,7 @@ async function main() {
     builtInPassword: DEFAULT_DEMO_PASSWORD,
   }
   for (const line of startLines(info)) console.log(line)
-  // new requests are refused (503) while the running ones finish; the database goes last
+  // new requests are refused (503, closing their connection) while the running ones finish; the database goes last
   const stop = async () => {
     clearInterval(purge)
     const limit = setTimeout(() => {
@@ -85,6 +85,7 @@ async function main() {
       process.exit(1)
     }, config.shutdownSeconds * 1000)
     limit.unref()
+    await app.drain()
     await app.close()
     await db.destroy()
     process.exit(0)
