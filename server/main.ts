@@ -2,9 +2,9 @@ import './heap'
 import fs from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { DEFAULT_DEMO_PASSWORD, readConfig } from './config'
 import { prepareData } from './setup'
+import { PROJECT_ROOT } from './paths'
 import { buildApp } from './app'
 import { purgeDueAccounts } from './accounts'
 import { lockDataDir } from './dataLock'
@@ -17,7 +17,7 @@ import { purgeEnded } from './db/rateLimits'
 import { forgetOldLoginFailures } from './loginGuard'
 import { forgetOldSmsSends } from './smsCaps'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const root = PROJECT_ROOT
 
 function newestChange(dir: string): number {
   let newest = 0

@@ -1,6 +1,9 @@
+import fs from 'node:fs'
 import http from 'node:http'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { launchService, tempDir } from './test/processes'
+import { LOCK_FILE } from './dataLock'
+import { launchService, startCommand, tempDir, until } from './test/processes'
 
 const PASSWORD = 'stop-test-pass'
 const BOUNDARY = 'lumoraboundary'
@@ -110,4 +113,32 @@ describe('stopping the service', () => {
     expect(await service.exited).toBe(0)
     agent.destroy()
   })
+
+  // npm runs the script through a shell; the service must be the process that gets npm's signal
+  it('stops when `npm start` is sent SIGTERM, leaving nothing behind that holds the port or the data folder', async () => {
+    const dataDir = tempDir()
+    const npm = startCommand('npm', ['start'], { PORT: '0', HOST: '127.0.0.1', LUMORA_DATA_DIR: dataDir, LUMORA_CLIENT_DIR: tempDir() })
+    await until(() => npm.out.stdout.includes('演示账号') || npm.child.exitCode !== null, 'the start line', 60000)
+    const base = /http:\/\/127\.0\.0\.1:\d+/.exec(npm.out.stdout)?.[0]
+    expect(base, npm.out.stderr).toBeTruthy()
+    const lock = path.join(dataDir, LOCK_FILE)
+    const servicePid = Number(fs.readFileSync(lock, 'utf8').trim())
+    expect(servicePid).not.toBe(npm.child.pid)
+    expect((await fetch(`${base}/api/health`)).status).toBe(200)
+
+    npm.child.kill('SIGTERM')
+    await npm.exited
+    await until(() => !alive(servicePid), 'the service to exit', 10000)
+    expect(fs.existsSync(lock)).toBe(false)
+    await expect(fetch(`${base}/api/health`)).rejects.toThrow()
+  })
 })
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
+  }
+}
