@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { LOCK_FILE } from './dataLock'
+import { LOCK_FILE } from './ops/dataLock'
 import { launchService, startCommand, tempDir, until } from './test/processes'
 
 const PASSWORD = 'stop-test-pass'

@@ -1,6 +1,6 @@
 import { request } from '@/utils/request'
 import { pick, post, type Fields } from './common'
-import { isObject, parsed, readText, required } from './parse'
+import { isObject, parsed, readText, required } from './read/parse'
 import type { LoginResult } from './types/login'
 
 function readLoginResult(value: unknown): LoginResult | undefined {

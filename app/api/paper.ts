@@ -1,5 +1,5 @@
 import { asJsonText, occupationId, pick, post, withOccupation, type Fields } from './common'
-import { anyRecord, parsed, readList, readRecord } from './parse'
+import { anyRecord, parsed, readList, readRecord } from './read/parse'
 import { isExamResult, isPaperCategory, isPaperInfo, type ExamResult, type PaperInfo } from './types/paper'
 import type { QuestionRecord } from './types/question'
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { readConfig, type Config } from '../config'
+import { readConfig, type Config } from '../ops/config'
 import { backupSqlite } from '../db/backup'
 import { databaseFile } from '../db/database'
 

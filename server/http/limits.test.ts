@@ -2,7 +2,7 @@ import http from 'node:http'
 import net, { type AddressInfo } from 'node:net'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from '../test/helper'
-import { MAX_IMAGE_BYTES } from '../uploads'
+import { MAX_IMAGE_BYTES } from '../media/uploads'
 import { UNREAD_LINGER_MS } from '../routes/upload'
 
 // Real sockets against a listening service with short limits, so that each case takes a moment.

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { NO_LOGIN } from '../auth'
-import { readConfig } from '../config'
-import { CODE_TTL_MS, MAX_PER_HOUR, MAX_TRIES, RESEND_MS } from '../sms'
+import { NO_LOGIN } from '../accounts/auth'
+import { readConfig } from '../ops/config'
+import { CODE_TTL_MS, MAX_PER_HOUR, MAX_TRIES, RESEND_MS } from '../accounts/sms'
 import { DEMO, startService, testPhone, type TestService } from '../test/helper'
 
 // every reply must pass its reply schema unchanged

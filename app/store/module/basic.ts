@@ -1,28 +1,11 @@
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { ref, toRef } from 'vue'
 import { occupationId } from '@/api/common'
 import { finishdabiao, signIn } from '@/api/ranking'
+import { useDialogQueue } from '@/utils/dialogQueue'
 import { Get, SetUntil } from '@/utils/storage'
 
-/** What the user pressed in a dialog. */
-export interface ModalChoice {
-  confirm: boolean
-  cancel: boolean
-}
-
-/** One queued dialog. */
-export interface ModalItem {
-  title: string
-  content: string
-  confirmText: string
-  cancelText: string
-  showCancel: boolean
-  success: (choice: ModalChoice) => void
-  /** false while the dialog closes */
-  show: boolean
-  successColor: string
-  colseColor: string
-}
+export type { ModalChoice, ModalItem } from '@/utils/dialogQueue'
 
 const DAY_MS = 86400000
 
@@ -33,23 +16,10 @@ function sameNumber(a: unknown, b: unknown): boolean {
 }
 
 export const useBasicStore = defineStore('basic', () => {
-  const modalList = ref<ModalItem[]>([])
+  // the dialog queue is its own store, so that the dialog helpers need not import this one
+  const queue = useDialogQueue()
+  const modalList = toRef(queue, 'modalList')
   const rankCount = ref(0)
-
-  /** Appends a dialog to the queue. */
-  function setModal(item: ModalItem): void {
-    modalList.value.push(item)
-  }
-
-  /** Whether a dialog with this content is queued and not answered yet. */
-  function isWaiting(content: string): boolean {
-    return modalList.value.some((item) => item.show && item.content === content)
-  }
-
-  /** Empties the dialog queue; the dropped dialogs are never answered. */
-  function delModal(): void {
-    modalList.value = []
-  }
 
   /** Fetches the daily answer target; a failure keeps the previous one. */
   async function getRankCount(): Promise<void> {
@@ -81,5 +51,6 @@ export const useBasicStore = defineStore('basic', () => {
     })
   }
 
+  const { setModal, isWaiting, delModal } = queue
   return { modalList, rankCount, setModal, isWaiting, delModal, getRankCount, setStandard }
 })

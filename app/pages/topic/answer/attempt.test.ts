@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryStorage } from '@/platform/storage'
-import { initItem, type OptionItem, type Question } from '@/utils/question'
+import { initItem, type OptionItem, type Question } from '@/components/question/question'
 import { attemptKey, clearAttempt, readAttempt, remainingMs, restoreAnswers, saveAttempt } from './attempt'
 import { recordChoice, recordShort } from './entries'
 

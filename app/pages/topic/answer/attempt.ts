@@ -1,6 +1,6 @@
 // A timed attempt kept in the browser tab, so that a reload resumes it instead of losing every answer.
 import type { StorageLike } from '@/platform/storage'
-import type { Question } from '@/utils/question'
+import type { Question } from '@/components/question/question'
 
 /** The answer state of one question, as the exam page keeps it in the record. */
 export type SavedAnswer = Pick<Question, 'is_end' | 'is_right' | 'is_cache' | 'optionList' | 'content'>

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { initItem, type OptionItem, type Question, type SubQuestion } from '@/utils/question'
+import { initItem, type OptionItem, type Question, type SubQuestion } from '@/components/question/question'
 import { examEntries, parseSetting, recordChoice, recordComposite, recordFill, recordShort, scoreOf } from './entries'
 
 vi.mock('@/platform/log', () => ({ debug: vi.fn() }))

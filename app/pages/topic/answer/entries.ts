@@ -2,7 +2,7 @@ import type { ExamAnswerEntry, QuestionTypeSetting } from '@/api/types/paper'
 import { exactlyRightSelected } from '@/components/question/judge'
 import { isForm } from '@/components/question/questionTypes'
 import { debug } from '@/platform/log'
-import { typeKey, type OptionItem, type Question, type SubQuestion } from '@/utils/question'
+import { typeKey, type OptionItem, type Question, type SubQuestion } from '@/components/question/question'
 
 /** The paper's per-type scoring; a text that is not a JSON object reads as no scoring. */
 export function parseSetting(text: unknown): QuestionTypeSetting {
