@@ -27,6 +27,7 @@ import questionTypeRoutes from './routes/questionType'
 import collectRoutes from './routes/collect'
 import answerRecordRoutes from './routes/answerRecord'
 import paperRoutes from './routes/paper'
+import attemptRoutes from './routes/attempt'
 import myRoutes from './routes/my'
 import homeRoutes from './routes/home'
 import articleRoutes from './routes/article'
@@ -175,6 +176,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
         collectRoutes,
         answerRecordRoutes,
         paperRoutes,
+        attemptRoutes,
         myRoutes,
         homeRoutes,
         articleRoutes,
