@@ -15,6 +15,7 @@ import { storageFor, type FileStorage } from './storage'
 import { serveUploads } from './storage/serve'
 import { databaseRateStore } from './security/rateLimitStore'
 import { holdsNul, registerJsonBody } from './http/jsonBody'
+import { registerDrain } from './http/drain'
 import { registerCompression } from './http/compress'
 import { registerOpenApi } from './http/openapi'
 import { inlineScriptHashes, registerClient } from './http/static'
@@ -89,10 +90,24 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
   for (const dir of Object.values(ctx.dirs)) fs.mkdirSync(dir, { recursive: true })
   removeBrokenOffUploads([ctx.dirs.uploads, ctx.dirs.bank])
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: trustSetting(opts.config.trustProxy) })
+  const limits = opts.config.timeouts
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: trustSetting(opts.config.trustProxy),
+    // the drain answers in the envelope itself
+    return503OnClosing: false,
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.silentMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    // the time limits are checked this often; Node's default of 30 s would let a short limit run long
+    http: { headersTimeout: limits.headersMs, requestTimeout: limits.requestMs, connectionsCheckingInterval: Math.min(1000, limits.headersMs / 4) },
+  })
     .setValidatorCompiler(TypeBoxValidatorCompiler)
     .withTypeProvider<TypeBoxTypeProvider>()
   app.decorate('ctx', ctx)
+  // first of all hooks, so that a stopping service does no work for new requests
+  registerDrain(app)
   registerJsonBody(app)
   app.decorateRequest('userId', null)
 

@@ -159,7 +159,8 @@ describe.skipIf(!PG_ADMIN_URL)('two instances on one PostgreSQL database', () =>
       Array.from({ length: 16 }, (_, i) => post(i % 2 ? a : b, '/answer_record/testResult', { attempt_id: attempt.attempt_id, data: '[]', test_paper_id: paper.id }, token)),
     )
     expect(replies.map((r) => r.status)).toEqual(replies.map(() => 1))
-    expect(new Set(replies.map((r) => `${r.result.id} ${r.result.qrcode}`)).size).toBe(1)
+    // the poster's address follows the instance asked; the poster is the same
+    expect(new Set(replies.map((r) => `${r.result.id} ${new URL(r.result.qrcode).pathname}`)).size).toBe(1)
     expect(await db.selectFrom('exam').select('id').where('attempt_id', '=', attempt.attempt_id).execute()).toHaveLength(1)
   })
 

@@ -86,6 +86,20 @@ describe('one record per attempt', () => {
     expect((await svc.post('/my/testResult', { page: 1, id: '' }, u.token)).result.total).toBe(1)
   })
 
+  it('attempts of many users submitted at once are ranked as if one after the other', async () => {
+    const users = await Promise.all(Array.from({ length: 16 }, () => svc.newUser()))
+    const attempts = await Promise.all(users.map(async (u) => (await startAttempt(svc, u.token, ids.mockPaper)).result))
+    const mock = await keyedQuestions(svc.db, ids.mockPaper)
+    const replies = await Promise.all(
+      users.map((u, k) => submit(svc, u.token, attempts[k]!, mock.slice(0, k % (mock.length + 1)).map((q) => ({ question_id: q.id, answer: rightAnswer(q) })))),
+    )
+    expect(replies.every((r) => r.status === 1)).toBe(true)
+    const stored = await svc.db.selectFrom('exam').select(['id', 'score', 'ranking']).where('attempt_id', 'in', attempts.map((a) => a.attempt_id)).orderBy('id').execute()
+    const earlier = await svc.db.selectFrom('exam').select('score').where('paper_id', '=', ids.mockPaper).where('id', '<', stored[0]!.id).execute()
+    expect(new Set(stored.map((x) => x.score)).size).toBeGreaterThan(3)
+    stored.forEach((x, i) => expect(x.ranking, `record ${x.id}`).toBe(1 + [...earlier, ...stored.slice(0, i)].filter((y) => y.score > x.score).length))
+  })
+
   it('starting twice at once gives one attempt', async () => {
     const u = await svc.newUser()
     const starts = await Promise.all(Array.from({ length: 8 }, () => startAttempt(svc, u.token, ids.mockPaper)))

@@ -1,10 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { DB } from '../database'
 import type { BankOccupation, BankQuestion, DemoBank, TypeKey } from './bank/types'
 import { demoBank } from './bank'
 import { hashPassword, NO_LOGIN } from '../../accounts/auth'
+import { PROJECT_ROOT } from '../../ops/paths'
 import { placeholderPng } from '../../media/images'
 import { plainTitle } from '../../util'
 import { bankChanged } from '../questions'
@@ -14,8 +14,7 @@ import { lockFor } from '../engine'
 import { countAnswers } from '../answers'
 import { JOURNEY_GROUP, journeyOccupation } from './journeys'
 
-const here = path.dirname(fileURLToPath(import.meta.url))
-const IMAGES_DIR = path.join(here, 'images')
+const IMAGES_DIR = path.join(PROJECT_ROOT, 'server/db/seed/images')
 export const DEMO_PHONE = '13800000000'
 export { demoBank }
 export const BENCH_OCCUPATION = '基准测试'
