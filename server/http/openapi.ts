@@ -2,10 +2,11 @@ import fs from 'node:fs'
 import path from 'node:path'
 import swagger from '@fastify/swagger'
 import type { Api } from '../context'
+import { PROJECT_ROOT } from '../ops/paths'
 
 export const OPENAPI_PATH = '/api/openapi.json'
 
-const { version } = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../../package.json'), 'utf8')) as { version: string }
+const { version } = JSON.parse(fs.readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8')) as { version: string }
 
 /**
  * Collects every route registered after it into an OpenAPI document, made from the routes' own schemas,
