@@ -322,6 +322,12 @@ const migrations: Record<string, Migration> = {
       await (db as Kysely<{ bank_version: { id: number; version: number } }>).insertInto('bank_version').values({ id: 1, version: 0 }).execute()
     },
   },
+  // papers an operator writes stay hidden from learners until published
+  '0007b_operators_papers': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('paper').addColumn('published', integerType(db), (c) => c.notNull().defaultTo(1)).execute()
+    },
+  },
   // the wrong book with its archive, the review cards and the learner's own settings
   '0008_learning': {
     async up(db: Kysely<unknown>) {

@@ -54,6 +54,8 @@ export interface PaperTable {
   /** JSON text: { single: { s: 2 }, ... } */
   question_type_setting: string
   sort: number
+  /** 1: learners see it in the catalogue */
+  published: Generated<number>
 }
 
 export interface PaperQuestionTable { paper_id: number; question_id: number; sort: number }

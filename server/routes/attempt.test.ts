@@ -46,6 +46,15 @@ describe('the service judges', () => {
     expect(history.result.data[0].time).toBe('05分07秒')
   })
 
+  it('shows no time for a record kept with a time a client made up', async () => {
+    const u = await svc.newUser()
+    const kept = { user_id: u.id, paper_id: ids.mockPaper, occupation_id: ids.main, score: 0, correct_rate: 0, ranking: 1, question_number: 1, total_number: 0, evaluate: '不合格', answers: '[]', created_at: svc.clock.now, attempt_id: null }
+    await svc.db.insertInto('exam').values({ ...kept, time: '99分99秒', poster: 'f'.repeat(32) }).execute()
+    await svc.db.insertInto('exam').values({ ...kept, time: '03分20秒', poster: 'e'.repeat(32) }).execute()
+    const history = await svc.post('/my/testResult', { page: 1, id: '' }, u.token)
+    expect(history.result.data.map((r: { time: string }) => r.time)).toEqual(['03分20秒', ''])
+  })
+
   it.each([
     ['a question outside the paper', () => [{ question_id: 99999, answer: 'A' }], 0],
     ['a malformed entry', () => [{ answer: 'A' }], null],
