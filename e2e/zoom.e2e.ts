@@ -246,8 +246,10 @@ function layoutFaults(wholeLabels: boolean): string[] {
     const out = Array.from(range.getClientRects()).some((line) => {
       // the line's edge nearest the centre: the circle is widest there
       const dy = line.top <= cy && line.bottom >= cy ? 0 : Math.min(Math.abs(line.top - cy), Math.abs(line.bottom - cy), r)
-      const half = Math.sqrt(r * r - dy * dy)
-      return line.left < cx - half - slack || line.right > cx + half + slack
+      // a pixel inside the edge: text that only just fits already touches the curve
+      const inner = r - 1
+      const half = Math.sqrt(Math.max(0, inner * inner - dy * dy))
+      return line.left < cx - half || line.right > cx + half
     })
     if (out) faults.push(`text leaves the circle of ${name(el)}`)
   }
