@@ -283,6 +283,8 @@ const migrations: Record<string, Migration> = {
         .addColumn('saved_at', int, (c) => c.notNull())
         .addPrimaryKeyConstraint('exam_attempt_answer_pk', ['attempt_id', 'question_id'])
         .execute()
+      // a paper may score a question 1.5; SQLite's integer column keeps that as it is, PostgreSQL's would refuse it
+      if (engineOf(db) === 'postgres') await db.schema.alterTable('exam').alterColumn('score', (c) => c.setDataType(floatType(db))).execute()
       // earlier records have no attempt; each attempt gives at most one record
       await db.schema.alterTable('exam').addColumn('attempt_id', 'text').execute()
       await db.schema.createIndex('exam_attempt_once').on('exam').column('attempt_id').unique().execute()

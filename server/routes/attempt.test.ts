@@ -37,6 +37,23 @@ describe('the service judges', () => {
     expect([res.result.score, statusOnly.result.score, statusOnly.result.total_number]).toEqual([0, 0, 0])
   })
 
+  it('keeps a score with a fraction of a point', async () => {
+    const source = await svc.db.selectFrom('paper').selectAll().where('id', '=', ids.realPaper).executeTakeFirstOrThrow()
+    const { id: _id, ...fields } = source
+    const paper = await svc.db
+      .insertInto('paper')
+      .values({ ...fields, title: '半分试卷', question_type_setting: JSON.stringify({ single: { s: 1.5 } }) })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    // one question, so that the score is not a whole number
+    const singles = [single()]
+    await svc.db.insertInto('paper_question').values(singles.map((q, i) => ({ paper_id: paper.id, question_id: q.id, sort: i }))).execute()
+    const u = await svc.newUser()
+    const res = await sit(svc, u.token, paper.id, singles, () => true)
+    expect(res.result).toMatchObject({ score: 1.5, correct_rate: 100 })
+    expect((await svc.post('/my/testResult', { page: 1, id: '' }, u.token)).result.data[0].score).toBe(1.5)
+  })
+
   it('times the attempt by its own clock', async () => {
     const u = await svc.newUser()
     const attempt = (await startAttempt(svc, u.token, ids.realPaper)).result

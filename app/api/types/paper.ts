@@ -24,15 +24,6 @@ export interface PaperInfo {
 /** Scoring per type key ("single", "many", "judgment", "fillnull", "easy", "ydlj", "wxtk"). */
 export type QuestionTypeSetting = Record<string, { s: number; [field: string]: unknown }>
 
-/** The verdict on one practice answer. */
-export interface AnswerReport {
-  question_id: number | string
-  /** 2 right, 1 wrong */
-  status: 1 | 2
-  test_question_type: number | string
-  score: ''
-}
-
 /** The verdict on one exam answer. */
 export interface ExamAnswerEntry {
   question_id: number | string

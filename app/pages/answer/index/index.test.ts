@@ -10,7 +10,7 @@ import { SHORT_ANSWER_JUDGEMENT } from '@/components/question/question'
 import { marked } from '@/components/question/testing'
 import Page from './index.vue'
 import { NEXT_QUESTION_DELAY } from './loader'
-import { localDate } from '@/pages/answer/error/today'
+import { localDate } from '@/utils/localDate'
 
 vi.mock('@/api/special', () => ({ questionList: vi.fn(), no_exercises: vi.fn(), orderQuestion: vi.fn() }))
 vi.mock('@/api/questionType', () => ({ questionList: vi.fn() }))
