@@ -1,11 +1,18 @@
 import { post, withOccupation, type Fields } from './common'
 import { parsed, readList, readNumber, readRecord } from './parse'
-import { readCount, readGradesInfo, readRankRow, readStandardRecord } from './types/ranking'
+import { readCount, readGradesInfo, readMyRanking, readRankRow, readStandardRecord } from './types/ranking'
 
 const NO_GRADES = { total: 0, make_question: 0, not_make: 0, right_rate: 0, avg: 0, max_score: 0, pass_total: 0 }
 
 export function ranking(args: Fields = {}) {
   return parsed(post<unknown>('/user/ranking', withOccupation({}, args.occupation_id)), (r) => readList(r, readRankRow, '/user/ranking'))
+}
+
+const NO_PLACE = { place: 0, total: 0, nickname: '', head_portrait: '' }
+
+/** The caller's own place in the ranking `ranking` lists. */
+export function myRanking(args: Fields = {}) {
+  return parsed(post<unknown>('/user/myRanking', withOccupation({}, args.occupation_id)), (r) => readRecord(r, readMyRanking, NO_PLACE, '/user/myRanking'))
 }
 
 /** The days on which the user met the daily target. */

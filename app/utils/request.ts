@@ -27,6 +27,13 @@ export interface RequestOptions {
   title?: string
   /** ms; the platform's 60000 by default */
   timeout?: number
+  /**
+   * Failures the caller handles itself, without the wrapper's dialog: "network" (it rejects with
+   * "fail" at once) or "all" (also a refusal, "data", and a reply it cannot read, "admin")
+   */
+  quiet?: 'network' | 'all'
+  /** the call outlives the page */
+  keepalive?: boolean
 }
 
 export const SERVER_ERROR = '系统错误,请尽快联系管理员'
@@ -114,21 +121,25 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiEnvelo
     all = false,
     title = '加载中',
     timeout,
+    quiet,
+    keepalive,
   } = options
+  const fails = (content: string, reason: string, reject: (reason: string) => void, silent: boolean) =>
+    silent ? reject(reason) : warn(content, () => reject(reason))
   return new Promise<ApiEnvelope<T>>((resolve, reject) => {
     if (loading) showLoading({ title, mask })
     const token = String(Get('token') ?? '')
     const address = `${API_BASE_URL}/api${url}`
     if (repeat) inFlight.get(url)?.abort()
     debug(logLine(method, address, data, token))
-    const call = httpRequest({ url: address, method, headers: { 'access-token': token }, data, timeout })
+    const call = httpRequest({ url: address, method, headers: { 'access-token': token }, data, timeout, keepalive })
     // a call that does not cancel others must not become cancellable by them either
     if (repeat) inFlight.set(url, call)
     call.promise.then(
       ({ status, body }) => {
         if (loading) hideLoading()
         if (status !== 200 || !isObject(body)) {
-          warn(SERVER_ERROR, () => reject('admin'))
+          fails(SERVER_ERROR, 'admin', reject, quiet === 'all')
           return
         }
         if (all) {
@@ -141,13 +152,13 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiEnvelo
         } else if (sameNumber(body.status, 1)) {
           resolve(body as unknown as ApiEnvelope<T>)
         } else {
-          warn(messageOf(body, REFUSED_TEXT), () => reject('data'))
+          fails(messageOf(body, REFUSED_TEXT), 'data', reject, quiet === 'all')
         }
       },
       (error: unknown) => {
         if (error instanceof Error && error.message === ABORTED) return
         if (loading) hideLoading()
-        warn(NETWORK_ERROR, () => reject('fail'))
+        fails(NETWORK_ERROR, 'fail', reject, quiet !== undefined)
       },
     )
   })
