@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import PlaceholderPage from '@/components/PlaceholderPage.vue'
+import PlaceholderPage from '@/PlaceholderPage.vue'
 
 const files = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 

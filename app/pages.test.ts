@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import PlaceholderPage from '@/components/PlaceholderPage.vue'
+import PlaceholderPage from '@/PlaceholderPage.vue'
 import { mountPage, resetPlatform } from '@/platform/testing'
 import { loadPage } from './pageLoader'
 import { ENTRY_PAGE, layoutBottom, PAGES, TAB_BAR } from './pages'

@@ -7,9 +7,9 @@ import os from 'node:os'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { buildApp } from '../server/app'
-import { readConfig } from '../server/config'
+import { readConfig } from '../server/ops/config'
 import { databaseFile } from '../server/db/database'
-import { prepareData } from '../server/setup'
+import { prepareData } from '../server/ops/setup'
 import { median, report } from './figures'
 
 const LOCK_MS = 3000

@@ -224,7 +224,7 @@ test('答案纠错 on a practice question reports that question by its title and
   expect(rows).toEqual([{ type: question.title, image: '[]', question_id: String(question.id) }])
 })
 
-test('logging out removes the token and starts again at the login page', async ({ page, request }) => {
+test('logging out ends the session on the service, removes the token and starts again at the login page', async ({ page, request }) => {
   const { user } = await signedIn(page, request)
   await openUserTab(page)
   await menuEntry(page, '个人设置')
@@ -235,11 +235,15 @@ test('logging out removes the token and starts again at the login page', async (
   await dialog(page).locator('[data-test=modal-cancel]').click()
   expect(await page.evaluate(() => localStorage.getItem('token'))).toContain(user.token)
 
+  expect((await api(request, '/my/userInfo', {}, user.token)).status).toBe(1)
   await page.getByRole('button', { name: '退出登录' }).click()
+  const ended = page.waitForResponse((r) => r.url().endsWith('/api/logout'))
   await confirmDialog(page, '您确认要退出登录吗?')
   await expect(page).toHaveURL(/pages\/login\/login\/login$/)
   const device = await page.evaluate(() => ({ token: localStorage.getItem('token'), userId: localStorage.getItem('user_id') }))
   expect(device).toEqual({ token: null, userId: String(user.id) })
+  await ended
+  expect((await api(request, '/my/userInfo', {}, user.token)).status).toBe(-1)
 })
 
 test('account deletion is requested from the service and confirmed only once it accepted', async ({ page, request }) => {

@@ -1,6 +1,8 @@
-// Fails when the app's or the service's modules import each other in a circle.
+// Fails when the app's or the service's modules import each other in a circle, or when the
+// app's folders do (counting the imports that load code, not those of types alone).
+import { relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { findCycles, readGraph } from './import-graph.ts'
+import { findCycles, folderGraph, readGraph } from './import-graph.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -17,5 +19,12 @@ for (const tree of trees) {
     console.error(`import cycle in ${tree.name}: ${cycle.join(' → ')}`)
   }
 }
+const app = trees[0]
+const folders = folderGraph(readGraph(app.dir, app.alias, root, true), relative(root, app.dir))
+for (const cycle of findCycles(folders.graph)) {
+  failed = true
+  console.error(`folder import cycle in app: ${cycle.join(' → ')}`)
+  for (let i = 0; i + 1 < cycle.length; i++) console.error(`  ${folders.why.get(`${cycle[i]} → ${cycle[i + 1]}`)}`)
+}
 if (failed) process.exit(1)
-console.log('no import cycles in app/ and server/')
+console.log('no import cycles in app/ and server/, nor between the folders of app/')

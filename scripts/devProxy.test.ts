@@ -35,7 +35,7 @@ afterAll(async () => {
 
 describe('the dev server', () => {
   // these are the app's modules: forwarding them left the page blank
-  it.each(['/api/parse.ts', '/api/types/question.ts', '/api/home.ts?t=1', '/main.ts', '/'])('serves %s itself', async (url) => {
+  it.each(['/api/read/parse.ts', '/api/types/question.ts', '/api/home.ts?t=1', '/main.ts', '/'])('serves %s itself', async (url) => {
     reached.length = 0
     const res = await fetch(`${base}${url}`)
     expect(res.status).toBe(200)

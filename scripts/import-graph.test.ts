@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { findCycles, importsOf, readGraph, type Graph } from './import-graph'
+import { findCycles, folderGraph, importsOf, readGraph, runtimeImportsOf, type Graph } from './import-graph'
 
 const graph = (edges: Record<string, string[]>): Graph => new Map(Object.entries(edges))
 
@@ -34,6 +34,25 @@ describe('importsOf', () => {
   })
 })
 
+describe('runtimeImportsOf', () => {
+  it.each([
+    ["import a from './a'", ['./a']],
+    ["import './a'", ['./a']],
+    ["import type { A } from './a'", []],
+    ["import { type A, type B } from './a'", []],
+    ["import { type A, b } from './a'", ['./a']],
+    ["import a, { type B } from './a'", ['./a']],
+    ["import * as a from './a'", ['./a']],
+    ["export type { A } from './a'", []],
+    ["export { a } from './a'", ['./a']],
+    ["export * from './a'", ['./a']],
+    ["const a = () => import('./a')", ['./a']],
+    ["// import a from './a'", []],
+  ])('%s loads %j', (text, expected) => {
+    expect(runtimeImportsOf(text)).toEqual(expected)
+  })
+})
+
 describe('readGraph', () => {
   let dir = ''
   afterEach(() => rmSync(dir, { recursive: true, force: true }))
@@ -55,5 +74,29 @@ describe('readGraph', () => {
     const found = readGraph(dir, { '@/': `${dir}/` }, dir)
     expect(found.get('main.ts')).toEqual(['pages/Page.vue', 'lib/index.ts'])
     expect(findCycles(found)).toEqual([['main.ts', 'pages/Page.vue', 'main.ts']])
+  })
+})
+
+describe('folderGraph', () => {
+  it.each([
+    [
+      'a loop through three folders with no loop between files',
+      { 'r/utils/main.ts': ['r/store/basic.ts'], 'r/store/basic.ts': ['r/api/ranking.ts'], 'r/api/ranking.ts': ['r/utils/request.ts'], 'r/utils/request.ts': [] },
+      [['r/api', 'r/utils', 'r/store', 'r/api']],
+    ],
+    ['layers that only import downwards', { 'r/api/a.ts': ['r/utils/b.ts'], 'r/utils/b.ts': ['r/utils/c.ts'], 'r/utils/c.ts': [] }, []],
+    ['a test reaching back up', { 'r/utils/b.ts': [], 'r/utils/b.test.ts': ['r/api/a.ts'], 'r/api/a.ts': ['r/utils/b.ts'] }, []],
+    ['modules of the root, each on its own', { 'r/main.ts': ['r/api/a.ts'], 'r/api/a.ts': ['r/config.ts'], 'r/config.ts': [] }, []],
+    ['a root module in a loop', { 'r/config.ts': ['r/api/a.ts'], 'r/api/a.ts': [], 'r/api/b.ts': ['r/config.ts'] }, [['r/api', 'r/config.ts', 'r/api']]],
+    ['a folder and its subfolder', { 'r/api/a.ts': ['r/api/types/t.ts'], 'r/api/types/t.ts': ['r/api/parse.ts'], 'r/api/parse.ts': [] }, [['r/api', 'r/api/types', 'r/api']]],
+  ])('%s', (_case, edges, expected) => {
+    const { graph } = folderGraph(new Map(Object.entries(edges)), 'r')
+    expect(findCycles(new Map(Object.entries(edges)))).toEqual([])
+    expect(findCycles(graph)).toEqual(expected)
+  })
+
+  it('names an import behind each edge', () => {
+    const { why } = folderGraph(new Map(Object.entries({ 'r/a/x.ts': ['r/b/y.ts'], 'r/b/y.ts': [] })), 'r')
+    expect(why.get('r/a → r/b')).toBe('r/a/x.ts imports r/b/y.ts')
   })
 })

@@ -27,6 +27,31 @@ export function importsOf(text: string): string[] {
   return ts.preProcessFile(text, true, true).importedFiles.map((f) => f.fileName)
 }
 
+function typeOnly(node: ts.ImportDeclaration | ts.ExportDeclaration): boolean {
+  if (ts.isExportDeclaration(node)) return node.isTypeOnly
+  const clause = node.importClause
+  if (!clause) return false // a side-effect import
+  if (clause.isTypeOnly) return true
+  const named = clause.namedBindings
+  return !clause.name && named !== undefined && ts.isNamedImports(named) && named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly)
+}
+
+/** The modules the text loads when it runs: as importsOf, less the imports of types alone, which the build erases. */
+export function runtimeImportsOf(text: string): string[] {
+  const names: string[] = []
+  const visit = (node: ts.Node): void => {
+    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
+      if (!typeOnly(node)) names.push(node.moduleSpecifier.text)
+    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      const [name] = node.arguments
+      if (name && ts.isStringLiteralLike(name)) names.push(name.text)
+    }
+    ts.forEachChild(node, visit)
+  }
+  visit(ts.createSourceFile('module.ts', text, ts.ScriptTarget.Latest))
+  return names
+}
+
 function resolveImport(from: string, name: string, alias: Record<string, string>): string | undefined {
   let base: string | undefined
   for (const [prefix, target] of Object.entries(alias)) {
@@ -42,15 +67,42 @@ function resolveImport(from: string, name: string, alias: Record<string, string>
   return undefined
 }
 
-/** The graph of the sources below `root`, with paths relative to `cwd`. */
-export function readGraph(root: string, alias: Record<string, string> = {}, cwd = process.cwd()): Graph {
+/** The graph of the sources below `root`, with paths relative to `cwd`; `runtime` leaves out imports of types alone. */
+export function readGraph(root: string, alias: Record<string, string> = {}, cwd = process.cwd(), runtime = false): Graph {
   const graph: Graph = new Map()
+  const read = runtime ? runtimeImportsOf : importsOf
   for (const file of walk(root)) {
-    const names = importsOf(scriptOf(file, readFileSync(file, 'utf8')))
+    const names = read(scriptOf(file, readFileSync(file, 'utf8')))
     const targets = names.map((n) => resolveImport(file, n, alias)).filter((t): t is string => t !== undefined)
     graph.set(relative(cwd, file), [...new Set(targets.map((t) => relative(cwd, t)))])
   }
   return graph
+}
+
+const TEST = /\.test\.ts$/
+
+/**
+ * The graph of the folders of a file graph rooted at `root`: a folder imports another when one
+ * of its modules does. Tests are left out (a test may reach above the module it tests), and each
+ * module directly in the root stands alone, since the entry and the app-wide settings live there.
+ * `why` gives, for each edge, one import that makes it.
+ */
+export function folderGraph(files: Graph, root: string): { graph: Graph; why: Map<string, string> } {
+  const folderOf = (file: string) => (dirname(file) === root ? file : dirname(file))
+  const edges = new Map<string, Set<string>>()
+  const why = new Map<string, string>()
+  for (const [file, targets] of files) {
+    if (TEST.test(file)) continue
+    const from = folderOf(file)
+    if (!edges.has(from)) edges.set(from, new Set())
+    for (const target of targets) {
+      const to = folderOf(target)
+      if (to === from) continue
+      edges.get(from)!.add(to)
+      if (!why.has(`${from} → ${to}`)) why.set(`${from} → ${to}`, `${file} imports ${target}`)
+    }
+  }
+  return { graph: new Map([...edges].map(([folder, to]) => [folder, [...to]])), why }
 }
 
 /**

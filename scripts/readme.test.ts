@@ -23,7 +23,7 @@ function variablesRead(): Map<string, string> {
       ...text.matchAll(/process\.env\.([A-Z][A-Z0-9_]*)/g),
       ...text.matchAll(/import\.meta\.env\.(VITE_[A-Z0-9_]*)/g),
       // the service's settings reader takes the names as strings
-      ...(file === 'server/config.ts' ? text.matchAll(/s\.\w+(?:<\w+>)?\('([A-Z][A-Z0-9_]*)'/g) : []),
+      ...(file === 'server/ops/config.ts' ? text.matchAll(/s\.\w+(?:<\w+>)?\('([A-Z][A-Z0-9_]*)'/g) : []),
     ].map((m) => m[1]!)
     for (const name of names) if (!INTERNAL.has(name) && !found.has(name)) found.set(name, file)
   }

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { TOKEN_TTL_MS } from './auth'
+import { TOKEN_TTL_MS } from './accounts/auth'
 import { ENDPOINTS } from './test/endpoints'
 import { fixtureIds, startService, type TestService } from './test/helper'
 

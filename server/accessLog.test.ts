@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
-import type { AccessLogScope } from './config'
+import type { AccessLogScope } from './ops/config'
 import { startService, type TestService } from './test/helper'
 
 let svc: TestService

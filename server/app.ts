@@ -4,24 +4,21 @@ import Fastify, { type FastifyError } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
 import multipart from '@fastify/multipart'
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { Config } from './config'
+import type { Config } from './ops/config'
 import type { DB } from './db/database'
 import type { Api, AppContext } from './context'
 import { LoginRequired, Refusal } from './errors'
-import { outboxProvider, type SmsProvider } from './sms'
-import { userForToken } from './auth'
-import { defaultAvatarPng } from './images'
-import { MAX_IMAGE_BYTES, removeBrokenOffUploads } from './uploads'
-import { posterRoute } from './poster'
+import { outboxProvider, type SmsProvider } from './accounts/sms'
+import { tokenOf, userForToken } from './accounts/auth'
+import { MAX_IMAGE_BYTES, removeBrokenOffUploads } from './media/uploads'
 import { storageFor, type FileStorage } from './storage'
 import { serveUploads } from './storage/serve'
-import { healthRoute } from './health'
-import { databaseRateStore } from './rateLimitStore'
+import { databaseRateStore } from './security/rateLimitStore'
 import { holdsNul, registerJsonBody } from './http/jsonBody'
 import { registerCompression } from './http/compress'
 import { inlineScriptHashes, registerClient } from './http/static'
-import { corsHook } from './cors'
-import { securityHeaders } from './securityHeaders'
+import { corsHook } from './security/cors'
+import { securityHeaders } from './security/securityHeaders'
 import occupationRoutes from './routes/occupation'
 import specialRoutes from './routes/special'
 import questionTypeRoutes from './routes/questionType'
@@ -37,6 +34,9 @@ import loginRoutes from './routes/login'
 import uploadRoutes from './routes/upload'
 import learningRoutes from './routes/learning'
 import searchRoutes from './routes/search'
+import healthRoutes from './routes/health'
+import pictureRoutes from './routes/pictures'
+import downloadRoutes from './routes/download'
 
 export interface AppOptions {
   db: DB
@@ -137,8 +137,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
   await registerCompression(app)
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 9, fields: 10, fieldSize: 1024 } })
 
-  app.get('/api/health', async () => ({ status: 1, message: 'ok', result: null }))
-  healthRoute(app)
+  await app.register(healthRoutes)
 
   await app.register(
     async (api) => {
@@ -149,9 +148,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
         if (holdsNul(req.body)) throw new Refusal('请求参数不正确')
       })
       api.addHook('onRequest', async (req) => {
-        const header = req.headers['access-token'] ?? req.headers.token
-        const token = Array.isArray(header) ? header[0] : header
-        req.userId = await userForToken(ctx.db, token, ctx.now())
+        req.userId = await userForToken(ctx.db, tokenOf(req.headers), ctx.now())
         if (req.routeOptions.config.auth && req.userId === null && !isUpload(req.url)) throw new LoginRequired()
       })
       for (const routes of [
@@ -177,12 +174,8 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
     { prefix: '/api' },
   )
 
-  const avatar = defaultAvatarPng()
-  app.get('/avatar/default.png', async (_req, reply) => reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(avatar))
-  posterRoute(app)
-  // the download page the share and the QR code point to
-  app.get('/load', async (_req, reply) => reply.redirect('/'))
-  app.get('/load/', async (_req, reply) => reply.redirect('/'))
+  await app.register(pictureRoutes)
+  await app.register(downloadRoutes)
 
   await serveUploads(app, ctx.storage)
   if (opts.clientDir) await registerClient(app, opts.clientDir)

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { startService, testPhone, type TestService } from './test/helper'
-import { MAX_TRIES } from './sms'
+import { MAX_TRIES } from './accounts/sms'
 
 // Requests that arrive at the same moment (on one instance, or on several over PostgreSQL).
 

@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { Config } from './config'
+import type { Config } from './ops/config'
 import type { DB } from './db/database'
-import type { SmsProvider } from './sms'
+import type { SmsProvider } from './accounts/sms'
 import type { FileStorage } from './storage'
 import { LoginRequired } from './errors'
 

@@ -4,7 +4,7 @@ import { createDatabase, dropDatabase } from '../scripts/pgCluster'
 import { PG_ADMIN_URL } from './test/helper'
 import { launchService, run, tempDir } from './test/processes'
 import { DEMO_PHONE, demoBank } from './db/seed'
-import { FREE_FAILURES } from './loginGuard'
+import { FREE_FAILURES } from './security/loginGuard'
 
 // Two service processes on one PostgreSQL database, as behind a load balancer.
 

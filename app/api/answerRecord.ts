@@ -1,5 +1,5 @@
 import { pick, post, withOccupation, type Fields } from './common'
-import { anyRecord, parsed, readList, readNumber, readRecord } from './parse'
+import { anyRecord, parsed, readList, readNumber, readRecord } from './read/parse'
 import { readTypeEntry } from './questionType'
 import type { WrongResult } from './types/answerRecord'
 

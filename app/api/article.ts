@@ -1,5 +1,5 @@
 import { pick, post, withOccupation, type Fields } from './common'
-import { parsed, readList, readPage, readRecord } from './parse'
+import { parsed, readList, readPage, readRecord } from './read/parse'
 import { EMPTY_ARTICLE, readArticleCategory, readArticleDetail, readArticleItem } from './types/article'
 
 export function category(args: Fields = {}) {

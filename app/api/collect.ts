@@ -1,5 +1,5 @@
 import { pick, post, withOccupation, type Fields } from './common'
-import { parsed } from './parse'
+import { parsed } from './read/parse'
 import { readQuestions } from './question'
 
 // Collection calls never cancel one another: each is about its own question, and a cancelled one

@@ -1,5 +1,5 @@
 import { pick, post, withOccupation, type Fields } from './common'
-import { isId, isObject, parsed, readList, readRecord } from './parse'
+import { isId, isObject, parsed, readList, readRecord } from './read/parse'
 import { EMPTY_ARTICLE, readArticleDetail } from './types/article'
 import { EMPTY_BANNER_DETAIL, readBannerDetail, type Banner, type Notice } from './types/home'
 

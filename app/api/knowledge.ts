@@ -1,5 +1,5 @@
 import { pick, post, withOccupation, type Fields } from './common'
-import { parsed, readList, readRecord } from './parse'
+import { parsed, readList, readRecord } from './read/parse'
 import { EMPTY_KNOWLEDGE_DETAIL, readKnowledgeCategory, readKnowledgeDetail, readKnowledgePoint } from './types/knowledge'
 
 export function category(args: Fields = {}) {

@@ -1,5 +1,6 @@
+import { request } from '@/utils/request'
 import { pick, post, type Fields } from './common'
-import { isObject, parsed, readText, required } from './parse'
+import { isObject, parsed, readText, required } from './read/parse'
 import type { LoginResult } from './types/login'
 
 function readLoginResult(value: unknown): LoginResult | undefined {
@@ -27,4 +28,12 @@ export function smsCode(args: Fields = {}) {
 /** Rich text of the user agreement and privacy policy. */
 export function policy(_args: Fields = {}) {
   return parsed(post('/register/policy'), (r) => readText(r, '/register/policy'))
+}
+
+/** the device does not wait for the reply, but a hung call should not linger for the default minute */
+const LOGOUT_TIMEOUT_MS = 10_000
+
+/** Ends this device's session on the service; quiet, since the device logs out whatever the reply. */
+export function logout(_args: Fields = {}) {
+  return request<unknown>({ url: '/logout', method: 'post', data: {}, repeat: false, quiet: true, timeout: LOGOUT_TIMEOUT_MS })
 }

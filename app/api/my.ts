@@ -1,6 +1,6 @@
 import { request } from '@/utils/request'
 import { pick, post, type Fields } from './common'
-import { anyRecord, isObject, parsed, readList, readPage, readText, required } from './parse'
+import { anyRecord, isObject, parsed, readList, readPage, readText, required } from './read/parse'
 import type { UserInfo } from './types/my'
 import { isExamRecord, type ExamHistoryReply } from './types/paper'
 import type { QuestionRecord } from './types/question'

@@ -1,5 +1,5 @@
 import { post } from './common'
-import { anyRecord, isObject, parsed, readList } from './parse'
+import { anyRecord, isObject, parsed, readList } from './read/parse'
 import type { JobInfo, OccupationGroup } from './types/occupation'
 
 /** A catalogue group; occupations that are not records are skipped. */

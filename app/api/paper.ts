@@ -1,6 +1,6 @@
 import { asJsonText, occupationId, pick, post, withOccupation, type Fields } from './common'
 import { malformedReply, request } from '@/utils/request'
-import { anyRecord, parsed, readList, readRecord } from './parse'
+import { anyRecord, parsed, readList, readRecord } from './read/parse'
 import { isExamAttempt, isExamResult, isPaperCategory, isPaperInfo, isSavedAnswersReply, type ExamResult, type PaperInfo } from './types/paper'
 import type { RequestOptions } from '@/utils/request'
 import type { QuestionRecord } from './types/question'
@@ -61,7 +61,7 @@ export function startAttempt(args: Fields = {}) {
 export function saveAnswers(args: Fields = {}, keepalive = false) {
   const path = '/test_paper/saveAnswers'
   const data = { attempt_id: args.attempt_id, data: asJsonText(args.data) }
-  const options: RequestOptions = { url: path, method: 'post', data, repeat: false, quiet: 'all', keepalive }
+  const options: RequestOptions = { url: path, method: 'post', data, repeat: false, silent: 'all', keepalive }
   return parsed(request<unknown>(options), (r) => readRecord(r, isSavedAnswersReply, { saved: 0, deadline: NaN, now: NaN }, path))
 }
 
@@ -73,6 +73,6 @@ export function saveAnswers(args: Fields = {}, keepalive = false) {
 export function testResult(args: Fields = {}) {
   const path = '/answer_record/testResult'
   const fields = withOccupation({ data: asJsonText(args.data), ...pick(args, ['attempt_id', 'test_paper_id']), flag: 1 }, args.occupation_id)
-  const options: RequestOptions = { url: path, method: 'post', data: fields, repeat: false, quiet: 'network' }
+  const options: RequestOptions = { url: path, method: 'post', data: fields, repeat: false, silent: 'network' }
   return parsed(request<unknown>(options), (r) => readRecord<ExamResult>(r, isExamResult, {}, path))
 }

@@ -1,4 +1,4 @@
-import { anyRecord, readList } from './parse'
+import { anyRecord, readList } from './read/parse'
 import type { QuestionRecord } from './types/question'
 
 /** A question list as every question endpoint sends it; entries that are not records are skipped. */

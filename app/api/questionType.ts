@@ -1,6 +1,6 @@
-import { TYPE_NAMES, typeCode } from '@/utils/question'
+import { TYPE_NAMES, typeCode } from '@/components/question/question'
 import { pick, post, withOccupation, type Fields } from './common'
-import { isObject, parsed } from './parse'
+import { isObject, parsed } from './read/parse'
 import { readQuestions } from './question'
 import { readTopicTree } from './special'
 import type { QuestionTypeEntry } from './types/questionType'

@@ -1,5 +1,5 @@
 import { post, withOccupation, type Fields } from './common'
-import { parsed, readList, readNumber, readRecord } from './parse'
+import { parsed, readList, readNumber, readRecord } from './read/parse'
 import { readCount, readGradesInfo, readMyRanking, readRankRow, readStandardRecord } from './types/ranking'
 
 const NO_GRADES = { total: 0, make_question: 0, not_make: 0, right_rate: 0, avg: 0, max_score: 0, pass_total: 0 }

@@ -1,5 +1,5 @@
 import { pick, post, withOccupation, type Fields } from './common'
-import { isId, isObject, parsed, readList } from './parse'
+import { isId, isObject, parsed, readList } from './read/parse'
 import { readQuestions } from './question'
 import type { SpecialNode } from './types/special'
 

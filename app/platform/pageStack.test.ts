@@ -191,6 +191,50 @@ describe('page stack operations and lifecycle', () => {
   })
 })
 
+describe('focus and headings', () => {
+  const focusedTitle = () => {
+    const el = document.activeElement
+    return el?.matches('h1.nav-bar__title') && el.closest('section')?.getAttribute('data-page')
+  }
+
+  it.each([
+    ['a push', () => pushPage(`/${LIST}`), LIST],
+    ['a replace', () => replacePage(`/${INFO}`), INFO],
+    ['a tab switch', () => switchTab(`/${NEWS}`), NEWS],
+    ['a relaunch', () => relaunch(`/${INFO}`), INFO],
+  ])('moves the focus to the new page title after %s', async (_case, change, path) => {
+    await start()
+    pushPage(`/${LIST}`)
+    await flushPromises()
+    ;(host!.find(`[data-path="${LIST}"]`).element as HTMLElement).focus()
+    change()
+    await flushPromises()
+    expect(focusedTitle()).toBe(path)
+  })
+
+  it('moves it to the page below after a pop, and leaves the first page alone', async () => {
+    await start()
+    expect(document.activeElement).toBe(document.body)
+    pushPage(`/${LIST}`)
+    await flushPromises()
+    popPage()
+    await flushPromises()
+    expect(focusedTitle()).toBe(HOME)
+  })
+
+  it('marks the current tab for screen readers', async () => {
+    const tabs = ROUTES.filter((r) => r.isTabBar).map((r) => ({ pagePath: r.path, text: r.title, iconPath: '', selectedIconPath: '' }))
+    stop = startNavigation()
+    host = mount(PageHost, { props: { load: () => Probe, tabBar: tabs }, attachTo: document.body })
+    await flushPromises()
+    const current = () => host!.findAll('.tab-bar__item').map((b) => b.attributes('aria-current') ?? '')
+    expect(current()).toEqual(['page', ''])
+    switchTab(`/${NEWS}`)
+    await flushPromises()
+    expect(current()).toEqual(['', 'page'])
+  })
+})
+
 describe('the browser address', () => {
   it('follows the top page and is saved for a reload', async () => {
     await start()

@@ -1,6 +1,6 @@
 import { getStack, popPage, pushPage, relaunch, replacePage, switchTab, topPath } from '@/platform/pageStack'
 import { showToast } from '@/platform/toast'
-import { useBasicStore, type ModalItem } from '@/store/module/basic'
+import { useDialogQueue, type ModalItem } from './dialogQueue'
 import { Get } from './storage'
 
 export { setList } from './request'
@@ -106,7 +106,7 @@ export function modal(options: Partial<ModalOptions> = {}): void {
   for (const key of MODAL_KEYS) {
     if (options[key] !== undefined) item[key] = options[key]
   }
-  useBasicStore().setModal(item as ModalItem)
+  useDialogQueue().setModal(item as ModalItem)
 }
 
 /** A dialog with only the confirm button; `then` runs once it is confirmed. */

@@ -1,7 +1,7 @@
 import { addGlobalPageHooks } from '@/platform/pageContext'
 import { relaunch, topPath } from '@/platform/pageStack'
-import { useBasicStore } from '@/store/module/basic'
 import { LOGIN_PAGE, modal } from './main'
+import { useDialogQueue } from './dialogQueue'
 import { Get } from './storage'
 
 import { EXPIRED_TEXT } from './request'
@@ -33,6 +33,6 @@ export function loginGuard({ isOpen }: PageBehaviourOptions): void {
 export function installPageBehaviour(options: PageBehaviourOptions): () => void {
   return addGlobalPageHooks({
     show: () => loginGuard(options),
-    unload: () => useBasicStore().delModal(),
+    unload: () => useDialogQueue().delModal(),
   })
 }

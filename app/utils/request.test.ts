@@ -170,14 +170,14 @@ describe('request', () => {
   })
 
   it.each([
-    // quiet, path, reason, whether the wrapper still shows its dialog
+    // silent, path, reason, whether the wrapper still shows its dialog
     ['network', '/hang', 'fail', false],
     ['network', '/refused', 'data', true],
     ['all', '/hang', 'fail', false],
     ['all', '/refused', 'data', false],
     ['all', '/crash', 'admin', false],
-  ] as const)('quiet %s: %s rejects with %s, with the dialog %s', async (quiet, url, reason, dialog) => {
-    const call = request({ url, method: 'post', quiet, timeout: 40 })
+  ] as const)('silent %s: %s rejects with %s, with the dialog %s', async (silent, url, reason, dialog) => {
+    const call = request({ url, method: 'post', silent, timeout: 40 })
     if (dialog) (await nextDialog()).success({ confirm: true, cancel: false })
     await expect(call).rejects.toBe(reason)
     expect(useBasicStore().modalList.length).toBe(dialog ? 1 : 0)
@@ -188,6 +188,20 @@ describe('request', () => {
     await nextDialog()
     useBasicStore().delModal()
     expect(await outcome(call)).toBe('pending')
+  })
+
+  it.each([
+    ['a refusal', '/refused', 'resolved'],
+    ['an expired login', '/expired', 'resolved'],
+    ['an HTTP 500', '/crash', 'rejected:fail'],
+    ['a body that is not JSON', '/text', 'rejected:fail'],
+    ['a time-out', '/hang', 'rejected:fail'],
+  ])('quiet, settles after %s without a dialog, keeping the token', async (_case, url, settled) => {
+    Set('token', 'tok-1')
+    expect(await outcome(request({ url, method: 'post', quiet: true, timeout: 40 }), 1000)).toBe(settled)
+    expect(useBasicStore().modalList).toHaveLength(0)
+    expect(stack.relaunch).not.toHaveBeenCalled()
+    expect(Get('token')).toBe('tok-1')
   })
 
   it('treats a time-out as a network failure', async () => {

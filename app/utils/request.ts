@@ -24,6 +24,8 @@ export interface RequestOptions {
   repeat?: boolean
   /** hand back the whole body without looking at its status */
   all?: boolean
+  /** no dialog and no move to the login page, whatever happens: resolves with the body, else rejects with "fail" */
+  quiet?: boolean
   title?: string
   /** ms; the platform's 60000 by default */
   timeout?: number
@@ -31,7 +33,7 @@ export interface RequestOptions {
    * Failures the caller handles itself, without the wrapper's dialog: "network" (it rejects with
    * "fail" at once) or "all" (also a refusal, "data", and a reply it cannot read, "admin")
    */
-  quiet?: 'network' | 'all'
+  silent?: 'network' | 'all'
   /** the call outlives the page */
   keepalive?: boolean
 }
@@ -119,13 +121,14 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiEnvelo
     mask = true,
     repeat = true,
     all = false,
+    quiet = false,
     title = '加载中',
     timeout,
-    quiet,
+    silent,
     keepalive,
   } = options
-  const fails = (content: string, reason: string, reject: (reason: string) => void, silent: boolean) =>
-    silent ? reject(reason) : warn(content, () => reject(reason))
+  const fails = (content: string, reason: string, reject: (reason: string) => void, quietly: boolean) =>
+    quietly ? reject(reason) : warn(content, () => reject(reason))
   return new Promise<ApiEnvelope<T>>((resolve, reject) => {
     if (loading) showLoading({ title, mask })
     const token = String(Get('token') ?? '')
@@ -138,8 +141,13 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiEnvelo
     call.promise.then(
       ({ status, body }) => {
         if (loading) hideLoading()
+        if (quiet) {
+          if (status === 200 && isObject(body)) resolve(body as unknown as ApiEnvelope<T>)
+          else reject('fail')
+          return
+        }
         if (status !== 200 || !isObject(body)) {
-          fails(SERVER_ERROR, 'admin', reject, quiet === 'all')
+          fails(SERVER_ERROR, 'admin', reject, silent === 'all')
           return
         }
         if (all) {
@@ -152,13 +160,14 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiEnvelo
         } else if (sameNumber(body.status, 1)) {
           resolve(body as unknown as ApiEnvelope<T>)
         } else {
-          fails(messageOf(body, REFUSED_TEXT), 'data', reject, quiet === 'all')
+          fails(messageOf(body, REFUSED_TEXT), 'data', reject, silent === 'all')
         }
       },
       (error: unknown) => {
         if (error instanceof Error && error.message === ABORTED) return
         if (loading) hideLoading()
-        fails(NETWORK_ERROR, 'fail', reject, quiet !== undefined)
+        if (quiet) reject('fail')
+        else fails(NETWORK_ERROR, 'fail', reject, silent !== undefined)
       },
     )
   })

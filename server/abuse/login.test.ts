@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { FIRST_WAIT_MS, FREE_FAILURES, LONGEST_WAIT_MS, waitAfter } from '../loginGuard'
+import { FIRST_WAIT_MS, FREE_FAILURES, LONGEST_WAIT_MS, waitAfter } from '../security/loginGuard'
 import { startService, testPhone, type TestService } from '../test/helper'
 
 let svc: TestService

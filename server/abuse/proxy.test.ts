@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
-import type { Config } from '../config'
+import type { Config } from '../ops/config'
 import type { Api } from '../context'
 import { startService, type TestService } from '../test/helper'
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
-import { RESEND_MS } from '../sms'
+import { RESEND_MS } from '../accounts/sms'
 import { startService, testPhone, type TestService } from '../test/helper'
 
 let svc: TestService

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { LOCK_FILE } from '../dataLock'
+import { LOCK_FILE } from '../ops/dataLock'
 import { run, start, tempDir, until } from '../test/processes'
 
 describe('a running service and the command-line tools', () => {

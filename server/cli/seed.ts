@@ -1,7 +1,7 @@
-import { readConfig } from '../config'
-import { lockDataDir } from '../dataLock'
+import { readConfig } from '../ops/config'
+import { lockDataDir } from '../ops/dataLock'
 import { databaseLabel } from '../db/database'
-import { prepareData } from '../setup'
+import { prepareData } from '../ops/setup'
 
 // Resets the database to the demo bank. With SQLite it is refused while a service runs on the
 // data folder, whose open database would otherwise be deleted under it; the instances on a

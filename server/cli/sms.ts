@@ -1,6 +1,7 @@
 import fs from 'node:fs'
-import { readConfig, type Config } from '../config'
+import { readConfig, type Config } from '../ops/config'
 import { connect, databaseFile } from '../db/database'
+import { latestOutboxCode } from '../db/smsCodes'
 
 // Prints the latest code the development SMS provider sent to a phone.
 function fail(message: string): never {
@@ -21,7 +22,7 @@ if (!config.databaseUrl && !fs.existsSync(file)) fail(`没有找到数据库 ${f
 const db = connect(config)
 let code: string | undefined
 try {
-  code = (await db.selectFrom('sms_outbox').select('code').where('phone', '=', phone).orderBy('id', 'desc').executeTakeFirst())?.code
+  code = await latestOutboxCode(db, phone)
 } catch (err) {
   await db.destroy()
   fail(`无法读取验证码: ${err instanceof Error ? err.message : String(err)}`)

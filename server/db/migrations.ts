@@ -260,6 +260,40 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('sms_send_at').on('sms_send').column('sent_at').execute()
     },
   },
+  // the operator's own question ids and the file columns kept with a question; operator accounts, the
+  // audit log, feedback replies, and the bank version that tells every instance its sets are stale
+  '0007_operators_bank': {
+    async up(db: Kysely<unknown>) {
+      const serial = idType(db)
+      const int = integerType(db)
+      await db.schema.alterTable('question').addColumn('code', 'text', (c) => c.notNull().defaultTo('')).execute()
+      await db.schema.alterTable('question').addColumn('score', 'real').execute()
+      await db.schema.alterTable('question').addColumn('knowledge', 'text', (c) => c.notNull().defaultTo('')).execute()
+      await db.schema.createIndex('question_code').on('question').columns(['occupation_id', 'code']).execute()
+      await db.schema.alterTable('user').addColumn('role', 'text', (c) => c.notNull().defaultTo('learner')).execute()
+      await db.schema.alterTable('user').addColumn('disabled', int, (c) => c.notNull().defaultTo(0)).execute()
+      await db.schema.alterTable('feedback').addColumn('status', 'text', (c) => c.notNull().defaultTo('待处理')).execute()
+      await db.schema.alterTable('feedback').addColumn('reply', 'text', (c) => c.notNull().defaultTo('')).execute()
+      await db.schema.alterTable('feedback').addColumn('replied_at', int).execute()
+      await db.schema
+        .createTable('audit_log')
+        .addColumn('id', serial, (c) => (serial === 'integer' ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        .addColumn('user_id', int, (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('target', 'text', (c) => c.notNull())
+        .addColumn('before', 'text', (c) => c.notNull())
+        .addColumn('after', 'text', (c) => c.notNull())
+        .addColumn('created_at', int, (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('audit_log_at').on('audit_log').column('created_at').execute()
+      await db.schema
+        .createTable('bank_version')
+        .addColumn('id', int, (c) => c.primaryKey())
+        .addColumn('version', int, (c) => c.notNull())
+        .execute()
+      await (db as Kysely<{ bank_version: { id: number; version: number } }>).insertInto('bank_version').values({ id: 1, version: 0 }).execute()
+    },
+  },
   // the wrong book with its archive, the review cards and the learner's own settings
   '0008_learning': {
     async up(db: Kysely<unknown>) {

@@ -31,6 +31,12 @@ export interface QuestionTable {
   small_questions: string
   title: string
   sort: number
+  /** the operator's own id of the question, unique in its occupation; '' until one is given */
+  code: Generated<string>
+  /** the score a bank file gave it; null when none */
+  score: number | null
+  /** the knowledge point a bank file named */
+  knowledge: Generated<string>
 }
 
 export interface PaperCateTable { id: Generated<number>; occupation_id: number; name: string; sort: number }
@@ -61,6 +67,10 @@ export interface UserTable {
   created_at: number
   cancel_requested_at: number | null
   cancel_due_at: number | null
+  /** 'learner' or 'operator' */
+  role: Generated<string>
+  /** 1: the account can no longer log in or use its tokens */
+  disabled: Generated<number>
 }
 
 export interface TokenTable { hash: string; user_id: number; expires_at: number }
@@ -177,6 +187,28 @@ export interface FeedbackTable {
   image: string
   question_id: string
   created_at: number
+  /** 待处理, 已确认, 已修正 or 不予处理 */
+  status: Generated<string>
+  /** the operator's reply */
+  reply: Generated<string>
+  replied_at: number | null
+}
+
+/** One change an operator made: who, what, when, and the record before and after (JSON text). */
+export interface AuditLogTable {
+  id: Generated<number>
+  user_id: number
+  action: string
+  target: string
+  before: string
+  after: string
+  created_at: number
+}
+
+/** One row: raised by every change of questions or topics, read by every instance. */
+export interface BankVersionTable {
+  id: number
+  version: number
 }
 
 export interface ArticleCategoryTable { id: Generated<number>; occupation_id: number; name: string; sort: number }
@@ -279,4 +311,6 @@ export interface Database {
   rate_limit: RateLimitTable
   login_failure: LoginFailureTable
   sms_send: SmsSendTable
+  audit_log: AuditLogTable
+  bank_version: BankVersionTable
 }

@@ -31,6 +31,11 @@ export async function replacePassword(db: DB, id: number, hash: string): Promise
   await (db.isTransaction ? replace(db) : db.transaction().execute(replace))
 }
 
+/** Ends one session: the token with this hash stops working. */
+export async function deleteToken(db: DB, hash: string): Promise<void> {
+  await db.deleteFrom('token').where('hash', '=', hash).execute()
+}
+
 export async function updateProfile(db: DB, id: number, profile: { nickname: string; head_portrait?: string }): Promise<void> {
   await db.updateTable('user').set(profile).where('id', '=', id).execute()
 }
@@ -46,4 +51,35 @@ export async function requestCancel(db: DB, id: number, at: number, due: number)
 
 export async function addFeedback(db: DB, feedback: Insertable<FeedbackTable>): Promise<void> {
   await db.insertInto('feedback').values(feedback).execute()
+}
+
+/** Accounts whose deletion request has fallen due by `now`. */
+export async function dueAccountIds(db: DB, now: number): Promise<number[]> {
+  const due = await db.selectFrom('user').select('id').where('cancel_due_at', 'is not', null).where('cancel_due_at', '<=', now).execute()
+  return due.map((u) => u.id)
+}
+
+/** Removes accounts with everything they own, all or nothing. */
+export async function deleteAccounts(db: DB, ids: number[]): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const table of ['token', 'collect', 'answer_log', 'answer_count', 'answer_state', 'sign_in', 'exam', 'feedback', 'upload'] as const) {
+      await trx.deleteFrom(table).where('user_id', 'in', ids).execute()
+    }
+    await trx.deleteFrom('user').where('id', 'in', ids).execute()
+  })
+}
+
+/** Keeps the hash of a new session token. */
+export async function addToken(db: DB, token: { hash: string; user_id: number; expires_at: number }): Promise<void> {
+  await db.insertInto('token').values(token).execute()
+}
+
+/** Removes the tokens of a user that have run out by `now`. */
+export async function deleteExpiredTokens(db: DB, userId: number, now: number): Promise<void> {
+  await db.deleteFrom('token').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
+}
+
+/** The owner and end of the token with this hash. */
+export async function findToken(db: DB, hash: string): Promise<{ user_id: number; expires_at: number } | undefined> {
+  return db.selectFrom('token').select(['user_id', 'expires_at']).where('hash', '=', hash).executeTakeFirst()
 }

@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify'
-import { defaultAvatar, publicAddress, storedAddress } from '../publicUrl'
+import { defaultAvatar, publicAddress, storedAddress } from '../http/publicUrl'
 
 // Every address of a picture the replies carry is built here, from the address the request came to.
 
-export { posterAddress } from '../publicUrl'
+export { posterAddress } from '../http/publicUrl'
 
 /** A stored picture as an address the client can load. */
 export const pictureAddress = (req: FastifyRequest, stored: string): string => publicAddress(req, stored)

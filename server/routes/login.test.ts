@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { NO_LOGIN } from '../auth'
-import { readConfig } from '../config'
-import { CODE_TTL_MS, MAX_PER_HOUR, MAX_TRIES, RESEND_MS } from '../sms'
+import { NO_LOGIN } from '../accounts/auth'
+import { readConfig } from '../ops/config'
+import { CODE_TTL_MS, MAX_PER_HOUR, MAX_TRIES, RESEND_MS } from '../accounts/sms'
 import { DEMO, startService, testPhone, type TestService } from '../test/helper'
 
 // every reply must pass its reply schema unchanged
@@ -153,6 +153,25 @@ describe('login and password reset', () => {
     const code = await codeFor(learner.phone)
     expect(await svc.post('/login/forgetPassword', form(learner.phone, code, 'taken-over1'))).toMatchObject({ status: 0, message: '该手机号尚未注册' })
     expect(await svc.post('/login', { phone: learner.phone, password: 'taken-over1' })).toMatchObject({ status: 0, message: '账号或密码错误' })
+  })
+
+  it('ends the session on logout, leaving the account signed in on its other devices', async () => {
+    const u = await svc.newUser()
+    const other = await svc.login(u.phone, u.password)
+    expect(await svc.post('/logout', {}, u.token)).toEqual({ status: 1, message: '已退出登录', result: null })
+    expect((await svc.post('/my/userInfo', {}, u.token)).status).toBe(-1)
+    expect((await svc.post('/my/userInfo', {}, other)).status).toBe(1)
+    // the "token" header the uploads use ends a session as well
+    await svc.app.inject({ method: 'POST', url: '/api/logout', payload: {}, headers: { token: other } })
+    expect((await svc.post('/my/userInfo', {}, other)).status).toBe(-1)
+  })
+
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'f'.repeat(64)],
+    ['an overlong token', 'f'.repeat(5000)],
+  ])('answers a logout with %s as done, since nothing is signed in', async (_case, token) => {
+    expect(await svc.post('/logout', {}, token)).toEqual({ status: 1, message: '已退出登录', result: null })
   })
 
   it('never keeps a password or a token in the clear', async () => {

@@ -1,10 +1,10 @@
 import { Type } from 'typebox'
 import type { Api } from '../context'
 import { ok, Refusal } from '../errors'
-import { canLogIn, hashPassword, issueToken, passwordMatches } from '../auth'
-import { loginGuard } from '../loginGuard'
-import { smsCaps } from '../smsCaps'
-import { consumeCode, sendCode } from '../sms'
+import { canLogIn, endSession, hashPassword, issueToken, passwordMatches, tokenOf } from '../accounts/auth'
+import { loginGuard } from '../security/loginGuard'
+import { smsCaps } from '../security/smsCaps'
+import { consumeCode, sendCode } from '../accounts/sms'
 import { createUser, findUserByPhone, replacePassword } from '../db/users'
 import { textOf } from '../db/content'
 import { Empty, Phone, Text } from './fields'
@@ -86,6 +86,12 @@ export default async function loginRoutes(app: Api) {
     // the owner proved the phone is theirs: wrong tries by anyone else no longer hold them up
     await guard.succeeded(phone)
     return ok(null, '密码修改成功')
+  })
+
+  // this device's session only: the account stays signed in on its other devices
+  app.post('/logout', { schema: { body: Empty, response: envelope(Nothing) } }, async (req) => {
+    await endSession(db, tokenOf(req.headers))
+    return ok(null, '已退出登录')
   })
 
   app.post('/register/policy', { schema: { body: Empty, response: envelope(Type.String()) } }, async () => ok((await textOf(db, 'policy')) ?? ''))

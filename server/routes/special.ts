@@ -5,7 +5,7 @@ import { ok } from '../errors'
 import { questionsOfSections, sectionsUnder, toRecords, topicTree } from '../db/questions'
 import { answeredAmong } from '../db/answers'
 import { toId } from '../util'
-import { sendPracticeSet } from '../practiceSet'
+import { sendPracticeSet } from '../exam/practiceSet'
 import { Flag, Id, Occupation, OptId } from './fields'
 import { envelope, Questions, TopicTree } from './replies'
 

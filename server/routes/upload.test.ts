@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { MAX_IMAGE_BYTES } from '../uploads'
-import { placeholderPng } from '../images'
+import { MAX_IMAGE_BYTES } from '../media/uploads'
+import { placeholderPng } from '../media/images'
 import { fixtureIds, startService, type TestService } from '../test/helper'
 import { multipart, type Part } from '../test/multipart'
 

@@ -2,7 +2,7 @@ import path from 'node:path'
 import { Type, type Static } from 'typebox'
 import type { FastifyRequest } from 'fastify'
 import type { Api } from '../context'
-import { userForToken } from '../auth'
+import { userForToken } from '../accounts/auth'
 import { findNode, findOccupation } from '../db/questions'
 import { recordUploads, uploadedBytes } from '../db/content'
 import {
@@ -16,7 +16,7 @@ import {
   sniffImage,
   uploadRefusal,
   type Received,
-} from '../uploads'
+} from '../media/uploads'
 import { toId } from '../util'
 import { uploadAddress } from './addresses'
 

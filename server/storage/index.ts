@@ -1,5 +1,5 @@
 import path from 'node:path'
-import type { Config } from '../config'
+import type { Config } from '../ops/config'
 import { folderStorage } from './folder'
 import { s3Storage } from './s3'
 import type { FileStorage } from './storage'

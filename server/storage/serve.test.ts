@@ -2,7 +2,7 @@ import fs from 'node:fs/promises'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import type { Api } from '../context'
-import { placeholderPng } from '../images'
+import { placeholderPng } from '../media/images'
 import { startService, type TestService } from '../test/helper'
 import type { FileStorage } from './storage'
 

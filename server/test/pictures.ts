@@ -1,4 +1,4 @@
-import { placeholderPng } from '../images'
+import { placeholderPng } from '../media/images'
 import type { TestService } from './helper'
 import { multipart } from './multipart'
 

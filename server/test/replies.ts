@@ -4,7 +4,7 @@ import type * as Fastify from 'fastify'
 // Watches every reply of every app a test file builds. Reply schemas serialise the replies: a schema that
 // leaves out a field the route sends drops it, one that declares another type coerces the value. Each such
 // change is collected here. Use in a test file:
-//   vi.mock('fastify', async (original) => (await import('../test/replies')).watchedFastify(original))
+//   vi.mock('fastify', async (original) => (await import('./replies')).watchedFastify(original))
 // and check `alteredReplies` is empty at the end.
 
 export const alteredReplies: string[] = []

@@ -1,5 +1,5 @@
-import { figure, text, withId, type Id } from '../fields'
-import { isObject } from '../parse'
+import { figure, text, withId, type Id } from '../read/fields'
+import { isObject } from '../read/parse'
 
 export interface ArticleCategory {
   id: Id

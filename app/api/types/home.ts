@@ -1,5 +1,5 @@
-import { text } from '../fields'
-import { isObject } from '../parse'
+import { text } from '../read/fields'
+import { isObject } from '../read/parse'
 
 export interface Banner {
   id: number | string

@@ -1,5 +1,5 @@
-import { isId, text, withId, type Id } from '../fields'
-import { isObject, readList } from '../parse'
+import { isId, text, withId, type Id } from '../read/fields'
+import { isObject, readList } from '../read/parse'
 
 export interface KnowledgeTopic {
   id: Id

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { readList, readPage, type Reader } from '../parse'
+import { readList, readPage, type Reader } from '../read/parse'
 import { isExamRecord, isExamResult, isPaperCategory, isPaperInfo } from './paper'
 
 vi.mock('@/platform/log', () => ({ debug: vi.fn() }))

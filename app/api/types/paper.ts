@@ -1,4 +1,4 @@
-import { isId, isObject } from '../parse'
+import { isId, isObject } from '../read/parse'
 
 /** A paper kind, shown as a tab. */
 export interface PaperCategory {

@@ -1,5 +1,5 @@
-import { figure, text } from '../fields'
-import { isObject } from '../parse'
+import { figure, text } from '../read/fields'
+import { isObject } from '../read/parse'
 
 export interface RankRow {
   nickname: string

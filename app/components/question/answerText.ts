@@ -1,5 +1,5 @@
 // The learner's answer as the text the service keeps and judges, written from a record's answer state.
-import type { OptionItem, Question, SubQuestion } from '@/utils/question'
+import type { OptionItem, Question, SubQuestion } from './question'
 import { questionType } from './questionTypes'
 
 const chosen = (options: readonly OptionItem[] | undefined) => (options ?? []).filter((o) => o.select).map((o) => o.label)

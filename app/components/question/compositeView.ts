@@ -1,6 +1,6 @@
 // Reading and cloze views wire CompositeList to the page's own single choice.
 import { defineComponent, h, type Component } from 'vue'
-import type { SubQuestion } from '@/utils/question'
+import type { SubQuestion } from './question'
 import CompositeList, { type CompositeLayout } from './CompositeList.vue'
 import { compositeViewProps } from './props'
 

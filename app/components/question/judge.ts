@@ -1,5 +1,5 @@
 // Judgements shared by the practice and exam views.
-import type { OptionItem, Question, SubQuestion } from '@/utils/question'
+import type { OptionItem, Question, SubQuestion } from './question'
 import { questionType } from './questionTypes'
 
 /** Right only when the selection is exactly the right options: a selected wrong option makes it wrong. */

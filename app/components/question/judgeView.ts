@@ -1,6 +1,6 @@
 // True/false views wire the page's own single choice; practice and exam differ only in that choice.
 import { defineComponent, h, type Component } from 'vue'
-import type { OptionItem } from '@/utils/question'
+import type { OptionItem } from './question'
 import { optionViewProps } from './props'
 
 /** True/false: the given single choice over its two options, reporting list and judgement. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { initItem, type Question, type SubQuestion } from '@/utils/question'
+import { initItem, type Question, type SubQuestion } from './question'
 import type { QuestionRecord } from '@/api/types/question'
 import { answerText, applyAnswerText } from './answerText'
 import { judgeAnswer } from './judge'

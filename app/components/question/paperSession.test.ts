@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mountPage, resetPlatform } from '@/platform/testing'
-import type { Question } from '@/utils/question'
+import type { Question } from './question'
 import { usePaperSession, type PaperSessionOptions } from './paperSession'
 import { viewTable } from './viewTable'
 

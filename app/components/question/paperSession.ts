@@ -2,7 +2,7 @@
 // sheet, the swipe and the repaint. The practice, exam and review pages each add what is their own.
 import { nextTick, ref, shallowRef, triggerRef, type MaybeRefOrGetter } from 'vue'
 import { usePage } from '@/platform/lifecycle'
-import { initItem, type Question } from '@/utils/question'
+import { initItem, type Question } from './question'
 import { inPaper } from './paperNavigation'
 import { useShownView } from './shownView'
 import { useSwipe } from './swipe'

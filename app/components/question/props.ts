@@ -1,6 +1,6 @@
 // The props every question view takes, declared once so that practice, exam and review views agree.
 import type { PropType } from 'vue'
-import type { OptionItem, SubQuestion } from '@/utils/question'
+import type { OptionItem, SubQuestion } from './question'
 
 /** Views over options or blanks (single and multiple choice, true/false, fill in the blanks). */
 export const optionViewProps = {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import RadioBox from '@/components/question/views/practice/RadioBox.vue'
 import Choice from '@/components/question/views/practice/Choice.vue'
@@ -6,7 +7,8 @@ import Fill from '@/components/question/views/practice/Fill.vue'
 import Short from '@/components/question/views/practice/Short.vue'
 import VerdictAnnouncer from './VerdictAnnouncer.vue'
 import { blanks, options } from './testing'
-import { verdictText } from './verdict'
+import { VERDICT_HOLD_MS, verdictText } from './verdict'
+import { NEXT_QUESTION_DELAY } from '@/pages/answer/index/loader'
 
 const checkedOf = (w: ReturnType<typeof mount>) =>
   w
@@ -46,6 +48,9 @@ describe('fields have labels', () => {
 })
 
 describe('verdict announcement', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
   it.each([
     [true, 'A', '回答正确'],
     [false, 'A,C', '回答错误，正确答案：A,C'],
@@ -62,11 +67,38 @@ describe('verdict announcement', () => {
     expect(region.text()).toBe('')
     await w.setProps({ ended: true })
     expect(region.text()).toBe('回答错误，正确答案：B')
-    // moving to another, already answered question clears it
+    // moving to another, already answered question clears it, once it has been read
     await w.setProps({ qkey: '1:2', ended: true, right: true })
+    vi.advanceTimersByTime(VERDICT_HOLD_MS)
+    await nextTick()
     expect(region.text()).toBe('')
     await w.setProps({ qkey: '2:3', ended: false })
     await w.setProps({ ended: true, right: true })
     expect(region.text()).toBe('回答正确')
+  })
+
+  it('keeps a verdict through the automatic move until it has been read', async () => {
+    const w = mount(VerdictAnnouncer, { props: { qkey: '0:1', ended: false, right: true } })
+    const region = w.find('[data-test="verdict"]')
+    await w.setProps({ ended: true })
+    vi.advanceTimersByTime(NEXT_QUESTION_DELAY)
+    await w.setProps({ qkey: '1:2', ended: false })
+    vi.advanceTimersByTime(VERDICT_HOLD_MS - NEXT_QUESTION_DELAY - 1)
+    await nextTick()
+    expect(region.text()).toBe('回答正确')
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(region.text()).toBe('')
+  })
+
+  it('a verdict on the new question is not cleared by the earlier move', async () => {
+    const w = mount(VerdictAnnouncer, { props: { qkey: '0:1', ended: false, right: true } })
+    const region = w.find('[data-test="verdict"]')
+    await w.setProps({ ended: true })
+    await w.setProps({ qkey: '1:2', ended: false })
+    await w.setProps({ ended: true, right: false, rightText: 'D' })
+    vi.advanceTimersByTime(VERDICT_HOLD_MS)
+    await nextTick()
+    expect(region.text()).toBe('回答错误，正确答案：D')
   })
 })

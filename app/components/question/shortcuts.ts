@@ -1,7 +1,7 @@
 // Keys of the question pages (practice and exam): A-G choose, Enter confirms, arrows move.
 import type { Ref } from 'vue'
 import { usePageKeys } from '@/platform/pageKeys'
-import { OPTION_LABELS } from '@/utils/question'
+import { OPTION_LABELS } from './question'
 
 export type Shortcut = { kind: 'option'; label: string } | { kind: 'confirm' } | { kind: 'move'; step: -1 | 1 }
 

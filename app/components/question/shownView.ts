@@ -1,6 +1,6 @@
 // Which view the shown question gets, and the key that gives each shown question a fresh view.
 import { computed, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue'
-import type { Question } from '@/utils/question'
+import type { Question } from './question'
 import type { ShownView } from './viewTable'
 import { viewProps, type ViewKind } from './viewProps'
 

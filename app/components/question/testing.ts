@@ -1,6 +1,6 @@
 // Small fixtures for the view tests of every variant.
 import type { VueWrapper } from '@vue/test-utils'
-import { OPTION_LABELS, type OptionItem, type SubQuestion } from '@/utils/question'
+import { OPTION_LABELS, type OptionItem, type SubQuestion } from './question'
 
 /** Options A, B, … of which the letters in `right` are right, e.g. options('C') for A-D with C right. */
 export function options(right: string, count = 4): OptionItem[] {

@@ -1,5 +1,5 @@
 // What each kind of question view is handed from the shown record, on every page that shows questions.
-import type { Question } from '@/utils/question'
+import type { Question } from './question'
 import type { ViewKind } from './questionTypes'
 
 export type { ViewKind }

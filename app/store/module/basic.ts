@@ -1,28 +1,11 @@
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { ref, toRef } from 'vue'
 import { occupationId } from '@/api/common'
 import { finishdabiao, signIn } from '@/api/ranking'
+import { useDialogQueue } from '@/utils/dialogQueue'
 import { Get, SetUntil } from '@/utils/storage'
 
-/** What the user pressed in a dialog. */
-export interface ModalChoice {
-  confirm: boolean
-  cancel: boolean
-}
-
-/** One queued dialog. */
-export interface ModalItem {
-  title: string
-  content: string
-  confirmText: string
-  cancelText: string
-  showCancel: boolean
-  success: (choice: ModalChoice) => void
-  /** false while the dialog closes */
-  show: boolean
-  successColor: string
-  colseColor: string
-}
+export type { ModalChoice, ModalItem } from '@/utils/dialogQueue'
 
 const DAY_MS = 86400000
 
@@ -32,41 +15,11 @@ function sameNumber(a: unknown, b: unknown): boolean {
   return typeof x === 'number' && x === y
 }
 
-function sameNotice(a: ModalItem, b: ModalItem): boolean {
-  return !a.showCancel && a.title === b.title && a.content === b.content && a.confirmText === b.confirmText
-}
-
 export const useBasicStore = defineStore('basic', () => {
-  const modalList = ref<ModalItem[]>([])
+  // the dialog queue is its own store, so that the dialog helpers need not import this one
+  const queue = useDialogQueue()
+  const modalList = toRef(queue, 'modalList')
   const rankCount = ref(0)
-
-  /**
-   * Appends a dialog to the queue. A notice (no cancel button) identical to one queued or shown
-   * and not answered yet is not shown twice: a burst of failures gives one dialog, and its one
-   * confirmation answers every caller.
-   */
-  function setModal(item: ModalItem): void {
-    const same = item.showCancel ? undefined : modalList.value.find((queued) => queued.show && sameNotice(queued, item))
-    if (!same) {
-      modalList.value.push(item)
-      return
-    }
-    const first = same.success
-    same.success = (choice) => {
-      first(choice)
-      item.success(choice)
-    }
-  }
-
-  /** Whether a dialog with this content is queued and not answered yet. */
-  function isWaiting(content: string): boolean {
-    return modalList.value.some((item) => item.show && item.content === content)
-  }
-
-  /** Empties the dialog queue; the dropped dialogs are never answered. */
-  function delModal(): void {
-    modalList.value = []
-  }
 
   /** Fetches the daily answer target; a failure keeps the previous one. */
   async function getRankCount(): Promise<void> {
@@ -98,5 +51,6 @@ export const useBasicStore = defineStore('basic', () => {
     })
   }
 
+  const { setModal, isWaiting, delModal } = queue
   return { modalList, rankCount, setModal, isWaiting, delModal, getRankCount, setStandard }
 })

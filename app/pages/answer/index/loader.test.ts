@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Question } from '@/utils/question'
+import type { Question } from '@/components/question/question'
 
 const reply = (result: unknown) => Promise.resolve({ status: 1, message: '', result })
 

@@ -3,7 +3,7 @@ import { questionList as typeQuestionList } from '@/api/questionType'
 import { mycollect } from '@/api/collect'
 import { wrongList } from '@/api/answerRecord'
 import type { WrongResult } from '@/api/types/answerRecord'
-import type { Question } from '@/utils/question'
+import type { Question } from '@/components/question/question'
 
 export const PRACTICE_MODES = ['special', 'chaos', 'sequence', 'incomplete', 'type', 'collect', 'error'] as const
 export type PracticeMode = (typeof PRACTICE_MODES)[number]

@@ -100,11 +100,44 @@ describe('home page', () => {
       expect(wrapper.find('.notice__text').text()).toBe('第一条')
     })
 
-    it('a failed banner request ends the load before the notices', async () => {
-      api.banner.mockImplementation(() => Promise.reject('fail'))
-      const { wrapper } = await openHome()
-      expect(api.announcement).not.toHaveBeenCalled()
-      expect(wrapper.find('.home').exists()).toBe(false)
+    describe('a failed first load', () => {
+      it.each([
+        ['banner', 'banner', []],
+        ['notice', 'announcement', ['/b7.png', '/b8.png']],
+      ] as const)('at the %s step draws the menu, what came, and a retry there', async (step, failing, images) => {
+        api[failing].mockRejectedValueOnce('fail')
+        const { wrapper } = await openHome()
+        expect(api.announcement).toHaveBeenCalledTimes(step === 'banner' ? 0 : 1)
+        expect(wrapper.findAll('.menu__entry, .menu__round')).toHaveLength(10)
+        expect(wrapper.findAll('.banner__image').map((i) => i.attributes('src'))).toEqual(images)
+        expect(wrapper.findAll('[data-test=retry]')).toHaveLength(1)
+        expect(wrapper.find(`.${step}--failed [data-test=retry]`).exists()).toBe(true)
+
+        await wrapper.find('[data-test=retry]').trigger('click')
+        await flushPromises()
+        expect(wrapper.find('[data-test=retry]').exists()).toBe(false)
+        expect(wrapper.findAll('.banner__image')).toHaveLength(2)
+        expect(wrapper.find('.notice__text').text()).toBe('第一条')
+      })
+
+      it('sends one load however often the retry is pressed while it runs', async () => {
+        api.banner.mockImplementationOnce(() => Promise.reject('fail'))
+        const { wrapper } = await openHome()
+        api.banner.mockImplementation(() => new Promise(() => {}) as never)
+        await wrapper.find('[data-test=retry]').trigger('click')
+        await wrapper.find('[data-test=retry]').trigger('click')
+        expect(api.banner).toHaveBeenCalledTimes(2)
+      })
+
+      it('a failure after a complete load keeps the content without a retry', async () => {
+        const page = await openHome()
+        api.banner.mockImplementationOnce(() => Promise.reject('fail'))
+        page.hide()
+        page.show()
+        await flushPromises()
+        expect(page.wrapper.findAll('.banner__image')).toHaveLength(2)
+        expect(page.wrapper.find('[data-test=retry]').exists()).toBe(false)
+      })
     })
 
     it('reloads on every show and keeps the page on screen meanwhile', async () => {

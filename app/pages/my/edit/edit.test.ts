@@ -59,11 +59,34 @@ describe('profile page', () => {
     expect(wrapper.find('.submit').exists()).toBe(false)
   })
 
-  it('labels the nickname field and takes at most six characters', async () => {
+  it('labels the nickname field and shows the stored nickname', async () => {
     const wrapper = await open()
-    expect(nickname(wrapper).attributes()).toMatchObject({ maxlength: '6', placeholder: '请输入昵称' })
+    expect(nickname(wrapper).attributes()).toMatchObject({ placeholder: '请输入昵称' })
     expect(nickname(wrapper).element.closest('label')?.textContent).toContain('昵称')
     expect((nickname(wrapper).element as HTMLInputElement).value).toBe('小明')
+  })
+
+  it.each([
+    ['seven emoji', '😀😁😂🤣😃😄😅', '😀😁😂🤣😃😄'],
+    ['seven Chinese characters', '一二三四五六七', '一二三四五六'],
+    ['six emoji', '😀😁😂🤣😃😄', '😀😁😂🤣😃😄'],
+    ['letters and emoji', 'ab😀cd😁e', 'ab😀cd😁'],
+  ])('takes at most six characters, counted as the service counts: %s', async (_case, typed, kept) => {
+    const wrapper = await open()
+    await nickname(wrapper).setValue(typed)
+    expect((nickname(wrapper).element as HTMLInputElement).value).toBe(kept)
+    await wrapper.find('.submit').trigger('click')
+    expect(api.updateUserInfo).toHaveBeenCalledWith(expect.objectContaining({ nickname: kept }))
+  })
+
+  it('cuts a word being composed only once it is committed', async () => {
+    const wrapper = await open()
+    const field = nickname(wrapper).element as HTMLInputElement
+    field.value = '一二三四五六七'
+    field.dispatchEvent(new InputEvent('input', { isComposing: true }))
+    expect(field.value).toBe('一二三四五六七')
+    field.dispatchEvent(new CompositionEvent('compositionend'))
+    expect(field.value).toBe('一二三四五六')
   })
 
   it.each([

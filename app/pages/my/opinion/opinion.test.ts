@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { mountPage, resetPlatform } from '@/platform/testing'
 import type { PickedFile } from '@/platform/filePicker'
 import { useBasicStore } from '@/store/module/basic'
-import { PROBLEM_KINDS, uploadBatch } from './opinion'
+import { PICTURE_MAX, PROBLEM_KINDS, uploadBatch } from './opinion'
 import Page from './opinion.vue'
 
 vi.mock('@/api/my', () => ({ feedback: vi.fn() }))
@@ -151,6 +151,30 @@ describe('pictures', () => {
     await flushPromises()
     expect(toast.hideLoading).toHaveBeenCalledTimes(1)
     expect(shownPictures(wrapper)).toEqual([])
+  })
+
+  it.each([
+    ['one batch over the limit', [PICTURE_MAX + 3], PICTURE_MAX, true],
+    ['a batch that fills the room left', [PICTURE_MAX - 2, 2], PICTURE_MAX, false],
+    ['a batch past the room left', [PICTURE_MAX - 2, 5], PICTURE_MAX, true],
+    ['batches under the limit', [5, 5], 10, false],
+  ])('stops at the service limit: %s', async (_case, batches, kept, cut) => {
+    const wrapper = await open()
+    for (const count of batches) await addBatch(wrapper, count)
+    expect(shownPictures(wrapper)).toHaveLength(kept)
+    expect(main.msg).toHaveBeenCalledTimes(cut ? 1 : 0)
+    if (cut) expect(main.msg).toHaveBeenCalledWith(`最多上传${PICTURE_MAX}张图片`)
+    const full = kept === PICTURE_MAX
+    expect(wrapper.find('[data-test=add-picture]').exists()).toBe(!full)
+    expect(wrapper.find('[data-test=picture-limit]').text()).toBe(full ? `最多上传${PICTURE_MAX}张图片` : '')
+  })
+
+  it('brings the add tile back when a picture is removed at the limit', async () => {
+    const wrapper = await open()
+    await addBatch(wrapper, PICTURE_MAX)
+    await wrapper.find('.tile__remove').trigger('click')
+    expect(wrapper.find('[data-test=add-picture]').exists()).toBe(true)
+    expect(wrapper.find('[data-test=picture-limit]').text()).toBe('')
   })
 
   it('uploads nothing when the picker is closed without a choice', async () => {

@@ -9,6 +9,12 @@ export const PROBLEM_KINDS: readonly string[] = [
 /** Longest description the text area takes. */
 export const PROBLEM_MAX = 500
 
+/** Most pictures one feedback carries: the service refuses more. */
+export const PICTURE_MAX = 20
+
+/** Shown where the add tile was, and when a batch is cut to the room left. */
+export const PICTURE_LIMIT_TEXT = `最多上传${PICTURE_MAX}张图片`
+
 export interface FeedbackSetup {
   kinds: string[]
   chosen: string

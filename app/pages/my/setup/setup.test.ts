@@ -9,6 +9,7 @@ import { Get, Set, useStorageBackend } from '@/utils/storage'
 import Page from './setup.vue'
 
 vi.mock('@/api/my', () => ({ cancelAccount: vi.fn(), userInfo: vi.fn() }))
+vi.mock('@/api/login', () => ({ logout: vi.fn() }))
 vi.mock('@/platform/pageStack', async (original) => ({
   ...(await original<typeof import('@/platform/pageStack')>()),
   relaunch: vi.fn(),
@@ -20,6 +21,7 @@ vi.mock('@/utils/main', async (original) => ({
 }))
 
 const api = vi.mocked(await import('@/api/my'))
+const loginApi = vi.mocked(await import('@/api/login'))
 const stack = vi.mocked(await import('@/platform/pageStack'))
 const main = vi.mocked(await import('@/utils/main'))
 
@@ -32,6 +34,7 @@ beforeEach(() => {
   storage = createMemoryStorage()
   useStorageBackend(storage)
   Set('token', 'tok')
+  loginApi.logout.mockImplementation(() => Promise.resolve({ status: 1, message: '', result: null }))
   Set('user_id', 57)
   Set('job', { id: 3, name: '电工' })
   useUserStore().user_info = { id: 57, nickname: '小明', head_portrait: '' }
@@ -81,6 +84,35 @@ describe('settings page', () => {
     // what belongs to the user stays on the device
     expect(storage.get('user_id')).toBe(57)
     expect(Get('job')).toEqual({ id: 3, name: '电工' })
+  })
+
+  it.each([
+    ['accepts', () => Promise.resolve({ status: 1, message: '已退出登录', result: null })],
+    ['fails', () => Promise.reject('fail')],
+    ['never answers', () => new Promise<never>(() => {})],
+  ])('a confirmed logout asks the service to end the session and logs out on the device when the service %s', async (_case, reply) => {
+    const tokens: unknown[] = []
+    loginApi.logout.mockImplementation(() => {
+      tokens.push(Get('token'))
+      return reply() as never
+    })
+    const wrapper = await open()
+    await wrapper.findAll('button')[1].trigger('click')
+    answerDialog(true)
+    await flushPromises()
+    // sent while the token was still there to be sent
+    expect(tokens).toEqual(['tok'])
+    expect(Get('token') ?? '').toBe('')
+    expect(stack.relaunch).toHaveBeenCalledWith('/pages/login/login/login')
+    // no dialog besides the answered question
+    expect(useBasicStore().modalList).toHaveLength(1)
+  })
+
+  it('a cancelled logout asks the service nothing', async () => {
+    const wrapper = await open()
+    await wrapper.findAll('button')[1].trigger('click')
+    answerDialog(false)
+    expect(loginApi.logout).not.toHaveBeenCalled()
   })
 
   it('account deletion asks first, then requests it under "申请中..." and toasts only on success', async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryStorage } from '@/platform/storage'
 import { Set, useStorageBackend } from '@/utils/storage'
-import { initItem, type OptionItem, type Question } from '@/utils/question'
+import { initItem, type OptionItem, type Question } from '@/components/question/question'
 import { attemptKey, emptyAttempt, forgetAttempt, keepAttempt, readAttempt, restoreAnswers } from './attempt'
 import { recordChoice, recordShort } from './entries'
 

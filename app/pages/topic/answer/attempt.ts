@@ -3,7 +3,7 @@
 // crash on this device finds it; another device finds the answers the service kept.
 import type { ExamAnswerEntry } from '@/api/types/paper'
 import { answerText, applyAnswerText } from '@/components/question/answerText'
-import type { Question } from '@/utils/question'
+import type { Question } from '@/components/question/question'
 import { Del, Get, SetUntil } from '@/utils/storage'
 
 /** The answer state of one question, as the exam page keeps it in the record. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { initItem, type OptionItem, type Question, type SubQuestion } from '@/utils/question'
+import { initItem, type OptionItem, type Question, type SubQuestion } from '@/components/question/question'
 import { examEntries, recordChoice, recordComposite, recordFill, recordShort } from './entries'
 
 const single = () => initItem({ id: 1, test_question_type: 1, topic: '单选', option: '["甲","乙","丙"]', answer: '' }) as Question

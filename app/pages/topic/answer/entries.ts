@@ -1,7 +1,7 @@
 // The exam page records answers only: its questions come without their keys, and the service judges.
 import type { ExamAnswerEntry } from '@/api/types/paper'
 import { answerText } from '@/components/question/answerText'
-import type { OptionItem, Question, SubQuestion } from '@/utils/question'
+import type { OptionItem, Question, SubQuestion } from '@/components/question/question'
 
 /**
  * What the service is to keep of the paper: the answer text of every answered question, and of

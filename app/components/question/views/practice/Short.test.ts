@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { msg } from '@/utils/main'
-import { SHORT_ANSWER_JUDGEMENT } from '@/utils/question'
+import { SHORT_ANSWER_JUDGEMENT } from '@/components/question/question'
 import Short from './Short.vue'
 
 vi.mock('@/utils/main', () => ({ msg: vi.fn() }))
