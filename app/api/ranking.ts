@@ -1,3 +1,4 @@
+import { request } from '@/utils/request'
 import { post, withOccupation, type Fields } from './common'
 import { parsed, readList, readNumber, readRecord } from './read/parse'
 import { readCount, readGradesInfo, readMyRanking, readRankRow, readStandardRecord } from './types/ranking'
@@ -10,9 +11,11 @@ export function ranking(args: Fields = {}) {
 
 const NO_PLACE = { place: 0, total: 0, nickname: '', head_portrait: '' }
 
-/** The caller's own place in the ranking `ranking` lists. */
+/** The caller's own place in the ranking `ranking` lists; silent, since the list stands without it. */
 export function myRanking(args: Fields = {}) {
-  return parsed(post<unknown>('/user/myRanking', withOccupation({}, args.occupation_id)), (r) => readRecord(r, readMyRanking, NO_PLACE, '/user/myRanking'))
+  const path = '/user/myRanking'
+  const call = request<unknown>({ url: path, method: 'post', data: withOccupation({}, args.occupation_id), silent: 'all' })
+  return parsed(call, (r) => readRecord(r, readMyRanking, NO_PLACE, path))
 }
 
 /** The days on which the user met the daily target. */
