@@ -48,6 +48,9 @@ const ROWS: Row[] = [
   ['pages/my/opinion/opinion', '意见反馈'],
   ['pages/my/setup/setup', '我的设置', { open: true }],
   ['pages/my/concat/concat', '客服', { open: true }],
+  ['pages/my/study/study', '学习设置'],
+  ['pages/my/report/report', '学习报告'],
+  ['pages/index/search/search', '搜索题目', { open: true }],
 ]
 
 export const PAGES: readonly PageDef[] = ROWS.map(([path, title, flags = {}]) => ({

@@ -87,7 +87,7 @@ test('axe finds no serious violation on the landed pages', async ({ page, reques
   // a picker open over its menu
   await page.goto(pageUrl('pages/menu/type/type'))
   await page.locator('.chooser__row[data-level="A"]:visible').click()
-  await expect(page.getByRole('dialog', { name: '请选择' }).and(page.locator(':visible'))).toBeVisible()
+  await expect(page.getByRole('dialog', { name: '选择科目' }).and(page.locator(':visible'))).toBeVisible()
   await check(page, 'picker')
   // the shell's tab bar
   await page.goto(pageUrl('pages/index/index/index'))
@@ -155,7 +155,11 @@ async function smallTargets(page: Page, scope: string): Promise<string[]> {
     const controls = root.querySelectorAll<HTMLElement>(
       'button, a[href], input, textarea, [role=button], [role=tab], [role=radio], [role=checkbox], [role=link]',
     )
-    const half = 21
+    // a control of 44 px or more counts by its box (hit testing rounds a box between device pixels by
+    // up to a pixel); a smaller one by probing just inside 44 px around its centre, so that an area
+    // grown by a pseudo-element counts
+    const half = 21.5
+    const min = 43.5
     const small: string[] = []
     for (const el of Array.from(controls)) {
       const r = el.getBoundingClientRect()
@@ -167,7 +171,7 @@ async function smallTargets(page: Page, scope: string): Promise<string[]> {
       // scrolled out of its list or covered: not tappable where it is now
       const centre = document.elementFromPoint(cx, cy)
       if (!centre || !el.contains(centre)) continue
-      const hits = [
+      const hits = (r.width >= min && r.height >= min) || [
         [cx - half, cy],
         [cx + half, cy],
         [cx, cy - half],
@@ -211,6 +215,51 @@ test('tap targets are at least 44x44 CSS px', async ({ page, request }) => {
   expect.soft(await smallTargets(page, '.sheet-panel'), 'answer sheet').toEqual([])
   await page.goto(pageUrl('pages/index/index/index'))
   expect.soft(await smallTargets(page, '[data-test=tab-bar]'), 'tab bar').toEqual([])
+})
+
+/** A section with a fill question, and that question's position in it. */
+async function fillQuestion(request: APIRequestContext, job: JobInfo): Promise<{ special_id: number; at: number }> {
+  const tree = await api<TopicNode[]>(request, '/special', { occupation_id: job.id })
+  const leaves = (nodes: TopicNode[]): TopicNode[] => nodes.flatMap((n) => (n.list?.length ? leaves(n.list) : [n]))
+  for (const node of leaves(tree.result)) {
+    const set = await api<Q[]>(request, '/special/questionList', { occupation_id: job.id, special_id: node.special_id })
+    const at = set.result.findIndex((q) => Number(q.test_question_type) === 4)
+    if (at >= 0) return { special_id: node.special_id, at }
+  }
+  throw new Error('the demo bank has no fill question')
+}
+
+test('tap targets are at least 44x44 CSS px: fill blanks, pickers and the nickname field', async ({ page, request }) => {
+  const job = await loggedIn(page, request)
+  const { special_id, at } = await fillQuestion(request, job)
+  await openPage(page, PRACTICE, { type: 'special', special_id, title: '小节练习' })
+  await page.locator('.sheet-btn:visible').click()
+  await page.locator(`.sheet-panel:visible :is([aria-label="第${at + 1}题"], [aria-label^="第${at + 1}题，"])`).click()
+  await expect(page.locator('.fill-input:visible').first()).toBeVisible()
+  expect.soft(await smallTargets(page, `section[data-page="${PRACTICE}"] .question-view`), 'fill blanks').toEqual([])
+
+  await page.goto(pageUrl('pages/menu/type/type'))
+  await page.locator('.chooser__row[data-level="A"]:visible').click()
+  const picker = page.getByRole('dialog', { name: '选择科目' }).and(page.locator(':visible'))
+  await expect(picker.getByRole('heading', { name: '选择科目' })).toBeVisible()
+  expect.soft(await smallTargets(page, '.c-picker'), 'picker').toEqual([])
+  await page.keyboard.press('Escape')
+
+  await page.goto(pageUrl('pages/my/edit/edit'))
+  await expect(page.locator('input[name=nickname]:visible')).toBeVisible()
+  expect.soft(await smallTargets(page, 'section[data-page="pages/my/edit/edit"]'), 'profile').toEqual([])
+})
+
+test('the occupation page marks the current occupation, and 历年真题 asks for a login in readable colours', async ({ page, request }) => {
+  const [job] = await demoJobs(request)
+  await prepareDevice(page, { job })
+  await openPage(page, 'pages/menu/job/job')
+  const current = page.locator('.tile[aria-current=true]:visible')
+  await expect(current).toHaveCount(1)
+  await expect(current).toHaveText(job.name)
+  await openPage(page, 'pages/index/topic/topic')
+  await expect(page.locator('.login-btn:visible')).toBeVisible()
+  await check(page, '历年真题 without a login')
 })
 
 test('tap targets of the login pages are at least 44x44 CSS px', async ({ page, request }) => {

@@ -96,7 +96,7 @@ test('the back button closes an open picker before it leaves the page', async ({
   await openPage(page)
   await page.goto(pageUrl('pages/menu/type/type'))
   await page.locator('.chooser__row[data-level="A"]:visible').click()
-  const picker = page.getByRole('dialog', { name: '请选择' }).first()
+  const picker = page.getByRole('dialog', { name: '选择科目' }).first()
   await expect(picker).toBeVisible()
   await page.goBack()
   await expect(picker).toBeHidden()

@@ -104,7 +104,7 @@ test('keyboard only: a picker opens, takes a row, confirms and gives the focus b
   await expect(rowA).toBeVisible()
   await tabTo(page, '.chooser__row[data-level="A"]')
   await page.keyboard.press('Enter')
-  const picker = page.getByRole('dialog', { name: '请选择' }).and(page.locator(':visible'))
+  const picker = page.getByRole('dialog', { name: '选择科目' }).and(page.locator(':visible'))
   await expect(picker).toBeFocused()
 
   // Escape closes it without a choice, and the row has the focus again

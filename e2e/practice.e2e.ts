@@ -133,6 +133,9 @@ test('a right answer sends status 2 and moves on after about 500 ms', async ({ p
     status: 2,
     test_question_type: questions[0].test_question_type,
     score: '',
+    // the device's day and that the answer was not seen first, for the review schedule
+    day: await page.evaluate(() => new Date().toLocaleDateString('sv-SE')),
+    peeked: 0,
   })
   expect(fields).toMatchObject({ occupation_id: job.id, test_paper_id: '' })
   await expect(page.locator('.analysis')).toBeVisible()

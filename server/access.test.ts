@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { TOKEN_TTL_MS } from './accounts/auth'
 import { ENDPOINTS } from './test/endpoints'
 import { fixtureIds, startService, type TestService } from './test/helper'
+import { sit, startAttempt, submit } from './test/exam'
 
 let svc: TestService
 let ids: Awaited<ReturnType<typeof fixtureIds>>
@@ -52,13 +53,26 @@ describe('one user and another', () => {
   it('cannot read, review or delete the other one’s exam records', async () => {
     const owner = await svc.newUser()
     const other = await svc.newUser()
-    const res = await svc.post('/answer_record/testResult', { data: '[]', test_paper_id: ids.mockPaper, time: '00分05秒', occupation_id: ids.main, flag: 1 }, owner.token)
+    const res = await sit(svc, owner.token, ids.mockPaper, [], () => false)
     const examId = res.result.id as number
     expect(await svc.post('/my/testResult', { page: '', id: examId }, other.token)).toMatchObject({ status: 0 })
     expect(await svc.post('/my/testPaper', { id: examId }, other.token)).toMatchObject({ status: 0 })
     expect((await svc.post('/my/testResult', { page: 1, id: '' }, other.token)).result.total).toBe(0)
     await svc.post('/answer_record/batchDeleteResult', {}, other.token)
     expect((await svc.post('/my/testResult', { page: 1, id: '' }, owner.token)).result.total).toBe(1)
+  })
+
+  it('cannot resume, fill in or submit the other one’s attempt', async () => {
+    const owner = await svc.newUser()
+    const other = await svc.newUser()
+    const attempt = (await startAttempt(svc, owner.token, ids.mockPaper)).result
+    const refused = { status: 0, message: '考试记录不存在' }
+    expect(await startAttempt(svc, other.token, ids.mockPaper, attempt.attempt_id)).toMatchObject(refused)
+    expect(await svc.post('/test_paper/saveAnswers', { attempt_id: attempt.attempt_id, data: '[]' }, other.token)).toMatchObject(refused)
+    expect(await submit(svc, other.token, attempt, [])).toMatchObject(refused)
+    // the other one's own attempt at the paper is a new one
+    expect((await startAttempt(svc, other.token, ids.mockPaper)).result.attempt_id).not.toBe(attempt.attempt_id)
+    expect((await submit(svc, owner.token, attempt, [])).status).toBe(1)
   })
 
   it('keeps collections and wrong questions apart', async () => {

@@ -15,7 +15,7 @@ beforeAll(async () => {
   token = (await svc.newUser()).token
 })
 
-const TABLES = ['user', 'token', 'sms_code', 'sms_outbox', 'collect', 'answer_log', 'answer_count', 'answer_state', 'sign_in', 'exam', 'feedback', 'question', 'special', 'paper', 'article'] as const
+const TABLES = ['user', 'token', 'sms_code', 'sms_outbox', 'collect', 'answer_log', 'answer_count', 'answer_state', 'sign_in', 'exam', 'exam_attempt', 'exam_attempt_answer', 'feedback', 'question', 'special', 'paper', 'article'] as const
 
 /** A digest of every table a request could change. */
 async function snapshot(): Promise<string> {

@@ -15,7 +15,9 @@ import { storageFor, type FileStorage } from './storage'
 import { serveUploads } from './storage/serve'
 import { databaseRateStore } from './security/rateLimitStore'
 import { holdsNul, registerJsonBody } from './http/jsonBody'
+import { registerDrain } from './http/drain'
 import { registerCompression } from './http/compress'
+import { registerOpenApi } from './http/openapi'
 import { inlineScriptHashes, registerClient } from './http/static'
 import { corsHook } from './security/cors'
 import { securityHeaders } from './security/securityHeaders'
@@ -25,6 +27,7 @@ import questionTypeRoutes from './routes/questionType'
 import collectRoutes from './routes/collect'
 import answerRecordRoutes from './routes/answerRecord'
 import paperRoutes from './routes/paper'
+import attemptRoutes from './routes/attempt'
 import myRoutes from './routes/my'
 import homeRoutes from './routes/home'
 import articleRoutes from './routes/article'
@@ -37,6 +40,7 @@ import searchRoutes from './routes/search'
 import healthRoutes from './routes/health'
 import pictureRoutes from './routes/pictures'
 import downloadRoutes from './routes/download'
+import adminRoutes from './routes/admin'
 
 export interface AppOptions {
   db: DB
@@ -86,10 +90,24 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
   for (const dir of Object.values(ctx.dirs)) fs.mkdirSync(dir, { recursive: true })
   removeBrokenOffUploads([ctx.dirs.uploads, ctx.dirs.bank])
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: trustSetting(opts.config.trustProxy) })
+  const limits = opts.config.timeouts
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: trustSetting(opts.config.trustProxy),
+    // the drain answers in the envelope itself
+    return503OnClosing: false,
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.silentMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    // the time limits are checked this often; Node's default of 30 s would let a short limit run long
+    http: { headersTimeout: limits.headersMs, requestTimeout: limits.requestMs, connectionsCheckingInterval: Math.min(1000, limits.headersMs / 4) },
+  })
     .setValidatorCompiler(TypeBoxValidatorCompiler)
     .withTypeProvider<TypeBoxTypeProvider>()
   app.decorate('ctx', ctx)
+  // first of all hooks, so that a stopping service does no work for new requests
+  registerDrain(app)
   registerJsonBody(app)
   app.decorateRequest('userId', null)
 
@@ -136,6 +154,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
   }
   await registerCompression(app)
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 9, fields: 10, fieldSize: 1024 } })
+  await registerOpenApi(app)
 
   await app.register(healthRoutes)
 
@@ -158,6 +177,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
         collectRoutes,
         answerRecordRoutes,
         paperRoutes,
+        attemptRoutes,
         myRoutes,
         homeRoutes,
         articleRoutes,
@@ -167,6 +187,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
         uploadRoutes,
         learningRoutes,
         searchRoutes,
+        adminRoutes,
       ]) {
         await api.register(routes)
       }

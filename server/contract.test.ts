@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { demoBank } from './db/seed'
-import { TYPE_KEYS } from './db/questions'
+import { QUESTION_TYPES } from './exam/questionTypes'
 import { ENDPOINTS } from './test/endpoints'
 import { startService, type TestService } from './test/helper'
+import { keyedQuestions, rightAnswer, startAttempt, submit, type KeyedQuestion } from './test/exam'
 
 // The demo bank as shipped, through every endpoint: what each caller reads is there and well-formed.
 // Every reply here is also watched on its way out, so that the reply schemas are known to carry each one unchanged.
@@ -11,6 +12,10 @@ vi.mock('fastify', async (original) => (await import('./test/replies')).watchedF
 
 let svc: TestService
 let token: string
+/** an attempt left open, submitted by the submission case */
+let open = ''
+/** the paper as the bank writes it, and what the sat attempt of it must show */
+const sat = { title: '', pass: 0, full: 0, minutes: 0, questions: 0, answered: 0, score: 0 }
 const ids = { main: 0, subject: 0, chapter: 0, section: 0, paper: 0, exam: 0, banner: 0, notice: 0, category: 0, article: 0, topic: 0, point: 0 }
 
 const num = expect.any(Number)
@@ -19,7 +24,8 @@ const absolute = expect.stringMatching(/^http:\/\/lumora\.test\/\S+$/)
 const node = { special_id: num, special_name: text }
 
 beforeAll(async () => {
-  svc = await startService({ bank: demoBank })
+  // the three answers below reach the daily target, so the day counts
+  svc = await startService({ bank: demoBank, config: { dailyTarget: 3 } })
   const user = await svc.newUser()
   token = user.token
   const { db } = svc
@@ -45,11 +51,36 @@ beforeAll(async () => {
     await svc.post('/special/collect', { question_id: q.id, occupation_id: ids.main, question_type: q.test_question_type }, token)
   }
   await svc.post('/answer_record/signIn', { occupation_id: ids.main }, token)
-  ids.exam = (await sit()).result.id
+  ids.exam = await sitPart(await keyedQuestions(db, ids.paper))
+  open = (await startAttempt(svc, token, ids.paper)).result.attempt_id
+  // the open attempt is submitted 1 min 2 s after it started
+  svc.clock.now += 62_000
 })
 
-function sit() {
-  return svc.post('/answer_record/testResult', { data: '[]', test_paper_id: ids.paper, time: '01分02秒', occupation_id: ids.main, flag: 1 }, token)
+const scoreOf = (setting: Partial<Record<string, number>>, q: KeyedQuestion) => setting[QUESTION_TYPES.find((t) => t.code === q.type)?.key ?? ''] ?? 0
+
+/**
+ * Sits the paper answering only its first three questions that a key can judge, all right, in 1 min 15 s:
+ * fewer answered than the paper has, so that each figure of the record differs from the others.
+ */
+async function sitPart(keyed: KeyedQuestion[]): Promise<number> {
+  const title = (await svc.db.selectFrom('paper').select('title').where('id', '=', ids.paper).executeTakeFirstOrThrow()).title
+  const paper = demoBank.groups[0]!.occupations[0]!.papers.find((p) => p.title === title)!
+  const answered = keyed.filter((q) => q.type !== 5).slice(0, 3)
+  Object.assign(sat, {
+    title,
+    pass: paper.pass_score,
+    full: keyed.reduce((sum, q) => sum + scoreOf(paper.setting, q), 0),
+    minutes: paper.examination_time,
+    questions: keyed.length,
+    answered: answered.length,
+    score: answered.reduce((sum, q) => sum + scoreOf(paper.setting, q), 0),
+  })
+  expect(sat.answered).toBe(3)
+  expect(sat.score).toBeLessThan(sat.pass)
+  const attempt = (await startAttempt(svc, token, ids.paper)).result
+  svc.clock.now += 75_000
+  return (await submit(svc, token, attempt, answered.map((q) => ({ question_id: q.id, answer: rightAnswer(q) })))).result.id
 }
 
 /** A question record as the question views and pages read it. */
@@ -71,6 +102,13 @@ function expectQuestion(q: Record<string, unknown>) {
   }
 }
 
+/** Questions of a paper not yet sat: no answer, analysis or sub-question answer. */
+const keyless = (result: unknown) => {
+  expect(Array.isArray(result) && result.length).toBeTruthy()
+  for (const q of result as { answer: unknown; analysis: unknown; small_questions: { answer: unknown }[] }[]) {
+    expect([q.answer, q.analysis, ...q.small_questions.map((s) => s.answer)].every((v) => v === '')).toBe(true)
+  }
+}
 const questions = (result: unknown) => {
   expect(Array.isArray(result) && result.length).toBeTruthy()
   for (const q of result as Record<string, unknown>[]) expectQuestion(q)
@@ -104,22 +142,50 @@ const CASES: [string, Body, boolean, (result: unknown) => void][] = [
   ['/answer_record/wrongCount', () => ({ occupation_id: ids.main }), true, (r) => expect(r).toBe(1)],
   ['/answer_record/errorQuestionType', () => ({ occupation_id: ids.main, flag: 2 }), true, listOf({ type: num, name: text })],
   ['/test_paper_cate/paperType', () => ({ occupation_id: ids.main }), false, listOf({ id: num, name: text })],
-  ['/test_paper', () => ({ occupation_id: ids.main, test_paper_cate: '', test_paper_type: '' }), false, listOf({ id: num, test_paper_title: text, examination_time: num, test_question_count: num })],
+  [
+    '/test_paper',
+    () => ({ occupation_id: ids.main, test_paper_cate: '', test_paper_type: '' }),
+    false,
+    (r) => {
+      listOf({ id: num, test_paper_title: text, examination_time: num, test_question_count: num })(r)
+      expect((r as { id: number }[]).find((p) => p.id === ids.paper)).toMatchObject({
+        test_paper_title: sat.title,
+        examination_time: sat.minutes,
+        test_question_count: sat.questions,
+        pass_score: sat.pass,
+        test_paper_score: sat.full,
+      })
+    },
+  ],
   [
     '/test_paper/list',
     () => ({ test_paper_id: ids.paper }),
     false,
     (r) => {
-      expect(r).toMatchObject({ id: ids.paper, test_paper_title: text, examination_time: num, pass_score: num, test_paper_score: num, question_type_setting: text })
+      expect(r).toMatchObject({ id: ids.paper, test_paper_title: sat.title, examination_time: sat.minutes, pass_score: sat.pass, test_paper_score: sat.full, question_type_setting: text })
       const setting = JSON.parse((r as { question_type_setting: string }).question_type_setting) as Record<string, { s: unknown }>
       for (const [key, entry] of Object.entries(setting)) {
-        expect(Object.values(TYPE_KEYS)).toContain(key)
+        expect(QUESTION_TYPES.map((t) => t.key)).toContain(key)
         expect(entry.s).toEqual(num)
       }
     },
   ],
-  ['/test_paper/testPaperQuestion', () => ({ test_paper_id: ids.paper }), false, questions],
-  ['/answer_record/testResult', () => ({ data: '[]', test_paper_id: ids.paper, time: '01分02秒', occupation_id: ids.main, flag: 1 }), true, like({ score: num, correct_rate: num, ranking: num, time: '01分02秒', evaluate: text, qrcode: absolute })],
+  // the caller has sat the paper, so the keys come along
+  ['/test_paper/testPaperQuestion', () => ({ test_paper_id: ids.paper }), true, questions],
+  ['/test_paper/testPaperQuestion', () => ({ test_paper_id: ids.paper }), false, keyless],
+  [
+    '/test_paper/startAttempt',
+    () => ({ test_paper_id: ids.paper }),
+    true,
+    (r) => expect(r).toEqual({ attempt_id: open, test_paper_id: ids.paper, start_time: num, deadline: num, now: num, answers: [], result: null }),
+  ],
+  ['/test_paper/saveAnswers', () => ({ attempt_id: open, data: '[]' }), true, like({ saved: 0, deadline: num, now: num })],
+  [
+    '/answer_record/testResult',
+    () => ({ attempt_id: open, data: '[]', test_paper_id: ids.paper, time: '99分99秒', occupation_id: ids.main, flag: 1 }),
+    true,
+    like({ score: 0, correct_rate: 0, ranking: num, time: '01分02秒', evaluate: '不合格', qrcode: absolute, question_number: num, total_number: 0 }),
+  ],
   ['/my/userInfo', () => ({}), true, like({ id: num, nickname: text, head_portrait: absolute })],
   ['/user/about', () => ({ flag: 1 }), false, (r) => expect(r).toMatch(/\S/)],
   ['/user/about', () => ({ flag: 2 }), false, (r) => expect(r).toMatch(/\S/)],
@@ -127,14 +193,27 @@ const CASES: [string, Body, boolean, (result: unknown) => void][] = [
     '/my/testResult',
     () => ({ page: 1, id: '' }),
     true,
-    like({
-      current_page: 1,
-      last_page: num,
-      total: num,
-      data: expect.arrayContaining([
-        expect.objectContaining({ id: num, test_paper_title: text, create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), score: num, evaluate: text, correct_rate: num, question_number: num, total_number: num, ranking: num, time: text }),
-      ]),
-    }),
+    // built when the case runs, after the attempt is sat
+    (r) =>
+      like({
+        current_page: 1,
+        last_page: num,
+        total: num,
+        data: expect.arrayContaining([
+          expect.objectContaining({ id: num, test_paper_title: text, create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), score: num, evaluate: text, correct_rate: num, question_number: num, total_number: num, ranking: num, time: text }),
+          // the attempt with three of the paper's questions answered, all right
+          expect.objectContaining({
+            id: ids.exam,
+            test_paper_title: sat.title,
+            score: sat.score,
+            evaluate: '不合格',
+            correct_rate: Math.round((sat.answered / sat.questions) * 100),
+            question_number: sat.questions,
+            total_number: sat.answered,
+            time: '01分15秒',
+          }),
+        ]),
+      })(r),
   ],
   ['/my/testResult', () => ({ page: '', id: ids.exam }), true, like({ qrcode: absolute })],
   ['/my/testPaper', () => ({ id: ids.exam }), true, questions],
@@ -151,6 +230,7 @@ const CASES: [string, Body, boolean, (result: unknown) => void][] = [
   ],
   ['/article/detail', () => ({ article_id: ids.article }), false, like({ article_title: text, article_content: expect.stringMatching(/\S/) })],
   ['/user/ranking', () => ({ occupation_id: ids.main }), false, listOf({ nickname: text, head_portrait: absolute, total: num })],
+  ['/user/myRanking', () => ({ occupation_id: ids.main }), true, like({ place: num, total: 3, nickname: text, head_portrait: absolute })],
   ['/ranking/dabiao', () => ({ occupation_id: ids.main }), true, listOf({ text: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })],
   ['/ranking/myGrades', () => ({ occupation_id: ids.main }), true, like({ total: num, pass_total: num, max_score: num, avg: num, make_question: 3, not_make: num, right_rate: 67 })],
   ['/ranking/monthdabiaocount', () => ({ occupation_id: ids.main }), true, (r) => expect(r).toBe(1)],

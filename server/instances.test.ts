@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPostgres, type DB } from './db/database'
 import { createDatabase, dropDatabase } from '../scripts/pgCluster'
@@ -5,6 +6,7 @@ import { PG_ADMIN_URL } from './test/helper'
 import { launchService, run, tempDir } from './test/processes'
 import { DEMO_PHONE, demoBank } from './db/seed'
 import { FREE_FAILURES } from './security/loginGuard'
+import { keyedQuestions, rightAnswer, wrongAnswer } from './test/exam'
 
 // Two service processes on one PostgreSQL database, as behind a load balancer.
 
@@ -112,27 +114,54 @@ describe.skipIf(!PG_ADMIN_URL)('two instances on one PostgreSQL database', () =>
   })
 
   it('attempts submitted to both at once are ranked as if one after the other', async () => {
-    const paper = await db.selectFrom('paper').innerJoin('paper_question', 'paper_question.paper_id', 'paper.id').select(['paper.id', 'paper.occupation_id']).executeTakeFirstOrThrow()
-    const questions = (await post(a, '/test_paper/testPaperQuestion', { test_paper_id: paper.id })).result as { id: number; test_question_type: number }[]
+    const paper = await db.selectFrom('paper').innerJoin('paper_question', 'paper_question.paper_id', 'paper.id').select(['paper.id', 'paper.occupation_id', 'paper.examination_time']).executeTakeFirstOrThrow()
+    const questions = await keyedQuestions(db, paper.id)
     const tokens = [await newUser(a, b), await newUser(b, a), await newUser(a, b), await newUser(b, a)]
+    // a user has one open attempt at a paper, so the four of each are laid out beforehand
+    const attempts = await Promise.all(
+      tokens.map(async (token) => {
+        const user = (await post(a, '/my/userInfo', {}, token)).result.id as number
+        return Promise.all(
+          [0, 1, 2, 3].map(async () => {
+            const id = crypto.randomUUID()
+            const now = Date.now()
+            await db.insertInto('exam_attempt').values({ id, user_id: user, paper_id: paper.id, start_time: now, deadline: now + paper.examination_time * 60_000 }).execute()
+            return id
+          }),
+        )
+      }),
+    )
     // each user sends four attempts with different numbers of right answers, half to each instance
     const sends = tokens.flatMap((token, u) =>
       [0, 1, 2, 3].map((k) => {
         const right = (u * 4 + k) % (questions.length + 1)
-        const data = JSON.stringify(questions.map((q, i) => ({ question_id: q.id, status: i < right ? 2 : 1, type: q.test_question_type, score: 0 })))
-        return post((u + k) % 2 ? a : b, '/answer_record/testResult', { data, test_paper_id: paper.id, time: '01分00秒', occupation_id: paper.occupation_id, flag: 1 }, token)
+        const data = JSON.stringify(questions.map((q, i) => ({ question_id: q.id, answer: i < right ? rightAnswer(q) : wrongAnswer(q) })))
+        return post((u + k) % 2 ? a : b, '/answer_record/testResult', { attempt_id: attempts[u]![k], data, test_paper_id: paper.id, occupation_id: paper.occupation_id, flag: 1 }, token)
       }),
     )
     const replies = await Promise.all(sends)
     expect(replies.every((r) => r.status === 1)).toBe(true)
 
-    const attempts = await db.selectFrom('exam').select(['id', 'score', 'ranking']).where('paper_id', '=', paper.id).orderBy('id').execute()
-    expect(attempts).toHaveLength(16)
-    expect(new Set(attempts.map((x) => x.score)).size).toBeGreaterThan(3)
+    const records = await db.selectFrom('exam').select(['id', 'score', 'ranking']).where('paper_id', '=', paper.id).orderBy('id').execute()
+    expect(records).toHaveLength(16)
+    expect(new Set(records.map((x) => x.score)).size).toBeGreaterThan(3)
     // each attempt's ranking counts exactly the earlier attempts that scored higher
-    attempts.forEach((x, i) => expect(x.ranking, `attempt ${x.id}`).toBe(1 + attempts.slice(0, i).filter((y) => y.score > x.score).length))
+    records.forEach((x, i) => expect(x.ranking, `attempt ${x.id}`).toBe(1 + records.slice(0, i).filter((y) => y.score > x.score).length))
     // and the reply gave the stored ranking
-    for (const r of replies) expect(r.result.ranking).toBe(attempts.find((x) => x.id === r.result.id)?.ranking)
+    for (const r of replies) expect(r.result.ranking).toBe(records.find((x) => x.id === r.result.id)?.ranking)
+  })
+
+  it('one attempt submitted to both at once many times is one record', async () => {
+    const paper = await db.selectFrom('paper').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()
+    const token = await newUser(a, b)
+    const attempt = (await post(a, '/test_paper/startAttempt', { test_paper_id: paper.id }, token)).result
+    const replies = await Promise.all(
+      Array.from({ length: 16 }, (_, i) => post(i % 2 ? a : b, '/answer_record/testResult', { attempt_id: attempt.attempt_id, data: '[]', test_paper_id: paper.id }, token)),
+    )
+    expect(replies.map((r) => r.status)).toEqual(replies.map(() => 1))
+    // the poster's address follows the instance asked; the poster is the same
+    expect(new Set(replies.map((r) => `${r.result.id} ${new URL(r.result.qrcode).pathname}`)).size).toBe(1)
+    expect(await db.selectFrom('exam').select('id').where('attempt_id', '=', attempt.attempt_id).execute()).toHaveLength(1)
   })
 
   it('the per-address login limit counts the requests to both instances together', async () => {

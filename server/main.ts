@@ -2,9 +2,9 @@ import './ops/heap'
 import fs from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { DEFAULT_DEMO_PASSWORD, readConfig } from './ops/config'
 import { prepareData } from './ops/setup'
+import { PROJECT_ROOT } from './ops/paths'
 import { buildApp } from './app'
 import { purgeDueAccounts } from './accounts/accounts'
 import { lockDataDir } from './ops/dataLock'
@@ -17,7 +17,7 @@ import { purgeEnded } from './db/rateLimits'
 import { forgetOldLoginFailures } from './security/loginGuard'
 import { forgetOldSmsSends } from './security/smsCaps'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const root = PROJECT_ROOT
 
 function newestChange(dir: string): number {
   let newest = 0
@@ -77,7 +77,7 @@ async function main() {
     builtInPassword: DEFAULT_DEMO_PASSWORD,
   }
   for (const line of startLines(info)) console.log(line)
-  // new requests are refused (503) while the running ones finish; the database goes last
+  // new requests are refused (503, closing their connection) while the running ones finish; the database goes last
   const stop = async () => {
     clearInterval(purge)
     const limit = setTimeout(() => {
@@ -85,6 +85,7 @@ async function main() {
       process.exit(1)
     }, config.shutdownSeconds * 1000)
     limit.unref()
+    await app.drain()
     await app.close()
     await db.destroy()
     process.exit(0)

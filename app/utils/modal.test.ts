@@ -33,8 +33,8 @@ describe('login-expiry guard', () => {
     expect(useBasicStore().modalList).toHaveLength(0)
   })
 
-  it('counts 15 open pages', () => {
-    expect(PAGES.filter((p) => p.open)).toHaveLength(15)
+  it('counts 16 open pages: the 15 of the exempt list and the question search', () => {
+    expect(PAGES.filter((p) => p.open)).toHaveLength(16)
   })
 
   it('asks a page without a token to log in again on each show, one dialog while it is unanswered', () => {

@@ -1,4 +1,4 @@
-import { TYPE_NAMES } from '../db/questions'
+import { QUESTION_TYPES } from '../exam/questionTypes'
 
 // The columns of a bank file, in the order the template and the export write them.
 
@@ -33,7 +33,8 @@ export const MAX_LENGTH: Record<string, number> = {
 export function typeFromCell(text: string): number | null {
   const t = text.trim()
   if (/^[1-7]$/.test(t)) return Number(t)
-  for (const [code, name] of Object.entries(TYPE_NAMES)) if (name === t) return Number(code)
+  const named = QUESTION_TYPES.find((type) => type.name === t)
+  if (named) return named.code
   // a common writing of the cloze type
   if (t === '完形填空') return 7
   return null

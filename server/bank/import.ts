@@ -1,5 +1,5 @@
 import type { DB } from '../db/database'
-import { TYPE_NAMES } from '../db/questions'
+import { typeName } from '../exam/questionTypes'
 import { codeOf, occupationNamed, occupationQuestions, topicRows, writeImport, type ImportWrite, type QuestionFields, type StoredQuestion, type TopicRow } from '../db/bank'
 import { plainTitle } from '../util'
 import { isChoice, isComposite } from './columns'
@@ -109,7 +109,7 @@ function countsOf(items: BankItem[]): TypeCount[] {
     const key = `${path}\u0000${item.type}`
     const known = counts.get(key)
     if (known) known.count++
-    else counts.set(key, { path, type: item.type, type_name: TYPE_NAMES[item.type] ?? '', count: 1 })
+    else counts.set(key, { path, type: item.type, type_name: typeName(item.type), count: 1 })
   }
   return [...counts.values()]
 }

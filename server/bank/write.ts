@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs'
 import Papa from 'papaparse'
-import { TYPE_NAMES } from '../db/questions'
+import { typeName } from '../exam/questionTypes'
 import { COLUMNS, LETTERS, isComposite } from './columns'
 import type { BankItem } from './types'
 
@@ -40,7 +40,7 @@ export function itemCells(item: BankItem, groupKey: string): Cells[] {
     科目: item.path[0],
     篇章: item.path[1],
     小节: item.path[2],
-    题型: TYPE_NAMES[item.type] ?? String(item.type),
+    题型: typeName(item.type) || String(item.type),
     题干: item.topic,
     ...optionCells(item.type === 1 || item.type === 2 ? item.option : []),
     答案: answerCell(item.type, item.answer),
@@ -50,7 +50,7 @@ export function itemCells(item: BankItem, groupKey: string): Cells[] {
   }
   if (!isComposite(item.type)) return [first]
   first.组 = groupKey
-  return [first, ...item.small_questions.map((s): Cells => ({ 题型: TYPE_NAMES[1], 题干: s.title, ...optionCells(s.option), 答案: s.answer, 组: groupKey }))]
+  return [first, ...item.small_questions.map((s): Cells => ({ 题型: typeName(1), 题干: s.title, ...optionCells(s.option), 答案: s.answer, 组: groupKey }))]
 }
 
 /** Header and rows of text, as both formats write them. */

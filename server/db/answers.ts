@@ -73,6 +73,42 @@ export async function answerRanking(db: DB, occupationId: number, limit: number)
   return rows.map((r) => ({ ...r, total: Number(r.total) }))
 }
 
+/** The user's place (1-based) in the ranking above and their number of answers; null when not ranked. */
+export async function answerPlace(db: DB, occupationId: number, userId: number): Promise<{ place: number; total: number } | null> {
+  const mine = await db
+    .selectFrom('answer_count')
+    .innerJoin('user', 'user.id', 'answer_count.user_id')
+    .select('answer_count.total')
+    .where('answer_count.occupation_id', '=', occupationId)
+    .where('answer_count.user_id', '=', userId)
+    .where('answer_count.total', '>', 0)
+    .executeTakeFirst()
+  if (!mine) return null
+  const total = Number(mine.total)
+  // ahead: more answers, or as many and listed first
+  const ahead = await db
+    .selectFrom('answer_count')
+    .innerJoin('user', 'user.id', 'answer_count.user_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('answer_count.occupation_id', '=', occupationId)
+    .where((eb) => eb.or([eb('answer_count.total', '>', total), eb.and([eb('answer_count.total', '=', total), eb('answer_count.user_id', '<', userId)])]))
+    .executeTakeFirst()
+  return { place: Number(ahead?.n ?? 0) + 1, total }
+}
+
+/** How many answers the user gave in an occupation from one moment (inclusive) to another. */
+export async function answersBetween(db: DB, userId: number, occupationId: number, from: number, to: number): Promise<number> {
+  const row = await db
+    .selectFrom('answer_log')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('occupation_id', '=', occupationId)
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to)
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
+
 /** Marks a day as reaching the daily target; a second sign-in on the same day changes nothing. */
 export async function signIn(db: DB, userId: number, occupationId: number, day: string, at: number): Promise<void> {
   await db

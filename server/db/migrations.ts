@@ -260,6 +260,34 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('sms_send_at').on('sms_send').column('sent_at').execute()
     },
   },
+  // exam attempts kept on the service: the clock, the answers saved so far, and one record per attempt
+  '0005_exam_attempts': {
+    async up(db: Kysely<unknown>) {
+      const int = integerType(db)
+      await db.schema
+        .createTable('exam_attempt')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', int, (c) => c.notNull())
+        .addColumn('paper_id', int, (c) => c.notNull())
+        .addColumn('start_time', int, (c) => c.notNull())
+        .addColumn('deadline', int, (c) => c.notNull())
+        .addColumn('submitted_at', int)
+        .addColumn('exam_id', int)
+        .execute()
+      await db.schema.createIndex('exam_attempt_user').on('exam_attempt').columns(['user_id', 'paper_id', 'start_time']).execute()
+      await db.schema
+        .createTable('exam_attempt_answer')
+        .addColumn('attempt_id', 'text', (c) => c.notNull())
+        .addColumn('question_id', int, (c) => c.notNull())
+        .addColumn('answer', 'text', (c) => c.notNull())
+        .addColumn('saved_at', int, (c) => c.notNull())
+        .addPrimaryKeyConstraint('exam_attempt_answer_pk', ['attempt_id', 'question_id'])
+        .execute()
+      // earlier records have no attempt; each attempt gives at most one record
+      await db.schema.alterTable('exam').addColumn('attempt_id', 'text').execute()
+      await db.schema.createIndex('exam_attempt_once').on('exam').column('attempt_id').unique().execute()
+    },
+  },
   // the operator's own question ids and the file columns kept with a question; operator accounts, the
   // audit log, feedback replies, and the bank version that tells every instance its sets are stale
   '0007_operators_bank': {
@@ -292,6 +320,12 @@ const migrations: Record<string, Migration> = {
         .addColumn('version', int, (c) => c.notNull())
         .execute()
       await (db as Kysely<{ bank_version: { id: number; version: number } }>).insertInto('bank_version').values({ id: 1, version: 0 }).execute()
+    },
+  },
+  // papers an operator writes stay hidden from learners until published
+  '0007b_operators_papers': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('paper').addColumn('published', integerType(db), (c) => c.notNull().defaultTo(1)).execute()
     },
   },
   // the wrong book with its archive, the review cards and the learner's own settings

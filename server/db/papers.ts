@@ -1,6 +1,6 @@
-import type { Insertable, Selectable } from 'kysely'
+import type { Insertable, Selectable, Transaction } from 'kysely'
 import type { DB } from './database'
-import type { ExamTable, PaperTable } from './schema'
+import type { Database, ExamTable, PaperTable } from './schema'
 import type { QuestionRow } from './questions'
 import { paged, type Page } from './paging'
 import { lockFor } from './engine'
@@ -38,6 +38,7 @@ export async function papersOf(db: DB, occupationId: number, filter: PaperFilter
       eb.selectFrom('paper_question').whereRef('paper_question.paper_id', '=', 'paper.id').select((e) => e.fn.countAll<number>().as('n')).as('count'),
     ])
     .where('paper.occupation_id', '=', occupationId)
+    .where('paper.published', '=', 1)
   if (filter.cate) q = q.where('paper.cate', '=', filter.cate)
   if (filter.kind !== null) q = q.where('paper.cate_id', '=', filter.kind)
   const rows = await q.orderBy('paper.sort').orderBy('paper.id').execute()
@@ -60,26 +61,24 @@ export async function paperQuestions(db: DB, paperId: number): Promise<QuestionR
 }
 
 /**
- * Stores a scored attempt, ranked among the paper's earlier attempts (1 + those scoring higher).
- * Attempts at one paper are stored one at a time, so that each counts every attempt before it.
+ * Stores a scored attempt, ranked among the paper's earlier attempts (1 + those scoring higher), in
+ * the caller's transaction. Attempts at one paper are stored one at a time, so that each counts every
+ * attempt before it.
  */
-export async function saveAttempt(db: DB, attempt: Omit<Insertable<ExamTable>, 'ranking'>): Promise<{ id: number; ranking: number }> {
-  return db.transaction().execute(async (trx) => {
-    await lockFor(trx, `exam:${attempt.paper_id}`)
-    const better = await trx
-      .selectFrom('exam')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('paper_id', '=', attempt.paper_id)
-      .where('score', '>', attempt.score)
-      .executeTakeFirst()
-    const ranking = Number(better?.n ?? 0) + 1
-    const row = await trx
-      .insertInto('exam')
-      .values({ ...attempt, ranking })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return { id: row.id, ranking }
-  })
+export async function rankAndInsert(trx: Transaction<Database>, attempt: Omit<Insertable<ExamTable>, 'ranking'>): Promise<ExamRow> {
+  await lockFor(trx, `exam:${attempt.paper_id}`)
+  const better = await trx
+    .selectFrom('exam')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('paper_id', '=', attempt.paper_id)
+    .where('score', '>', attempt.score)
+    .executeTakeFirst()
+  const ranking = Number(better?.n ?? 0) + 1
+  return trx
+    .insertInto('exam')
+    .values({ ...attempt, ranking })
+    .returningAll()
+    .executeTakeFirstOrThrow()
 }
 
 /** One of the user's attempts. */

@@ -1,32 +1,13 @@
 import type { Selectable } from 'kysely'
 import type { DB } from './database'
 import type { OccupationGroupTable, OccupationTable, QuestionTable, SpecialTable } from './schema'
+import { typeName } from '../exam/questionTypes'
 
 // The question bank: occupations, the topic tree and the questions, with the records the client reads.
 
 export type QuestionRow = Selectable<QuestionTable>
 type SpecialRow = Selectable<SpecialTable>
 type OccupationRow = Selectable<OccupationTable>
-
-export const TYPE_NAMES: Record<number, string> = {
-  1: '单选题',
-  2: '多选题',
-  3: '判断题',
-  4: '填空题',
-  5: '简答题',
-  6: '阅读理解',
-  7: '完型填空',
-}
-
-export const TYPE_KEYS: Record<number, string> = {
-  1: 'single',
-  2: 'many',
-  3: 'judgment',
-  4: 'fillnull',
-  5: 'easy',
-  6: 'ydlj',
-  7: 'wxtk',
-}
 
 export interface SubQuestionRecord {
   title: string
@@ -82,6 +63,11 @@ export function toRecord(row: QuestionRow, collected: ReadonlySet<number>): Ques
     occupation_id: row.occupation_id,
     special_id: row.special_id ?? 0,
   }
+}
+
+/** A record without its key: the answer (a judgment's too), the analysis and every sub-question's answer. */
+export function withoutKey(record: QuestionRecord): QuestionRecord {
+  return { ...record, answer: '', analysis: '', small_questions: record.small_questions.map((s) => ({ ...s, answer: '' })) }
 }
 
 /** Ids of every question the caller collected. */
@@ -194,7 +180,7 @@ export async function questionsOfSections(db: DB, sections: number[], type?: num
 /** The distinct types among questions, as menu entries in type order. */
 export function typeEntries(types: Iterable<number>): { type: number; name: string }[] {
   return [...new Set(types)]
-    .filter((t) => TYPE_NAMES[t])
+    .filter((t) => typeName(t) !== '')
     .sort((a, b) => a - b)
-    .map((t) => ({ type: t, name: TYPE_NAMES[t] as string }))
+    .map((t) => ({ type: t, name: typeName(t) }))
 }

@@ -54,6 +54,8 @@ export interface PaperTable {
   /** JSON text: { single: { s: 2 }, ... } */
   question_type_setting: string
   sort: number
+  /** 1: learners see it in the catalogue */
+  published: Generated<number>
 }
 
 export interface PaperQuestionTable { paper_id: number; question_id: number; sort: number }
@@ -173,10 +175,31 @@ export interface ExamTable {
   total_number: number
   time: string
   evaluate: string
-  /** JSON text of the accepted entries */
+  /** JSON text of the judged answers */
   answers: string
   poster: string
   created_at: number
+  /** the attempt it records; null for records kept before attempts were */
+  attempt_id: string | null
+}
+
+/** A timed attempt at a paper; times in ms by the service's clock. */
+export interface ExamAttemptTable {
+  id: string
+  user_id: number
+  paper_id: number
+  start_time: number
+  deadline: number
+  submitted_at: number | null
+  exam_id: number | null
+}
+
+/** The latest answer saved for one question of an attempt. */
+export interface ExamAttemptAnswerTable {
+  attempt_id: string
+  question_id: number
+  answer: string
+  saved_at: number
 }
 
 export interface FeedbackTable {
@@ -300,6 +323,8 @@ export interface Database {
   review_card: ReviewCardTable
   learning_setting: LearningSettingTable
   exam: ExamTable
+  exam_attempt: ExamAttemptTable
+  exam_attempt_answer: ExamAttemptAnswerTable
   feedback: FeedbackTable
   article_category: ArticleCategoryTable
   article: ArticleTable

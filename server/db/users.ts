@@ -8,8 +8,8 @@ export async function findUser(db: DB, id: number): Promise<UserRow | undefined>
   return db.selectFrom('user').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-export async function findUserByPhone(db: DB, phone: string): Promise<Pick<UserRow, 'id' | 'password_hash'> | undefined> {
-  return db.selectFrom('user').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst()
+export async function findUserByPhone(db: DB, phone: string): Promise<Pick<UserRow, 'id' | 'password_hash' | 'disabled'> | undefined> {
+  return db.selectFrom('user').select(['id', 'password_hash', 'disabled']).where('phone', '=', phone).executeTakeFirst()
 }
 
 /** Adds an account; a phone that registered in the meantime keeps its account. */
@@ -79,7 +79,13 @@ export async function deleteExpiredTokens(db: DB, userId: number, now: number): 
   await db.deleteFrom('token').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
 }
 
-/** The owner and end of the token with this hash. */
+/** The owner and end of the token with this hash; none for an account an operator disabled. */
 export async function findToken(db: DB, hash: string): Promise<{ user_id: number; expires_at: number } | undefined> {
-  return db.selectFrom('token').select(['user_id', 'expires_at']).where('hash', '=', hash).executeTakeFirst()
+  return db
+    .selectFrom('token')
+    .innerJoin('user', 'user.id', 'token.user_id')
+    .select(['token.user_id', 'token.expires_at'])
+    .where('token.hash', '=', hash)
+    .where('user.disabled', '=', 0)
+    .executeTakeFirst()
 }

@@ -1,13 +1,26 @@
-import { TYPE_KEYS } from '../db/questions'
+import { isAnswered, judgeAnswer, keyOf, typeKey } from './questionTypes'
 
-export interface EntryIn {
+export interface AnswerIn {
   question_id: number
-  status: number
+  answer: string
 }
 
+/** A paper question with its key, as the bank keeps it. */
 export interface PaperQuestion {
   id: number
   type: number
+  answer: string
+  small_questions: string
+}
+
+export interface Judged {
+  question_id: number
+  answer: string
+  /** 2 right, 1 wrong */
+  status: number
+  type: number
+  /** points given */
+  score: number
 }
 
 export interface Scored {
@@ -15,7 +28,7 @@ export interface Scored {
   right: number
   answered: number
   correctRate: number
-  accepted: { question_id: number; status: number; type: number; score: number }[]
+  judged: Judged[]
 }
 
 /** Per-type score of one question from a paper's setting text; missing or malformed entries score 0. */
@@ -37,28 +50,29 @@ export function typeScores(settingText: string): Record<string, number> {
 }
 
 /**
- * Scores an attempt from the paper's own setting: the client's scores are ignored, entries for
- * questions outside the paper are dropped, and a question answered twice counts once (the last).
+ * Judges an attempt's answers against the paper's keys and scores them from the paper's own setting.
+ * Answers to questions outside the paper are dropped; a question answered twice counts once (the last).
  */
-export function scoreAttempt(entries: EntryIn[], questions: PaperQuestion[], settingText: string): Scored {
+export function scoreAttempt(answers: AnswerIn[], questions: PaperQuestion[], settingText: string): Scored {
   const scores = typeScores(settingText)
   const byId = new Map(questions.map((q) => [q.id, q]))
-  const last = new Map<number, number>()
-  for (const e of entries) if (byId.has(e.question_id)) last.set(e.question_id, e.status)
+  const last = new Map<number, string>()
+  for (const a of answers) if (byId.has(a.question_id)) last.set(a.question_id, a.answer)
   let score = 0
   let right = 0
-  const accepted: Scored['accepted'] = []
-  for (const [id, status] of last) {
+  let answered = 0
+  const judged: Judged[] = []
+  for (const [id, answer] of last) {
     const q = byId.get(id) as PaperQuestion
-    const s = scores[TYPE_KEYS[q.type] ?? ''] ?? 0
-    if (status === 2) {
-      score += s
-      right++
-    }
-    accepted.push({ question_id: id, status, type: q.type, score: s })
+    const ok = judgeAnswer(keyOf(q), answer)
+    const points = ok ? (scores[typeKey(q.type)] ?? 0) : 0
+    score += points
+    if (ok) right++
+    if (ok || isAnswered(q.type, answer)) answered++
+    judged.push({ question_id: id, answer, status: ok ? 2 : 1, type: q.type, score: points })
   }
   const correctRate = questions.length ? Math.round((right / questions.length) * 100) : 0
-  return { score: Math.round(score * 100) / 100, right, answered: last.size, correctRate, accepted }
+  return { score: Math.round(score * 100) / 100, right, answered, correctRate, judged }
 }
 
 /** A short verdict against the pass mark. */
@@ -66,4 +80,11 @@ export function evaluate(score: number, passScore: number, fullScore: number): s
   if (fullScore > 0 && score >= fullScore * 0.9 && score >= passScore) return '优秀'
   if (score >= passScore) return '合格'
   return '不合格'
+}
+
+/** A duration as minutes and seconds, "mm分ss秒" (whole seconds, never negative). */
+export function timeText(ms: number): string {
+  const seconds = Math.max(0, Math.floor(ms / 1000))
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${pad(Math.floor(seconds / 60))}分${pad(seconds % 60)}秒`
 }

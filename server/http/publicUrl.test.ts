@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { fixtureIds, startService, type TestService } from '../test/helper'
 import { uploadPicture } from '../test/pictures'
+import { startAttempt } from '../test/exam'
 
 // no LUMORA_PUBLIC_URL: addresses follow the host each request came to
 let svc: TestService
@@ -48,7 +49,8 @@ describe('picture addresses without a configured public address', () => {
   it('give the poster at the asked address, with a QR code drawn for it', async () => {
     const u = await svc.newUser()
     const phone = { host: '192.168.1.20:8080' }
-    const res = await call(svc, '/answer_record/testResult', phone, { data: '[]', test_paper_id: ids.mockPaper, time: '00分05秒', occupation_id: ids.main, flag: 1 }, u.token)
+    const attempt = (await startAttempt(svc, u.token, ids.mockPaper)).result
+    const res = await call(svc, '/answer_record/testResult', phone, { attempt_id: attempt.attempt_id, data: '[]', test_paper_id: ids.mockPaper, occupation_id: ids.main, flag: 1 }, u.token)
     expect(res.result.qrcode).toMatch(/^http:\/\/192\.168\.1\.20:8080\/posters\/[0-9a-f]{32}\.png$/)
     const path = new URL(res.result.qrcode).pathname
     const poster = async (host: string) => (await svc.app.inject({ method: 'GET', url: path, headers: { host } })).rawPayload

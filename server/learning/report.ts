@@ -1,5 +1,5 @@
 import type { DB } from '../db/database'
-import { TYPE_KEYS } from '../db/questions'
+import { typeKey } from '../exam/questionTypes'
 import { cardsOf } from '../db/reviewCards'
 import { learningSettings } from '../db/learningSettings'
 import { answerMoments, bankQuestions, mockPapers, sectionVerdicts, targetDays, topicNodes, type TopicNodeRow } from '../db/report'
@@ -95,7 +95,7 @@ export async function learningReport(db: DB, userId: number, occupationId: numbe
     // a random paper of the catalogue: each equally likely
     const chances = usable.map((paper) => {
       const scores = typeScores(paper.question_type_setting)
-      const items = paper.questions.map((q) => ({ p: p(q.id), score: scores[TYPE_KEYS[q.type] ?? ''] ?? 0 }))
+      const items = paper.questions.map((q) => ({ p: p(q.id), score: scores[typeKey(q.type)] ?? 0 }))
       return passChance(items, paper.pass_score)
     })
     chance = pct(chances.reduce((a, b) => a + b, 0) / chances.length)

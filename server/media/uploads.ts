@@ -10,6 +10,10 @@ import type { FileStorage } from '../storage'
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
 export const MAX_BANK_BYTES = 10 * 1024 * 1024
 export const MAX_BANK_FILES = 9
+/** room in a multipart body for the part headers and form fields around the files */
+const MULTIPART_SLACK = 64 * 1024
+/** the largest body each upload can need; one that says it is larger is refused unread */
+export const MAX_UPLOAD_BODY = { image: MAX_IMAGE_BYTES + MULTIPART_SLACK, bank: MAX_BANK_FILES * MAX_BANK_BYTES + MULTIPART_SLACK }
 
 export interface Sniffed {
   ext: string
@@ -125,6 +129,10 @@ export async function receiveFile(part: Readable & { truncated?: boolean }, dir:
   // opened before the pipeline: a write stream opens its file later, and a body broken off at once
   // would otherwise let the file appear after it has been removed
   const handle = await fs.open(file, 'wx')
+  // the multipart reader cuts a file at its limit but goes on reading the body to its end; the
+  // refusal goes out at once instead, and the upload's connection is closed rather than read further
+  const tooLarge = () => inspect.stream.destroy(new Refusal('文件过大'))
+  part.once('limit', tooLarge)
   try {
     await pipeline(part, inspect.stream, handle.createWriteStream())
     if (part.truncated) throw new Refusal('文件过大')
@@ -132,6 +140,8 @@ export async function receiveFile(part: Readable & { truncated?: boolean }, dir:
     await handle.close().catch(() => {})
     await fs.rm(file, { force: true })
     throw err
+  } finally {
+    part.off('limit', tooLarge)
   }
   return { file, ...inspect.result() }
 }

@@ -39,6 +39,7 @@ describe('readConfig', () => {
       databasePool: 10,
       shutdownSeconds: 25,
       storage: { kind: 'folder' },
+      timeouts: { headersMs: 20_000, requestMs: 120_000, silentMs: 120_000, keepAliveMs: 65_000 },
     }
     expect(readConfig({})).toEqual(defaults)
     expect(readConfig({ PORT: '', HOST: '', LUMORA_DAILY_TARGET: '', LUMORA_RATE_LIMIT: '', LUMORA_PUBLIC_URL: '' })).toEqual(defaults)
@@ -67,6 +68,9 @@ describe('readConfig', () => {
     [{ LUMORA_DATABASE_URL: 'postgres://lumora:pw@db.internal:5432/lumora' }, { databaseUrl: 'postgres://lumora:pw@db.internal:5432/lumora' }],
     [{ LUMORA_DATABASE_URL: 'postgresql://db.internal/lumora', LUMORA_DATABASE_POOL: '40' }, { databaseUrl: 'postgresql://db.internal/lumora', databasePool: 40 }],
     [{ LUMORA_SHUTDOWN_SECONDS: '0' }, { shutdownSeconds: 0 }],
+    [{ LUMORA_REQUEST_SECONDS: '300' }, { timeouts: { headersMs: 20_000, requestMs: 300_000, silentMs: 120_000, keepAliveMs: 65_000 } }],
+    // the headers' share never outlasts the whole request
+    [{ LUMORA_REQUEST_SECONDS: '5' }, { timeouts: { headersMs: 5_000, requestMs: 5_000, silentMs: 120_000, keepAliveMs: 65_000 } }],
     [
       { LUMORA_STORAGE: 's3', LUMORA_S3_BUCKET: 'pics', LUMORA_S3_ACCESS_KEY_ID: 'id', LUMORA_S3_SECRET_ACCESS_KEY: 'key', LUMORA_S3_ENDPOINT: 'http://minio.internal:9000' },
       { storage: { kind: 's3', bucket: 'pics', accessKeyId: 'id', secretAccessKey: 'key', endpoint: 'http://minio.internal:9000', region: 'us-east-1' } },
@@ -99,6 +103,7 @@ describe('readConfig', () => {
     ['LUMORA_TRUST_PROXY', '10.0.0.0/33'],
     ['LUMORA_TRUST_PROXY', 'proxy.local'],
     ['LUMORA_RATE_LIMIT', 'false'],
+    ['LUMORA_REQUEST_SECONDS', '0'],
     ['LUMORA_ACCESS_LOG', 'none'],
     ['LUMORA_PUBLIC_URL', 'bank.example.com'],
     ['LUMORA_PUBLIC_URL', 'ftp://bank.example.com'],

@@ -49,6 +49,16 @@ export interface Config {
   smsCaps: { perAddressDay: number; perHour: number }
   /** bytes of pictures, and of question-bank files, one user may upload in 24 hours */
   uploadQuota: { image: number; bank: number }
+  /** how long a client may take: for its headers, for a whole request, silent within one, and idle between two */
+  timeouts: Timeouts
+}
+
+export interface Timeouts {
+  headersMs: number
+  /** LUMORA_REQUEST_SECONDS */
+  requestMs: number
+  silentMs: number
+  keepAliveMs: number
 }
 
 export type StorageKind = 'folder' | 's3'
@@ -159,6 +169,15 @@ function storageSettings(s: ReturnType<typeof settingsReader>): StorageSettings 
   }
 }
 
+// A request that dribbles in holds a connection and its buffers: headers get 20 seconds and the whole
+// request the set time. A connection silent both ways for two minutes (a client that stopped reading
+// its reply) is cut; that is long enough for the slowest work a request does. Idle keep-alive
+// connections stay open longer than the 60 seconds common proxies keep theirs, so that a proxy never
+// sends a request on a connection the service is closing.
+function timeouts(requestMs: number): Timeouts {
+  return { headersMs: Math.min(20_000, requestMs), requestMs, silentMs: 120_000, keepAliveMs: 65_000 }
+}
+
 export function readConfig(env: Env = process.env): Config {
   const s = settingsReader(env)
   const clientDir = s.text('LUMORA_CLIENT_DIR', '')
@@ -184,6 +203,7 @@ export function readConfig(env: Env = process.env): Config {
     databaseUrl: s.databaseUrl('LUMORA_DATABASE_URL'),
     databasePool: s.int('LUMORA_DATABASE_POOL', 10, 1, 1000),
     shutdownSeconds: s.int('LUMORA_SHUTDOWN_SECONDS', 25, 0, 3600),
+    timeouts: timeouts(s.int('LUMORA_REQUEST_SECONDS', 120, 1, 3600) * 1000),
     storage: storageSettings(s),
   }
   if (s.problems.length > 0) throw new ConfigError(s.problems)

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { fixtureIds, startService, type TestService } from '../test/helper'
+import { keyedQuestions, rightAnswer, sit as sitPaper, startAttempt, submit, wrongAnswer, type KeyedQuestion } from '../test/exam'
 
 // every reply must pass its reply schema unchanged
 vi.mock('fastify', async (original) => (await import('../test/replies')).watchedFastify(original))
@@ -21,11 +22,8 @@ async function paperQuestions(paperId: number): Promise<Q[]> {
   return (await svc.post<Q[]>('/test_paper/testPaperQuestion', { test_paper_id: paperId })).result
 }
 
-/** Submits an attempt; `right` picks the questions answered right, the rest of `answered` wrong. */
-async function sit(token: string, paperId: number, answered: Q[], right: (q: Q) => boolean) {
-  const data = JSON.stringify(answered.map((q) => ({ question_id: q.id, status: right(q) ? 2 : 1, type: q.test_question_type, score: 1000 })))
-  return svc.post('/answer_record/testResult', { data, test_paper_id: paperId, time: '05分07秒', occupation_id: ids.main, flag: 1 }, token)
-}
+/** Sits a paper; `right` picks the questions answered right, the rest of `answered` wrong. */
+const sit = (token: string, paperId: number, answered: KeyedQuestion[], right: (q: KeyedQuestion) => boolean) => sitPaper(svc, token, paperId, answered, right)
 
 describe('paper catalogues', () => {
   it('lists the paper kinds of an occupation', async () => {
@@ -63,14 +61,15 @@ describe('paper catalogues', () => {
 
 describe('exam results', () => {
   it('scores from the paper setting, ranks among attempts and pages the history', async () => {
-    const questions = await paperQuestions(ids.realPaper)
+    const questions = await keyedQuestions(svc.db, ids.realPaper)
     const first = await svc.newUser()
     const second = await svc.newUser()
     const full = await sit(first.token, ids.realPaper, questions, () => true)
-    expect(full.result).toMatchObject({ score: 28, correct_rate: 100, ranking: 1, time: '05分07秒', evaluate: '优秀', question_number: 8, total_number: 8 })
+    // the short answer (5 points) is never judged right
+    expect(full.result).toMatchObject({ score: 23, correct_rate: 88, ranking: 1, time: '00分00秒', evaluate: '合格', question_number: 8, total_number: 8 })
     expect(full.result.qrcode).toMatch(/^http:\/\/lumora\.test\/posters\/[0-9a-f]{32}\.png$/)
     // only the singles right: 2 of 8 questions, 4 points
-    const weak = await sit(second.token, ids.realPaper, questions, (q) => q.test_question_type === 1)
+    const weak = await sit(second.token, ids.realPaper, questions, (q) => q.type === 1)
     expect(weak.result).toMatchObject({ score: 4, correct_rate: 25, ranking: 2, evaluate: '不合格' })
     const history = await svc.post('/my/testResult', { page: 1, id: '' }, second.token)
     expect(history.result).toMatchObject({ current_page: 1, last_page: 1, total: 1 })
@@ -83,7 +82,7 @@ describe('exam results', () => {
       question_number: 8,
       total_number: 8,
       ranking: 2,
-      time: '05分07秒',
+      time: '00分00秒',
     })
     expect(history.result.data[0].create_time).toBe('2025-06-11 10:00:00')
     const code = await svc.post('/my/testResult', { page: '', id: weak.result.id }, second.token)
@@ -91,13 +90,14 @@ describe('exam results', () => {
   })
 
   it.each([
-    ['no answers', () => '[]', 0, 0],
-    ['questions of another paper', () => JSON.stringify([{ question_id: 99999, status: 2 }]), 0, 0],
-    ['the same question twice, last one wrong', (qs: Q[]) => JSON.stringify([{ question_id: qs[0]!.id, status: 2 }, { question_id: qs[0]!.id, status: 1 }]), 0, 1],
-  ])('counts %s correctly', async (_name, data, score, answered) => {
+    ['no answers', () => [], 0, 0],
+    ['questions of another paper', () => [{ question_id: 99999, answer: 'A' }], 0, 0],
+    ['the same question twice, last one wrong', (qs: KeyedQuestion[]) => [{ question_id: qs[0]!.id, answer: rightAnswer(qs[0]!) }, { question_id: qs[0]!.id, answer: wrongAnswer(qs[0]!) }], 0, 1],
+  ])('counts %s correctly', async (_name, entries, score, answered) => {
     const u = await svc.newUser()
-    const qs = await paperQuestions(ids.realPaper)
-    const res = await svc.post('/answer_record/testResult', { data: data(qs), test_paper_id: ids.realPaper, time: '00分01秒', occupation_id: ids.main, flag: 1 }, u.token)
+    const qs = await keyedQuestions(svc.db, ids.realPaper)
+    const attempt = (await startAttempt(svc, u.token, ids.realPaper)).result
+    const res = await submit(svc, u.token, attempt, entries(qs))
     expect(res.result).toMatchObject({ score, total_number: answered, correct_rate: 0 })
   })
 
@@ -138,22 +138,27 @@ describe('exam results', () => {
 describe('grades and the daily target', () => {
   it('sums up exams and answers of the occupation', async () => {
     const u = await svc.newUser()
-    const qs = await paperQuestions(ids.realPaper)
+    const qs = await keyedQuestions(svc.db, ids.realPaper)
     await sit(u.token, ids.realPaper, qs, () => true)
-    await sit(u.token, ids.realPaper, qs, (q) => q.test_question_type === 1)
+    await sit(u.token, ids.realPaper, qs, (q) => q.type === 1)
     const practice = (await svc.post<Q[]>('/special/questionList', { occupation_id: ids.main, special_id: ids.section2 })).result
     await svc.post('/answer_record', { data: JSON.stringify({ question_id: practice[0]!.id, status: 2 }), occupation_id: ids.main, test_paper_id: '' }, u.token)
     await svc.post('/answer_record', { data: JSON.stringify({ question_id: practice[1]!.id, status: 1 }), occupation_id: ids.main, test_paper_id: '' }, u.token)
     const grades = await svc.post('/ranking/myGrades', { occupation_id: ids.main }, u.token)
     // the fixture's tree holds 13 questions
-    expect(grades.result).toEqual({ total: 2, pass_total: 1, max_score: 28, avg: 16, make_question: 2, not_make: 11, right_rate: 50 })
+    expect(grades.result).toEqual({ total: 2, pass_total: 1, max_score: 23, avg: 14, make_question: 2, not_make: 11, right_rate: 50 })
   })
 
   it('records a day on target once and counts the month', async () => {
     const u = await svc.newUser()
-    await svc.post('/answer_record/signIn', { occupation_id: ids.main }, u.token)
-    await svc.post('/answer_record/signIn', { occupation_id: ids.main }, u.token)
+    const reachTarget = async () => {
+      for (let i = 0; i < svc.config.dailyTarget; i++) await svc.post('/answer_record', { data: JSON.stringify({ question_id: 1, status: 2 }), occupation_id: ids.main, test_paper_id: '' }, u.token)
+    }
+    await reachTarget()
+    expect((await svc.post('/answer_record/signIn', { occupation_id: ids.main }, u.token)).status).toBe(1)
+    expect((await svc.post('/answer_record/signIn', { occupation_id: ids.main }, u.token)).status).toBe(1)
     svc.clock.now += 86400 * 1000
+    await reachTarget()
     await svc.post('/answer_record/signIn', { occupation_id: ids.main }, u.token)
     const days = await svc.post('/ranking/dabiao', { occupation_id: ids.main }, u.token)
     expect(days.result).toEqual([{ text: '2025-06-12' }, { text: '2025-06-11' }])
@@ -165,7 +170,8 @@ describe('grades and the daily target', () => {
   it('ranks users of an occupation by their number of answers', async () => {
     const u = await svc.newUser()
     await svc.post('/my/updateUserInfo', { nickname: '答题王', head_portrait: '' }, u.token)
-    for (let i = 0; i < 40; i++) await svc.post('/answer_record', { data: JSON.stringify({ question_id: 1, status: 2 }), occupation_id: ids.main, test_paper_id: '' }, u.token)
+    // more than any other user of the file gives
+    for (let i = 0; i < 60; i++) await svc.post('/answer_record', { data: JSON.stringify({ question_id: 1, status: 2 }), occupation_id: ids.main, test_paper_id: '' }, u.token)
     const rows = (await svc.post('/user/ranking', { occupation_id: ids.main })).result as { nickname: string; total: number; head_portrait: string }[]
     expect(rows[0]).toMatchObject({ nickname: '答题王', head_portrait: 'http://lumora.test/avatar/default.png' })
     expect(rows.map((r) => r.total)).toEqual([...rows.map((r) => r.total)].sort((a, b) => b - a))

@@ -1,4 +1,6 @@
-import { Type } from 'typebox'
+import { Type, type Static, type TSchema } from 'typebox'
+import { Value } from 'typebox/value'
+import { Refusal } from '../errors'
 import { toId } from '../util'
 
 // Clients send ids and codes as numbers or as their decimal text, and '' for "not given".
@@ -15,3 +17,15 @@ export const Empty = Type.Object({})
 
 /** A requested page number; absent or 0 gives the first page. */
 export const pageNumber = (value: number | string | undefined | null): number => Math.max(1, toId(value) ?? 1)
+
+/** The JSON text of a field, read as the given schema; anything else is refused as malformed answers. */
+export function parseAnswers<T extends TSchema>(text: string, schema: T): Static<T> {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    throw new Refusal('答题数据格式不正确')
+  }
+  if (!Value.Check(schema, value)) throw new Refusal('答题数据格式不正确')
+  return value
+}

@@ -1,19 +1,16 @@
-import crypto from 'node:crypto'
 import { Type } from 'typebox'
-import { Value } from 'typebox/value'
 import type { FastifyRequest } from 'fastify'
 import type { Api } from '../context'
 import { userOf } from '../context'
 import { ok, Refusal } from '../errors'
-import { findQuestion, toRecords } from '../db/questions'
+import { findQuestion, toRecords, withoutKey } from '../db/questions'
+import { hasSubmitted } from '../db/attempts'
 import { takeAnswer } from '../learning/answer'
 import { learnerDay } from '../learning/day'
-import { findPaper, paperCategories, paperQuestions, papersOf, saveAttempt } from '../db/papers'
-import { evaluate, scoreAttempt } from '../exam/scoring'
+import { findPaper, paperCategories, paperQuestions, papersOf } from '../db/papers'
 import { toId } from '../util'
-import { Flag, Id, Occupation, OptId, Text } from './fields'
+import { Id, Occupation, OptId, parseAnswers, Text } from './fields'
 import { envelope, IdName, Nothing, Questions } from './replies'
-import { posterAddress } from './addresses'
 
 /** answer reports per user and minute: more than anyone answers by hand, far less than a script sends */
 export const ANSWER_REPORTS_PER_MINUTE = 120
@@ -27,7 +24,6 @@ const Report = Type.Object({
   question_id: Id,
   status: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('1'), Type.Literal('2')]),
 })
-const ExamEntries = Type.Array(Report, { maxItems: 1000 })
 const PracticeReport = Type.Intersect([
   Report,
   Type.Object({
@@ -60,28 +56,6 @@ const PaperRecord = Type.Object({
   test_paper_cate: Type.String(),
   occupation_id: Type.Integer(),
 })
-
-const ExamResult = Type.Object({
-  id: Type.Integer(),
-  test_paper_id: Type.Integer(),
-  test_paper_title: Type.String(),
-  score: Type.Number(),
-  correct_rate: Type.Number(),
-  ranking: Type.Integer(),
-  time: Type.String(),
-  evaluate: Type.String(),
-  qrcode: Type.String(),
-  question_number: Type.Integer(),
-  total_number: Type.Integer(),
-})
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    throw new Refusal('答题数据格式不正确')
-  }
-}
 
 export default async function paperRoutes(app: Api) {
   const { db, now } = app.ctx
@@ -141,7 +115,10 @@ export default async function paperRoutes(app: Api) {
 
   app.post('/test_paper/testPaperQuestion', { schema: { body: Type.Object({ test_paper_id: Id }), response: envelope(Questions) } }, async (req) => {
     const p = await paperOf(Number(req.body.test_paper_id))
-    return ok(await toRecords(db, req.userId, await paperQuestions(db, p.id)))
+    const records = await toRecords(db, req.userId, await paperQuestions(db, p.id))
+    // the keys are the learner's only once they have sat the paper
+    const sat = req.userId !== null && (await hasSubmitted(db, req.userId, p.id))
+    return ok(sat ? records : records.map(withoutKey))
   })
 
   app.post(
@@ -149,67 +126,13 @@ export default async function paperRoutes(app: Api) {
     { config: { auth: true, rateLimit: ANSWER_REPORT_LIMIT }, schema: { body: Type.Object({ data: Text(2000), occupation_id: OptId, test_paper_id: OptId }), response: envelope(Nothing) } },
     async (req) => {
       const user = userOf(req)
-      const report = parseJson(req.body.data)
-      if (!Value.Check(PracticeReport, report)) throw new Refusal('答题数据格式不正确')
+      const report = parseAnswers(req.body.data, PracticeReport)
       const question = await findQuestion(db, Number(report.question_id))
       if (!question) throw new Refusal('试题不存在')
       const at = now()
       const peeked = report.peeked === 1 || report.peeked === true
       await takeAnswer(db, { userId: user, question, status: Number(report.status), at, day: learnerDay(report.day, at), peeked })
       return ok(null, '提交成功')
-    },
-  )
-
-  app.post(
-    '/answer_record/testResult',
-    {
-      config: { auth: true },
-      schema: {
-        body: Type.Object({ data: Text(200_000), test_paper_id: Id, time: Type.Optional(Text(20)), occupation_id: OptId, flag: Type.Optional(Flag) }),
-        response: envelope(ExamResult),
-      },
-    },
-    async (req) => {
-      const user = userOf(req)
-      const entries = parseJson(req.body.data)
-      if (!Value.Check(ExamEntries, entries)) throw new Refusal('答题数据格式不正确')
-      const paper = await paperOf(Number(req.body.test_paper_id))
-      const questions = await paperQuestions(db, paper.id)
-      const scored = scoreAttempt(
-        entries.map((e) => ({ question_id: Number(e.question_id), status: Number(e.status) })),
-        questions,
-        paper.question_type_setting,
-      )
-      const verdict = evaluate(scored.score, paper.pass_score, paper.test_paper_score)
-      const poster = crypto.randomBytes(16).toString('hex')
-      const time = req.body.time ?? ''
-      const record = await saveAttempt(db, {
-        user_id: user,
-        paper_id: paper.id,
-        occupation_id: paper.occupation_id,
-        score: scored.score,
-        correct_rate: scored.correctRate,
-        question_number: questions.length,
-        total_number: scored.answered,
-        time,
-        evaluate: verdict,
-        answers: JSON.stringify(scored.accepted),
-        poster,
-        created_at: now(),
-      })
-      return ok({
-        id: record.id,
-        test_paper_id: paper.id,
-        test_paper_title: paper.title,
-        score: scored.score,
-        correct_rate: scored.correctRate,
-        ranking: record.ranking,
-        time,
-        evaluate: verdict,
-        qrcode: posterAddress(req, poster),
-        question_number: questions.length,
-        total_number: scored.answered,
-      })
     },
   )
 }

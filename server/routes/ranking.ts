@@ -1,16 +1,26 @@
 import { Type } from 'typebox'
 import type { Api } from '../context'
 import { userOf } from '../context'
-import { ok, Refusal } from '../errors'
-import { answerRanking, answerStatuses, signIn, signInCount, signInDays } from '../db/answers'
+import { LoginRequired, ok, Refusal } from '../errors'
+import { answerPlace, answerRanking, answersBetween, answerStatuses, signIn, signInCount, signInDays } from '../db/answers'
 import { examSummary } from '../db/papers'
-import { bankSize } from '../db/questions'
+import { bankSize, findOccupation } from '../db/questions'
+import { findUser } from '../db/users'
 import { localDay, toId } from '../util'
 import { Occupation } from './fields'
 import { envelope, Nothing } from './replies'
 import { avatarAddress } from './addresses'
 
 const RANKING_SIZE = 50
+
+/** Local midnight of the moment's day and of the next. */
+function dayBounds(at: number): [number, number] {
+  const d = new Date(at)
+  d.setHours(0, 0, 0, 0)
+  const from = d.getTime()
+  d.setDate(d.getDate() + 1)
+  return [from, d.getTime()]
+}
 
 const RankRow = Type.Object({ user_id: Type.Integer(), nickname: Type.String(), head_portrait: Type.String(), total: Type.Integer() })
 const Grades = Type.Object({
@@ -41,9 +51,28 @@ export default async function rankingRoutes(app: Api) {
 
   app.post('/ranking/finishdabiao', { schema: { body: Occupation, response: envelope(Type.Number()) } }, async () => ok(config.dailyTarget))
 
+  app.post(
+    '/user/myRanking',
+    { config: { auth: true }, schema: { body: Occupation, response: envelope(Type.Object({ place: Type.Integer(), total: Type.Integer(), nickname: Type.String(), head_portrait: Type.String() })) } },
+    async (req) => {
+      const user = await findUser(db, userOf(req))
+      if (!user) throw new LoginRequired()
+      const occupation = toId(req.body.occupation_id)
+      const mine = occupation === null ? null : await answerPlace(db, occupation, user.id)
+      return ok({ place: mine?.place ?? 0, total: mine?.total ?? 0, nickname: user.nickname, head_portrait: avatarAddress(req, user.head_portrait) })
+    },
+  )
+
+  // the day counts only when the caller's own answers that day reach the target
   app.post('/answer_record/signIn', { config: { auth: true }, schema: { body: Occupation, response: envelope(Nothing) } }, async (req) => {
+    const user = userOf(req)
+    const occupation = occupationOf(req.body)
+    if (!(await findOccupation(db, occupation))) throw new Refusal('该职业不存在，请重新选择职业')
     const at = now()
-    await signIn(db, userOf(req), occupationOf(req.body), localDay(at), at)
+    const [from, to] = dayBounds(at)
+    const answered = await answersBetween(db, user, occupation, from, to)
+    if (answered < config.dailyTarget) throw new Refusal(`今日已答${answered}题，未达到每日${config.dailyTarget}题的目标`)
+    await signIn(db, user, occupation, localDay(at), at)
     return ok(null, '已达标')
   })
 

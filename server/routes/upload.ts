@@ -10,6 +10,7 @@ import {
   keepFile,
   MAX_BANK_BYTES,
   MAX_BANK_FILES,
+  MAX_UPLOAD_BODY,
   QUOTA_MESSAGE,
   receiveFile,
   removeFiles,
@@ -30,6 +31,7 @@ const response = { 200: UploadReply }
 const refuse = (msg: string, code = 0): UploadReply => ({ code, msg, location: '' })
 
 const DAY_MS = 24 * 3600 * 1000
+export const UNREAD_LINGER_MS = 2000
 
 type Kind = 'image' | 'bank'
 
@@ -42,6 +44,21 @@ export default async function uploadRoutes(app: Api) {
     const token = query.token || (Array.isArray(header) ? header[0] : header)
     return userForToken(db, token, now())
   }
+
+  // An upload refused before its body has arrived is not read to its end: the rest is thrown away for
+  // a moment, so that the client takes in the reply rather than a connection cut under its write,
+  // and then the connection is closed.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.raw.readableEnded) return
+    reply.raw.once('finish', () => {
+      // the body may have ended while the reply went out
+      if (req.raw.readableEnded) return
+      const cut = setTimeout(() => req.raw.destroy(), UNREAD_LINGER_MS)
+      req.raw.once('end', () => clearTimeout(cut))
+    })
+  })
+
+  const declaredTooLarge = (req: FastifyRequest, kind: Kind) => Number(req.headers['content-length'] ?? 0) > MAX_UPLOAD_BODY[kind]
 
   const quotaOf = (kind: Kind) => ({ bytes: config.uploadQuota[kind], since: now() - DAY_MS })
   const budgetOf = async (user: number, kind: Kind) => {
@@ -70,6 +87,7 @@ export default async function uploadRoutes(app: Api) {
   }
 
   app.post('/upload/image', { schema: { querystring: TokenQuery, response } }, async (req): Promise<UploadReply> => {
+    if (declaredTooLarge(req, 'image')) return refuse('文件过大')
     const user = await uploader(req, req.query)
     if (user === null) return refuse('请先登录', -1)
     const budget = await budgetOf(user, 'image')
@@ -98,6 +116,7 @@ export default async function uploadRoutes(app: Api) {
 
   // question-bank files of the upload form, kept for the operators and never served
   app.post('/upload/bank', { schema: { querystring: TokenQuery, response } }, async (req): Promise<UploadReply> => {
+    if (declaredTooLarge(req, 'bank')) return refuse('文件过大')
     const user = await uploader(req, req.query)
     if (user === null) return refuse('请先登录', -1)
     const budget = await budgetOf(user, 'bank')

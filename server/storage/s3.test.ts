@@ -1,81 +1,90 @@
-import crypto from 'node:crypto'
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import S3rver from 's3rver'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { s3Storage, signature } from './s3'
+import { s3Storage, type S3Settings } from './s3'
 
-// The requests the S3 storage sends, received by a local HTTP server that keeps objects in memory
-// and checks each request's signature against the headers that really arrived. (A real S3 service
-// is not reached from these tests.)
+// The S3 storage against a real S3-compatible server run on this machine, keeping its objects in a
+// temporary folder. (It takes only its own access key, S3RVER, and does not check signatures.)
 
-const KEYS = { accessKeyId: 'AKIDTEST', secretAccessKey: 'test/secret+key' }
-const objects = new Map<string, { body: Buffer; type: string }>()
-const seen: string[] = []
-let server: http.Server
-let endpoint = ''
-
-function signedCorrectly(req: http.IncomingMessage, body: Buffer): boolean {
-  const auth = String(req.headers.authorization ?? '')
-  const names = /SignedHeaders=([^,]+)/.exec(auth)?.[1]?.split(';') ?? []
-  const headers = Object.fromEntries(names.filter((n) => n !== 'host').map((n) => [n, String(req.headers[n] ?? '')]))
-  const payloadHash = crypto.createHash('sha256').update(body).digest('hex')
-  if (req.headers['x-amz-content-sha256'] !== payloadHash) return false
-  const url = new URL(req.url ?? '/', `http://${req.headers.host}`)
-  const expected = signature({ method: req.method ?? '', url, headers, payloadHash, amzDate: String(req.headers['x-amz-date']), region: 'eu-test-1', ...KEYS })
-  return auth === expected && names.includes('host') && names.includes('x-amz-date')
-}
-
-function answer(req: http.IncomingMessage, res: http.ServerResponse, body: Buffer): void {
-  const url = new URL(req.url ?? '/', 'http://x')
-  seen.push(`${req.method} ${url.pathname}${url.search}`)
-  if (!signedCorrectly(req, body)) return void res.writeHead(403).end('<Error>SignatureDoesNotMatch</Error>')
-  const key = decodeURIComponent(url.pathname.replace(/^\/bucket\//, ''))
-  if (req.method === 'GET' && url.pathname === '/bucket') {
-    const prefix = url.searchParams.get('prefix') ?? ''
-    const keys = [...objects.keys()].filter((k) => k.startsWith(prefix)).slice(0, 2)
-    return void res.end(`<ListBucketResult>${keys.map((k) => `<Contents><Key>${k}</Key></Contents>`).join('')}</ListBucketResult>`)
-  }
-  const found = objects.get(key)
-  if (req.method === 'PUT') objects.set(key, { body, type: String(req.headers['content-type']) })
-  else if (req.method === 'DELETE') objects.delete(key)
-  else if (!found) return void res.writeHead(404).end()
-  else if (req.method === 'GET') return void res.writeHead(200, { 'content-type': found.type }).end(found.body)
-  res.writeHead(200).end()
-}
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-s3-'))
+const objects = path.join(root, 'objects')
+let server: S3rver
+let settings: S3Settings
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const chunks: Buffer[] = []
-    req.on('data', (c: Buffer) => chunks.push(c))
-    req.on('end', () => answer(req, res, Buffer.concat(chunks)))
-  })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  server = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory: objects, configureBuckets: [{ name: 'lumora' }] })
+  const { port } = await server.run()
+  settings = { endpoint: `http://127.0.0.1:${port}`, bucket: 'lumora', region: 'us-east-1', accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' }
 })
-afterAll(() => new Promise((resolve) => server.close(resolve)))
+afterAll(async () => {
+  await server.close()
+  fs.rmSync(root, { recursive: true, force: true })
+})
+
+/** every file under a folder, as relative paths */
+const filesUnder = (dir: string): string[] => (fs.readdirSync(dir, { recursive: true }) as string[]).filter((f) => fs.statSync(path.join(dir, f)).isFile()).sort()
 
 describe('the S3 storage', () => {
-  it('puts, reads, finds and clears objects with signed requests', async () => {
-    const storage = s3Storage({ endpoint, bucket: 'bucket', region: 'eu-test-1', ...KEYS })
-    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
+
+  it('puts, gets, replaces and deletes objects', async () => {
+    const storage = s3Storage(settings)
     await storage.put('uploads/ab12.png', png, 'image/png')
-    await storage.put('uploads/seed/banner-exam.svg', Buffer.from('<svg/>'), 'image/svg+xml')
-    await storage.put('uploads/cd34.png', png, 'image/png')
-    await storage.put('posters/p.png', png, 'image/png')
-    expect(objects.get('uploads/ab12.png')).toEqual({ body: png, type: 'image/png' })
-    expect((await storage.get('uploads/ab12.png'))?.equals(png)).toBe(true)
-    expect(await storage.get('uploads/none.png')).toBeNull()
-    expect(await storage.has('posters/p.png')).toBe(true)
-    expect(await storage.has('posters/q.png')).toBe(false)
-    // the listing comes two keys at a time here: clearing goes on until nothing is left
-    await storage.clear('uploads/')
-    expect([...objects.keys()]).toEqual(['posters/p.png'])
-    expect(seen.filter((s) => s.startsWith('GET /bucket?')).length).toBeGreaterThanOrEqual(2)
+    expect(await storage.get('uploads/ab12.png')).toEqual(png)
+    expect(await storage.has('uploads/ab12.png')).toBe(true)
+    await storage.put('uploads/ab12.png', Buffer.from('again'), 'image/png')
+    expect((await storage.get('uploads/ab12.png'))?.toString()).toBe('again')
+    await storage.remove('uploads/ab12.png')
+    expect(await storage.get('uploads/ab12.png')).toBeNull()
+    expect(await storage.has('uploads/ab12.png')).toBe(false)
   })
 
-  it('fails loudly when the store refuses, as with a wrong secret', async () => {
-    const storage = s3Storage({ endpoint, bucket: 'bucket', region: 'eu-test-1', accessKeyId: KEYS.accessKeyId, secretAccessKey: 'wrong' })
-    await expect(storage.put('uploads/x.png', Buffer.from('x'), 'image/png')).rejects.toThrow(/S3 PUT uploads\/x.png failed: 403/)
-    await expect(storage.get('uploads/x.png')).rejects.toThrow(/403/)
+  it('reads a missing key as no file, and deleting it as done', async () => {
+    const storage = s3Storage(settings)
+    expect(await storage.get('uploads/none.png')).toBeNull()
+    expect(await storage.has('posters/none.png')).toBe(false)
+    await expect(storage.remove('uploads/none.png')).resolves.toBeUndefined()
+  })
+
+  it('moves a local file in and removes it from the disk', async () => {
+    const storage = s3Storage(settings)
+    const file = path.join(root, 'received.png')
+    fs.writeFileSync(file, png)
+    await storage.putFile('bank/received.png', file, 'image/png')
+    expect(fs.existsSync(file)).toBe(false)
+    expect(await storage.get('bank/received.png')).toEqual(png)
+  })
+
+  it('clears one prefix and leaves the others', async () => {
+    const storage = s3Storage(settings)
+    for (const key of ['uploads/a.png', 'uploads/seed/banner-exam.svg', 'uploads/b.png', 'posters/p.png', 'uploadsx/c.png']) await storage.put(key, png, 'image/png')
+    await storage.clear('uploads/')
+    expect(await Promise.all(['uploads/a.png', 'uploads/seed/banner-exam.svg', 'uploads/b.png'].map((k) => storage.has(k)))).toEqual([false, false, false])
+    expect(await storage.has('posters/p.png')).toBe(true)
+    expect(await storage.has('uploadsx/c.png')).toBe(true)
+  })
+
+  it.each(['../outside.png', 'uploads/../../x.png', '/etc/passwd', 'uploads/.hidden', '', 'uploads/a b.png', 'uploads\\..\\x', 'uploads/%2e%2e/x.png', 'uploads//x.png'])(
+    'refuses the key %j before asking the store',
+    async (key) => {
+      const storage = s3Storage(settings)
+      const before = filesUnder(root)
+      for (const call of [() => storage.put(key, png, 'image/png'), () => storage.get(key), () => storage.has(key), () => storage.remove(key)]) {
+        await expect(call()).rejects.toThrow(/bad storage key/)
+      }
+      expect(filesUnder(root)).toEqual(before)
+    },
+  )
+
+  it.each([
+    ['an unknown access key', { accessKeyId: 'NOT-MINE' }, /S3 PUT uploads\/x.png failed: 403/],
+    ['a bucket that does not exist', { bucket: 'no-such-bucket' }, /S3 PUT uploads\/x.png failed: 404 NoSuchBucket/],
+  ])('fails loudly with %s, never reading it as a missing file', async (_case, change, message) => {
+    const storage = s3Storage({ ...settings, ...change })
+    await expect(storage.put('uploads/x.png', png, 'image/png')).rejects.toThrow(message)
+    await expect(storage.get('uploads/x.png')).rejects.toThrow(/S3 GET uploads\/x.png failed/)
+    await expect(storage.remove('uploads/x.png')).rejects.toThrow(/S3 DELETE uploads\/x.png failed/)
   })
 })

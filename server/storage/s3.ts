@@ -1,9 +1,10 @@
-import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
+import type { S3Client } from '@aws-sdk/client-s3'
 import { checkKey, type FileStorage } from './storage'
 
 // An S3-compatible object store (AWS S3, MinIO, Ceph, cloud vendors' S3 APIs), addressed path-style
-// as <endpoint>/<bucket>/<key> and signed with AWS Signature Version 4.
+// as <endpoint>/<bucket>/<key>, through AWS's own client, which signs, retries and reads the replies.
+// The client is loaded on first use, so that a service keeping its files in a folder never loads it.
 
 export interface S3Settings {
   endpoint: string
@@ -13,92 +14,91 @@ export interface S3Settings {
   secretAccessKey: string
 }
 
-export interface SignInput {
-  method: string
-  url: URL
-  /** lower-case names; host is added */
-  headers: Record<string, string>
-  payloadHash: string
-  /** YYYYMMDD'T'HHMMSS'Z' */
-  amzDate: string
-  region: string
-  accessKeyId: string
-  secretAccessKey: string
+type Sdk = typeof import('@aws-sdk/client-s3')
+interface StoreError {
+  name: string
+  message: string
+  $metadata: { httpStatusCode?: number }
 }
 
-const sha256 = (data: string | Buffer) => crypto.createHash('sha256').update(data).digest('hex')
-const hmac = (key: string | Buffer, data: string) => crypto.createHmac('sha256', key).update(data).digest()
-// RFC 3986 unreserved characters stay, everything else is percent-encoded
-const encode = (s: string) => encodeURIComponent(s).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+const storeError = (err: unknown): err is StoreError => typeof err === 'object' && err !== null && '$metadata' in err
+// only a missing object reads as "no file": a missing bucket (a wrong setting) stays an error. A HEAD
+// reply has no body to tell the two apart.
+const noObject = (err: unknown) => storeError(err) && err.name === 'NoSuchKey'
+const noHead = (err: unknown) => storeError(err) && err.name === 'NotFound'
 
-/** The Authorization header of a request (AWS Signature Version 4, service s3). */
-export function signature(input: SignInput): string {
-  const headers: Record<string, string> = { ...input.headers, host: input.url.host }
-  const names = Object.keys(headers).sort()
-  const canonicalHeaders = names.map((n) => `${n}:${String(headers[n]).trim()}\n`).join('')
-  const query = [...input.url.searchParams].map(([k, v]) => `${encode(k)}=${encode(v)}`).sort().join('&')
-  const canonical = [input.method, input.url.pathname, query, canonicalHeaders, names.join(';'), input.payloadHash].join('\n')
-  const day = input.amzDate.slice(0, 8)
-  const scope = `${day}/${input.region}/s3/aws4_request`
-  const toSign = ['AWS4-HMAC-SHA256', input.amzDate, scope, sha256(canonical)].join('\n')
-  const key = hmac(hmac(hmac(hmac(`AWS4${input.secretAccessKey}`, day), input.region), 's3'), 'aws4_request')
-  const sig = crypto.createHmac('sha256', key).update(toSign).digest('hex')
-  return `AWS4-HMAC-SHA256 Credential=${input.accessKeyId}/${scope}, SignedHeaders=${names.join(';')}, Signature=${sig}`
+/** The store's refusal as an error that says what was asked and what the store answered. */
+function failure(what: string, err: unknown): Error {
+  if (!storeError(err)) return err instanceof Error ? err : new Error(String(err))
+  return new Error(`S3 ${what} failed: ${err.$metadata.httpStatusCode ?? '?'} ${err.name}: ${err.message}`.slice(0, 300), { cause: err })
 }
 
-/** Files as objects of one bucket. The tests check its requests against a local server, not a real store. */
+async function connect(s: S3Settings): Promise<{ sdk: Sdk; client: S3Client }> {
+  const sdk = await import('@aws-sdk/client-s3')
+  const client = new sdk.S3Client({
+    endpoint: s.endpoint,
+    region: s.region,
+    forcePathStyle: true,
+    credentials: { accessKeyId: s.accessKeyId, secretAccessKey: s.secretAccessKey },
+    // checksums only where S3 requires them: several S3-compatible stores refuse the newer checksum headers
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
+  })
+  return { sdk, client }
+}
+
 export function s3Storage(s: S3Settings): FileStorage {
-  const base = s.endpoint.replace(/\/+$/, '')
-  const objectUrl = (key: string) => new URL(`${base}/${encode(s.bucket)}/${checkKey(key).split('/').map(encode).join('/')}`)
+  let ready: ReturnType<typeof connect> | undefined
+  const Bucket = s.bucket
 
-  async function send(method: string, url: URL, body?: Buffer, extra: Record<string, string> = {}): Promise<Response> {
-    const payloadHash = sha256(body ?? '')
-    const amzDate = new Date().toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '')
-    const headers = { ...extra, 'x-amz-content-sha256': payloadHash, 'x-amz-date': amzDate }
-    const authorization = signature({ method, url, headers, payloadHash, amzDate, region: s.region, accessKeyId: s.accessKeyId, secretAccessKey: s.secretAccessKey })
-    return fetch(url, { method, headers: { ...headers, authorization }, body: body ? new Uint8Array(body) : undefined })
+  /** Sends one command; a refusal becomes an error naming the request, or `missing` when it is one. */
+  async function send<T>(what: string, command: (sdk: Sdk, client: S3Client) => Promise<T>, missing?: (err: unknown) => boolean): Promise<T | null> {
+    const { sdk, client } = await (ready ??= connect(s))
+    try {
+      return await command(sdk, client)
+    } catch (err) {
+      if (missing?.(err)) return null
+      throw failure(what, err)
+    }
   }
-  const fail = async (what: string, res: Response) => new Error(`S3 ${what} failed: ${res.status} ${(await res.text()).slice(0, 200)}`)
 
   return {
     async put(key, data, contentType) {
-      const res = await send('PUT', objectUrl(key), data, { 'content-type': contentType })
-      if (!res.ok) throw await fail(`PUT ${key}`, res)
+      const Key = checkKey(key)
+      await send(`PUT ${key}`, (sdk, c) => c.send(new sdk.PutObjectCommand({ Bucket, Key, Body: data, ContentType: contentType })))
     },
     async putFile(key, file, contentType) {
       await this.put(key, await fs.readFile(file), contentType)
       await fs.rm(file, { force: true })
     },
     async remove(key) {
-      const res = await send('DELETE', objectUrl(key))
-      if (!res.ok && res.status !== 404) throw await fail(`DELETE ${key}`, res)
+      const Key = checkKey(key)
+      // S3 answers a delete of a missing object as done
+      await send(`DELETE ${key}`, (sdk, c) => c.send(new sdk.DeleteObjectCommand({ Bucket, Key })))
     },
     async get(key) {
-      const res = await send('GET', objectUrl(key))
-      if (res.status === 404) return null
-      if (!res.ok) throw await fail(`GET ${key}`, res)
-      return Buffer.from(await res.arrayBuffer())
+      const Key = checkKey(key)
+      return send(
+        `GET ${key}`,
+        async (sdk, c) => {
+          const res = await c.send(new sdk.GetObjectCommand({ Bucket, Key }))
+          return res.Body ? Buffer.from(await res.Body.transformToByteArray()) : Buffer.alloc(0)
+        },
+        noObject,
+      )
     },
     async has(key) {
-      const res = await send('HEAD', objectUrl(key))
-      if (res.status === 404) return false
-      if (!res.ok) throw await fail(`HEAD ${key}`, res)
-      return true
+      const Key = checkKey(key)
+      return (await send(`HEAD ${key}`, async (sdk, c) => Boolean(await c.send(new sdk.HeadObjectCommand({ Bucket, Key }))), noHead)) ?? false
     },
     async clear(prefix) {
-      // listed a page (up to 1000 keys) at a time, each key then deleted
+      const Prefix = `${checkKey(prefix.replace(/\/+$/, ''))}/`
+      // listed a page (up to 1000 keys) at a time, each key then deleted, until the listing is empty
       for (;;) {
-        const list = new URL(`${base}/${encode(s.bucket)}`)
-        list.searchParams.set('list-type', '2')
-        list.searchParams.set('prefix', checkKey(prefix.replace(/\/+$/, '')) + '/')
-        const res = await send('GET', list)
-        if (!res.ok) throw await fail('list', res)
-        const keys = [...(await res.text()).matchAll(/<Key>([^<]+)<\/Key>/g)].map((m) => m[1] as string)
+        const page = await send('list', (sdk, c) => c.send(new sdk.ListObjectsV2Command({ Bucket, Prefix })))
+        const keys = (page?.Contents ?? []).flatMap((o) => (o.Key ? [o.Key] : []))
         if (keys.length === 0) return
-        for (const key of keys) {
-          const del = await send('DELETE', objectUrl(key.replace(/&amp;/g, '&')))
-          if (!del.ok && del.status !== 404) throw await fail(`DELETE ${key}`, del)
-        }
+        for (const Key of keys) await send(`DELETE ${Key}`, (sdk, c) => c.send(new sdk.DeleteObjectCommand({ Bucket, Key })))
       }
     },
   }

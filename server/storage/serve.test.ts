@@ -4,6 +4,7 @@ import { buildApp } from '../app'
 import type { Api } from '../context'
 import { placeholderPng } from '../media/images'
 import { startService, type TestService } from '../test/helper'
+import { startAttempt } from '../test/exam'
 import type { FileStorage } from './storage'
 
 // A storage that is not a local folder (as the S3 one), kept in memory: the service must keep and
@@ -73,10 +74,11 @@ describe('files kept in a storage other than a folder', () => {
 
   it('a result poster is drawn once and then read from the storage', async () => {
     const paper = await svc.db.selectFrom('paper').select(['id', 'occupation_id']).executeTakeFirstOrThrow()
+    const attempt = (await startAttempt(svc, token, paper.id)).result
     const result = await app.inject({
       method: 'POST',
       url: '/api/answer_record/testResult',
-      payload: { data: '[]', test_paper_id: paper.id, time: '00分10秒', occupation_id: paper.occupation_id, flag: 1 },
+      payload: { attempt_id: attempt.attempt_id, data: '[]', test_paper_id: paper.id, occupation_id: paper.occupation_id, flag: 1 },
       headers: { 'access-token': token },
     })
     const poster = new URL((result.json() as { result: { qrcode: string } }).result.qrcode).pathname

@@ -10,6 +10,9 @@ export interface Endpoint {
   body: (ids: Ids) => Record<string, unknown>
 }
 
+// an attempt id of the right form that no attempt has
+const ATTEMPT = '00000000-0000-4000-8000-000000000000'
+
 // every JSON endpoint of the catalogue (the multipart uploads are tested on their own)
 export const ENDPOINTS: Endpoint[] = [
   { path: '/occupation', personal: false, body: () => ({}) },
@@ -34,10 +37,12 @@ export const ENDPOINTS: Endpoint[] = [
     personal: true,
     body: (i) => ({ data: JSON.stringify({ question_id: 1, status: 2, test_question_type: 1, score: '' }), occupation_id: i.main, test_paper_id: '' }),
   },
+  { path: '/test_paper/startAttempt', personal: true, body: (i) => ({ test_paper_id: i.realPaper }) },
+  { path: '/test_paper/saveAnswers', personal: true, body: () => ({ attempt_id: ATTEMPT, data: JSON.stringify([{ question_id: 1, answer: 'A' }]) }) },
   {
     path: '/answer_record/testResult',
     personal: true,
-    body: (i) => ({ data: '[]', test_paper_id: i.realPaper, time: '00分10秒', occupation_id: i.main, flag: 1 }),
+    body: (i) => ({ attempt_id: ATTEMPT, data: '[]', test_paper_id: i.realPaper, time: '00分10秒', occupation_id: i.main, flag: 1 }),
   },
   { path: '/my/userInfo', personal: true, body: () => ({}) },
   { path: '/my/updateUserInfo', personal: true, body: () => ({ head_portrait: '', nickname: '小明' }) },
@@ -55,6 +60,7 @@ export const ENDPOINTS: Endpoint[] = [
   { path: '/article/list', personal: false, body: (i) => ({ category_id: i.category, page: 1 }) },
   { path: '/article/detail', personal: false, body: (i) => ({ article_id: i.article }) },
   { path: '/user/ranking', personal: false, body: (i) => ({ occupation_id: i.main }) },
+  { path: '/user/myRanking', personal: true, body: (i) => ({ occupation_id: i.main }) },
   { path: '/ranking/dabiao', personal: true, body: (i) => ({ occupation_id: i.main }) },
   { path: '/ranking/myGrades', personal: true, body: (i) => ({ occupation_id: i.main }) },
   { path: '/ranking/monthdabiaocount', personal: true, body: (i) => ({ occupation_id: i.main }) },

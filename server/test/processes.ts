@@ -31,7 +31,12 @@ export function tempDir(): string {
 }
 
 export function start(script: string, env: Record<string, string>, args: string[] = []) {
-  const child = spawn(tsx, [script, ...args], { cwd: root, env: { ...process.env, ...env }, detached: true })
+  return startCommand(tsx, [script, ...args], env)
+}
+
+/** Any command in the project's folder, in a process group of its own that is stopped after the file's tests. */
+export function startCommand(command: string, args: string[], env: Record<string, string>) {
+  const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, detached: true })
   children.push(child)
   const out = { stdout: '', stderr: '' }
   child.stdout.on('data', (d: Buffer) => (out.stdout += d.toString()))

@@ -1,20 +1,20 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { DB } from '../database'
 import type { BankOccupation, BankQuestion, DemoBank, TypeKey } from './bank/types'
 import { demoBank } from './bank'
 import { hashPassword, NO_LOGIN } from '../../accounts/auth'
+import { PROJECT_ROOT } from '../../ops/paths'
 import { placeholderPng } from '../../media/images'
 import { plainTitle } from '../../util'
-import { TYPE_KEYS, bankChanged } from '../questions'
+import { bankChanged } from '../questions'
+import { typeKey } from '../../exam/questionTypes'
 import type { FileStorage } from '../../storage'
 import { lockFor } from '../engine'
 import { countAnswers } from '../answers'
 import { JOURNEY_GROUP, journeyOccupation } from './journeys'
 
-const here = path.dirname(fileURLToPath(import.meta.url))
-const IMAGES_DIR = path.join(here, 'images')
+const IMAGES_DIR = path.join(PROJECT_ROOT, 'server/db/seed/images')
 export const DEMO_PHONE = '13800000000'
 export { demoBank }
 export const BENCH_OCCUPATION = '基准测试'
@@ -120,7 +120,7 @@ async function seedOccupation(db: DB, occ: BankOccupation, occupationId: number,
     const setting: Record<string, { s: number }> = {}
     for (const [key, s] of Object.entries(paper.setting)) setting[key] = { s: s ?? 0 }
     let total = 0
-    for (const t of types) total += paper.setting[TYPE_KEYS[t.type] as TypeKey] ?? 0
+    for (const t of types) total += paper.setting[typeKey(t.type) as TypeKey] ?? 0
     const p = await db
       .insertInto('paper')
       .values({

@@ -87,4 +87,21 @@ describe('cPicker', () => {
     await flushPromises()
     expect(wrapper.findAll('.van-picker-column__item').map((o) => o.text())).toEqual(labels)
   })
+
+  it.each([
+    ['its title', '选择篇章', '选择篇章'],
+    ['a plain title without one', undefined, '请选择'],
+  ])('names the sheet and heads it with %s', async (_, title, shown) => {
+    const { wrapper } = mountPicker({ show: true, list: [SUBJECTS], list_key: 'special_name', title })
+    await flushPromises()
+    expect(wrapper.find('[role=dialog]').attributes('aria-label')).toBe(shown)
+    expect(wrapper.find('[data-test=picker-title]').text()).toBe(shown)
+  })
+
+  it('keeps its rows 44 px high however narrow the sheet', async () => {
+    const { wrapper } = mountPicker({ show: true, list: [SUBJECTS], list_key: 'special_name' })
+    await flushPromises()
+    const item = wrapper.find('.van-picker-column__item').element as HTMLElement
+    expect(parseFloat(item.style.height)).toBeGreaterThanOrEqual(44)
+  })
 })

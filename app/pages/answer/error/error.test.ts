@@ -7,12 +7,14 @@ import { Set, useStorageBackend } from '@/utils/storage'
 import Page from './error.vue'
 
 vi.mock('@/api/answerRecord', () => ({ wrongCount: vi.fn(), errorType: vi.fn() }))
+vi.mock('@/api/learning', () => ({ wrongBook: vi.fn() }))
 vi.mock('@/utils/main', async (original) => ({
   ...(await original<typeof import('@/utils/main')>()),
   navTo: vi.fn(),
 }))
 
 const api = vi.mocked(await import('@/api/answerRecord'))
+const learning = vi.mocked(await import('@/api/learning'))
 const main = vi.mocked(await import('@/utils/main'))
 const ok = (result: unknown) => Promise.resolve({ status: 1, message: '', result }) as never
 const practice = '/pages/answer/index/index'
@@ -26,6 +28,7 @@ describe('wrong-question menu', () => {
     Set('job', { id: 3, name: '低压电工作业' }, 600)
     api.wrongCount.mockImplementation(() => ok(12))
     api.errorType.mockImplementation(() => ok([{ type: 2, name: '多选题' }]))
+    learning.wrongBook.mockImplementation(() => ok({ active: [], mastered: [] }))
   })
   afterEach(() => vi.useRealTimers())
 
@@ -65,5 +68,55 @@ describe('wrong-question menu', () => {
     expect(wrapper.text()).toContain('暂无错题')
     await wrapper.findAll('.button')[1].trigger('click')
     expect(main.navTo).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the wrong book lists', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    resetPlatform()
+    vi.clearAllMocks()
+    useStorageBackend(createMemoryStorage())
+    Set('job', { id: 3, name: '低压电工作业' }, 600)
+    api.wrongCount.mockImplementation(() => ok(1))
+    api.errorType.mockImplementation(() => ok([]))
+  })
+
+  const entry = (id: number, lapses: number, stubborn = lapses >= 8) => ({ id, title: `题${id}`, test_question_type: 1, lapses, stubborn, wrong_day: '2025-03-09' })
+
+  it('shows a loading state, never an empty list, until the book arrives', async () => {
+    let answer: (v: unknown) => void = () => {}
+    learning.wrongBook.mockImplementation(() => new Promise((r) => (answer = r)) as never)
+    const { wrapper } = mountPage(Page)
+    await flushPromises()
+    expect(wrapper.find('.book__empty').exists()).toBe(false)
+    answer({ status: 1, message: '', result: { active: [], mastered: [] } })
+    await flushPromises()
+    expect(wrapper.find('.book__empty').text()).toBe('暂无错题')
+  })
+
+  it('lists the active questions with 顽固错题 marked, and 已掌握 on its tab', async () => {
+    learning.wrongBook.mockImplementation(() => ok({ active: [entry(1, 9), entry(2, 0)], mastered: [entry(3, 1)] }))
+    const { wrapper } = mountPage(Page)
+    await flushPromises()
+    expect(wrapper.findAll('.entry').map((e) => e.find('.entry__title').text())).toEqual(['题1', '题2'])
+    expect(wrapper.find('[data-test="entry-1"] .entry__stubborn').exists()).toBe(true)
+    expect(wrapper.find('[data-test="entry-2"] .entry__stubborn').exists()).toBe(false)
+    expect(wrapper.find('[data-test="book-mastered"]').text()).toBe('已掌握（1）')
+    await wrapper.find('[data-test="book-mastered"]').trigger('click')
+    expect(wrapper.find('[data-test="book-mastered"]').attributes('aria-selected')).toBe('true')
+    expect(wrapper.findAll('.entry').map((e) => e.find('.entry__title').text())).toEqual(['题3'])
+    expect(wrapper.find('.entry__lapses').text()).toBe('反复答错 1 次')
+  })
+
+  it('reloads the lists each time the page shows again, after practice elsewhere', async () => {
+    learning.wrongBook.mockImplementation(() => ok({ active: [entry(1, 0)], mastered: [] }))
+    const page = mountPage(Page)
+    await flushPromises()
+    learning.wrongBook.mockImplementation(() => ok({ active: [], mastered: [entry(1, 0)] }))
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(page.wrapper.find('[data-test="book-mastered"]').text()).toBe('已掌握（1）')
   })
 })

@@ -16,12 +16,15 @@ export function bookmarkKey(mode: PracticeMode, occupationId: unknown, specialId
     case 'collect':
     case 'error':
       return ''
+    case 'review':
+    case 'search':
+      return `${mode}_${occupation}`
   }
 }
 
-/** Random practice and the wrong answers only read their position; every other mode writes it. */
+/** Random practice and the wrong answers only read their position; reviews and search results keep none. */
 export function writesBookmark(mode: PracticeMode): boolean {
-  return mode !== 'chaos' && mode !== 'error'
+  return mode !== 'chaos' && mode !== 'error' && mode !== 'review' && mode !== 'search'
 }
 
 /** Loose id comparison: a number and its decimal text are the same id. */

@@ -10,12 +10,14 @@ import { SHORT_ANSWER_JUDGEMENT } from '@/components/question/question'
 import { marked } from '@/components/question/testing'
 import Page from './index.vue'
 import { NEXT_QUESTION_DELAY } from './loader'
+import { localDate } from '@/pages/answer/error/today'
 
 vi.mock('@/api/special', () => ({ questionList: vi.fn(), no_exercises: vi.fn(), orderQuestion: vi.fn() }))
 vi.mock('@/api/questionType', () => ({ questionList: vi.fn() }))
 vi.mock('@/api/collect', () => ({ mycollect: vi.fn(), collect: vi.fn(), colseCollect: vi.fn() }))
 vi.mock('@/api/answerRecord', () => ({ wrongList: vi.fn() }))
 vi.mock('@/api/paper', () => ({ answerRecord: vi.fn() }))
+vi.mock('@/api/learning', () => ({ reviewQuestions: vi.fn(), searchQuestions: vi.fn() }))
 vi.mock('@/utils/main', async (original) => ({
   ...(await original<typeof import('@/utils/main')>()),
   goback: vi.fn(),
@@ -28,6 +30,7 @@ const collectApi = vi.mocked(await import('@/api/collect'))
 const answerRecordApi = vi.mocked(await import('@/api/answerRecord'))
 const paper = vi.mocked(await import('@/api/paper'))
 const main = vi.mocked(await import('@/utils/main'))
+const learningApi = vi.mocked(await import('@/api/learning'))
 
 const ok = (result: unknown = null) => Promise.resolve({ status: 1, message: '', result }) as never
 
@@ -154,6 +157,44 @@ describe('empty sets', () => {
   })
 })
 
+describe('reviews and search results', () => {
+  it.each([
+    ['a search result opened on its own starts at it', { type: 'search', keyword: '题目', question_id: 102 }, '第2题'],
+    ['all results start at the first', { type: 'search', keyword: '题目' }, '第1题'],
+    ['a review session starts at the longest due', { type: 'review' }, '第1题'],
+  ])('%s', async (_name, params, shown) => {
+    learningApi.searchQuestions.mockImplementation(() => ok(singles(3)))
+    learningApi.reviewQuestions.mockImplementation(() => ok(singles(3)))
+    const { wrapper } = await open(params)
+    await flushPromises()
+    expect(number(wrapper)).toBe(shown)
+    await options(wrapper)[0].trigger('click')
+    await flushPromises()
+    // its answers are reviews like any other
+    expect(paper.answerRecord).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('what a review learns', () => {
+  it.each([
+    ['nothing seen', async () => {}, 0],
+    ['the analysis opened and closed again', async (w: Wrapper) => {
+      await w.find('.analysis-btn').trigger('click')
+      await w.find('.analysis-btn').trigger('click')
+    }, 1],
+    ['a look in recite mode', async (w: Wrapper) => {
+      await w.find('.recite-btn').trigger('click')
+      await w.find('.answer-btn').trigger('click')
+    }, 1],
+  ])('%s before answering sends peeked %i', async (_name, before, peeked) => {
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(2))
+    await before(wrapper)
+    await options(wrapper)[0].trigger('click')
+    await flushPromises()
+    expect(reportOf(0).data).toMatchObject({ status: 2, peeked })
+  })
+})
+
 describe('finishing a question', () => {
   it.each([
     { answer: 'right', option: 0, status: 2, moves: true },
@@ -166,7 +207,7 @@ describe('finishing a question', () => {
     await flushPromises()
 
     expect(reportOf(0)).toEqual({
-      data: { question_id: 101, status, test_question_type: 1, score: '' },
+      data: { question_id: 101, status, test_question_type: 1, score: '', day: localDate(), peeked: 0 },
       occupation_id: 3,
       test_paper_id: '',
     })
@@ -408,7 +449,7 @@ describe('the question views on the page', () => {
     const { wrapper } = await openWith({ type: 'special', special_id: 12 }, [structuredClone(q), ...singles(1)])
     await act(wrapper, steps)
     expect(paper.answerRecord).toHaveBeenCalledTimes(1)
-    expect(reportOf(0).data).toEqual({ question_id: q.id, status, test_question_type: q.test_question_type, score: '' })
+    expect(reportOf(0).data).toEqual({ question_id: q.id, status, test_question_type: q.test_question_type, score: '', day: localDate(), peeked: 0 })
     expect(wrapper.find('.analysis').exists()).toBe(true)
     expect(wrapper.find('.question-view .confirm-btn').exists()).toBe(false)
     vi.advanceTimersByTime(NEXT_QUESTION_DELAY)

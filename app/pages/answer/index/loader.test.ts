@@ -7,11 +7,13 @@ vi.mock('@/api/special', () => ({ questionList: vi.fn(), no_exercises: vi.fn(), 
 vi.mock('@/api/questionType', () => ({ questionList: vi.fn() }))
 vi.mock('@/api/collect', () => ({ mycollect: vi.fn() }))
 vi.mock('@/api/answerRecord', () => ({ wrongList: vi.fn() }))
+vi.mock('@/api/learning', () => ({ reviewQuestions: vi.fn(), searchQuestions: vi.fn() }))
 
 const special = await import('@/api/special')
 const questionType = await import('@/api/questionType')
 const collect = await import('@/api/collect')
 const answerRecord = await import('@/api/answerRecord')
+const learning = await import('@/api/learning')
 const { answerReport, loadSet, prepareSet, readParams, wrongSet } = await import('./loader')
 
 const endpoints = {
@@ -21,6 +23,8 @@ const endpoints = {
   typeQuestionList: vi.mocked(questionType.questionList),
   mycollect: vi.mocked(collect.mycollect),
   wrongList: vi.mocked(answerRecord.wrongList),
+  reviewQuestions: vi.mocked(learning.reviewQuestions),
+  searchQuestions: vi.mocked(learning.searchQuestions),
 }
 
 beforeEach(() => {
@@ -32,7 +36,7 @@ beforeEach(() => {
 
 describe('readParams', () => {
   it('fills in the defaults for a page opened without parameters', () => {
-    expect(readParams('')).toEqual({ type: undefined, special_id: '', subType: '', error_time: '', title: '刷题', is_one: 0 })
+    expect(readParams('')).toEqual({ type: undefined, special_id: '', subType: '', error_time: '', title: '刷题', is_one: 0, keyword: '', question_id: '' })
   })
 
   it.each([
@@ -58,6 +62,20 @@ describe('loadSet', () => {
     if (mode === 'error') endpoints.wrongList.mockImplementation(() => reply({ count: 1, 0: { id: 1 } }) as never)
     await expect(loadSet(mode, params, 3)).resolves.toEqual({ kind: 'set', list: [{ id: 1 }] })
     expect(endpoints[endpoint]).toHaveBeenCalledWith(fields)
+  })
+
+  it('mode review asks for the due questions of the occupation', async () => {
+    await expect(loadSet('review', params, 3)).resolves.toEqual({ kind: 'set', list: [{ id: 1 }] })
+    expect(endpoints.reviewQuestions).toHaveBeenCalledWith(3)
+  })
+
+  it('mode search asks for the word, and asks nothing for an empty one', async () => {
+    await loadSet('search', readParams({ keyword: '电压' }), 3)
+    expect(endpoints.searchQuestions).toHaveBeenCalledWith('电压', 3)
+    endpoints.searchQuestions.mockClear()
+    await expect(loadSet('search', readParams({ keyword: '  ' }), 3)).resolves.toEqual({ kind: 'set', list: [] })
+    await expect(loadSet('search', readParams({ keyword: 7 }), 3)).resolves.toEqual({ kind: 'set', list: [] })
+    expect(endpoints.searchQuestions).not.toHaveBeenCalled()
   })
 
   it('sends flag 0 in mode sequence when is_one is absent', async () => {
@@ -120,5 +138,12 @@ describe('answerReport', () => {
       test_question_type: '2',
       score: '',
     })
+  })
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with the analysis seen first %s it carries peeked %i and the day', (peeked, flag) => {
+    expect(JSON.parse(answerReport({ id: 7, test_question_type: 1 }, true, { day: '2025-06-11', peeked }))).toMatchObject({ day: '2025-06-11', peeked: flag })
   })
 })

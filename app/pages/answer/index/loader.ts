@@ -2,10 +2,12 @@ import { questionList, no_exercises, orderQuestion } from '@/api/special'
 import { questionList as typeQuestionList } from '@/api/questionType'
 import { mycollect } from '@/api/collect'
 import { wrongList } from '@/api/answerRecord'
+import { reviewQuestions, searchQuestions } from '@/api/learning'
 import type { WrongResult } from '@/api/types/answerRecord'
 import type { Question } from '@/components/question/question'
 
-export const PRACTICE_MODES = ['special', 'chaos', 'sequence', 'incomplete', 'type', 'collect', 'error'] as const
+// beside the seven menus' modes: the due reviews, and the results of a search
+export const PRACTICE_MODES = ['special', 'chaos', 'sequence', 'incomplete', 'type', 'collect', 'error', 'review', 'search'] as const
 export type PracticeMode = (typeof PRACTICE_MODES)[number]
 
 /** Delay before the next question after a right answer, and before the empty-set dialog (ms). */
@@ -22,6 +24,10 @@ export interface PracticeParams {
   error_time: unknown
   title: string
   is_one: unknown
+  /** mode "search": the word searched for */
+  keyword: string
+  /** mode "search": the result to start at */
+  question_id: unknown
 }
 
 /** The page parameters with their defaults; anything that is not an object reads as no parameters. */
@@ -35,6 +41,8 @@ export function readParams(options: unknown): PracticeParams {
     error_time: p.error_time ?? '',
     title,
     is_one: p.is_one ?? 0,
+    keyword: typeof p.keyword === 'string' ? p.keyword : '',
+    question_id: p.question_id ?? '',
   }
 }
 
@@ -64,6 +72,10 @@ export async function loadSet(mode: PracticeMode, params: PracticeParams, occupa
       const result = (await wrongList({ time: params.error_time, type: params.subType, occupation_id })).result
       return wrongSet(result)
     }
+    case 'review':
+      return asSet((await reviewQuestions(occupation_id)).result)
+    case 'search':
+      return asSet(params.keyword.trim() ? (await searchQuestions(params.keyword, occupation_id)).result : [])
   }
 }
 
@@ -104,9 +116,16 @@ export function prepareSet(list: Question[], mode: PracticeMode): void {
   }
 }
 
+/** What the review schedule learns beside the verdict: the learner's day, and whether the analysis was open first. */
+export interface ReviewHints {
+  day: string
+  peeked: boolean
+}
+
 /** The answer report of one judged question, as the field `data` carries it. */
-export function answerReport(q: Pick<Question, 'id' | 'test_question_type'>, right: boolean): string {
-  return JSON.stringify({ question_id: q.id, status: right ? 2 : 1, test_question_type: q.test_question_type, score: '' })
+export function answerReport(q: Pick<Question, 'id' | 'test_question_type'>, right: boolean, hints?: ReviewHints): string {
+  const report = { question_id: q.id, status: right ? 2 : 1, test_question_type: q.test_question_type, score: '' }
+  return JSON.stringify(hints ? { ...report, day: hints.day, peeked: hints.peeked ? 1 : 0 } : report)
 }
 
 /** The wrong answers are practised without reporting them. */

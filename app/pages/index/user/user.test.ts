@@ -62,6 +62,7 @@ describe('user centre', () => {
 
   it.each([
     ['我的考试', 'authTo', '/pages/my/test/test', '/static/image/my/menu0.png'],
+    ['学习报告', 'authTo', '/pages/my/report/report', '/static/image/my/menu0.png'],
     ['关于我们', 'navTo', '/pages/my/about/about', '/static/image/my/menu1.png'],
     ['上传题库', 'authTo', '/pages/my/updata/updata', '/static/image/my/menu2.png'],
     ['意见反馈', 'authTo', '/pages/my/opinion/opinion', '/static/image/my/menu3.png'],
@@ -78,7 +79,7 @@ describe('user centre', () => {
 
   it('lists the entries in order and opens the agreement from the bottom line', async () => {
     const { wrapper } = await open()
-    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['我的考试', '关于我们', '上传题库', '意见反馈', '联系客服', '个人设置'])
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['我的考试', '学习报告', '关于我们', '上传题库', '意见反馈', '联系客服', '个人设置'])
     await wrapper.find('.agreement').trigger('click')
     expect(wrapper.find('.agreement').text()).toBe('隐私政策丨用户协议')
     expect(main.navTo).toHaveBeenCalledWith('/pages/login/agreement/agreement')

@@ -4,7 +4,7 @@ import { list, readCatalogue } from '@/api/occupation'
 import { createMemoryStorage, type StorageLike } from '@/platform/storage'
 import { mountPage, resetPlatform } from '@/platform/testing'
 import { goback } from '@/utils/main'
-import { useStorageBackend } from '@/utils/storage'
+import { Set, useStorageBackend } from '@/utils/storage'
 import { JOB_SECONDS } from './job'
 import JobPage from './job.vue'
 
@@ -106,5 +106,18 @@ describe('occupation page', () => {
     expect(page.wrapper.find('.job').exists()).toBe(false)
     expect(page.wrapper.find('.c-loading').exists()).toBe(true)
     expect(storage.get('_job')).toBeUndefined()
+  })
+
+  it.each([
+    ['the stored occupation', { id: 8, name: '变电设备检修工' }, ['', 'true']],
+    ['none without a stored one', null, ['', '']],
+    ['none for an occupation of another catalogue', { id: 99, name: '别处' }, ['', '']],
+  ])('marks %s as the current one', async (_case, stored, marks) => {
+    if (stored) Set('job', stored, JOB_SECONDS)
+    reply(CATALOGUE)
+    const page = await openPage()
+    const found = page.wrapper.findAll('.tile')
+    expect(found.map((t) => t.attributes('aria-current') ?? '')).toEqual(marks)
+    expect(found.map((t) => (t.classes('tile--current') ? 'true' : ''))).toEqual(marks)
   })
 })

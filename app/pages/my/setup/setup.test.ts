@@ -58,16 +58,18 @@ function buttons(wrapper: Awaited<ReturnType<typeof open>>) {
 }
 
 describe('settings page', () => {
-  it('without a user record shows only the row 修改用户信息, which opens the profile through authTo', async () => {
+  it('without a user record shows only the rows 修改用户信息 and 学习设置, which open their pages through authTo', async () => {
     useUserStore().user_info = null
     const wrapper = await open()
-    expect(buttons(wrapper)).toEqual(['修改用户信息'])
-    await wrapper.find('button').trigger('click')
+    expect(buttons(wrapper)).toEqual(['修改用户信息', '学习设置'])
+    await wrapper.findAll('button')[0].trigger('click')
     expect(main.authTo).toHaveBeenCalledWith('/pages/my/edit/edit')
+    await wrapper.findAll('button')[1].trigger('click')
+    expect(main.authTo).toHaveBeenLastCalledWith('/pages/my/study/study')
   })
 
   it('with a user record adds 退出登录 and 注销账户', async () => {
-    expect(buttons(await open())).toEqual(['修改用户信息', '退出登录', '注销账户'])
+    expect(buttons(await open())).toEqual(['修改用户信息', '学习设置', '退出登录', '注销账户'])
   })
 
   it.each([
@@ -75,7 +77,7 @@ describe('settings page', () => {
     ['confirmed: the token and the record go and the app starts again at the login page', true, '', 1, undefined],
   ])('logout %s', async (_case, confirm, token, relaunches, nickname) => {
     const wrapper = await open()
-    await wrapper.findAll('button')[1].trigger('click')
+    await wrapper.findAll('button')[2].trigger('click')
     expect(answerDialog(confirm)).toMatchObject({ title: '温馨提示', content: '您确认要退出登录吗?', showCancel: true })
     expect(Get('token') ?? '').toBe(token)
     expect(stack.relaunch).toHaveBeenCalledTimes(relaunches)
@@ -97,7 +99,7 @@ describe('settings page', () => {
       return reply() as never
     })
     const wrapper = await open()
-    await wrapper.findAll('button')[1].trigger('click')
+    await wrapper.findAll('button')[2].trigger('click')
     answerDialog(true)
     await flushPromises()
     // sent while the token was still there to be sent
@@ -110,7 +112,7 @@ describe('settings page', () => {
 
   it('a cancelled logout asks the service nothing', async () => {
     const wrapper = await open()
-    await wrapper.findAll('button')[1].trigger('click')
+    await wrapper.findAll('button')[2].trigger('click')
     answerDialog(false)
     expect(loginApi.logout).not.toHaveBeenCalled()
   })
@@ -119,7 +121,7 @@ describe('settings page', () => {
     let accept!: (v: unknown) => void
     api.cancelAccount.mockImplementation(() => new Promise((r) => (accept = r)) as never)
     const wrapper = await open()
-    await wrapper.findAll('button')[2].trigger('click')
+    await wrapper.findAll('button')[3].trigger('click')
     expect(answerDialog(true)).toMatchObject({ title: '您确认注销账户吗', content: '点击确认将在7个工作日后自动注销' })
     expect(api.cancelAccount).toHaveBeenCalledWith({}, '申请中...')
     await flushPromises()
@@ -136,7 +138,7 @@ describe('settings page', () => {
   ])('account deletion: %s', async (_case, confirm, calls) => {
     api.cancelAccount.mockRejectedValue('data')
     const wrapper = await open()
-    await wrapper.findAll('button')[2].trigger('click')
+    await wrapper.findAll('button')[3].trigger('click')
     answerDialog(confirm)
     await flushPromises()
     expect(api.cancelAccount).toHaveBeenCalledTimes(calls)

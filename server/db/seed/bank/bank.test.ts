@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { demoBank } from './index'
-import { TYPE_KEYS } from './compose'
+import { keyOfType } from './compose'
 import type { BankOccupation, BankQuestion, BankSubQuestion, BankSubject } from './types'
 
 const IMAGES = fileURLToPath(new URL('../images/', import.meta.url))
@@ -140,11 +140,11 @@ describe('demo bank', () => {
 
       let total = 0
       for (const q of questions as BankQuestion[]) {
-        const score = paper.setting[TYPE_KEYS[q.type]]
+        const score = paper.setting[keyOfType(q)]
         expect(score, `${label}: no score for type ${q.type}`).toBeGreaterThan(0)
         total += score ?? 0
       }
-      const present = new Set((questions as BankQuestion[]).map((q) => TYPE_KEYS[q.type]))
+      const present = new Set((questions as BankQuestion[]).map((q) => keyOfType(q)))
       expect(Object.keys(paper.setting).filter((k) => !present.has(k as never)), `${label}: setting for absent type`).toEqual([])
       expect(paper.pass_score, label).toBeGreaterThan(0)
       expect(paper.pass_score, label).toBeLessThan(total)

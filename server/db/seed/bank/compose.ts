@@ -1,17 +1,13 @@
 // Assembles papers from references into an occupation's tree.
-import type { BankPaper, BankQuestion, BankSubject, QuestionTypeCode, TypeKey } from './types'
+import type { BankPaper, BankQuestion, BankSubject, TypeKey } from './types'
+import { QUESTION_TYPES, questionType } from '../../../exam/questionTypes'
 
-export const TYPE_KEYS: Record<QuestionTypeCode, TypeKey> = {
-  1: 'single',
-  2: 'many',
-  3: 'judgment',
-  4: 'fillnull',
-  5: 'easy',
-  6: 'ydlj',
-  7: 'wxtk',
+const KEY_ORDER: TypeKey[] = QUESTION_TYPES.map((t) => t.key)
+
+/** The score-setting key of a bank question's type. */
+export function keyOfType(q: BankQuestion): TypeKey {
+  return questionType(q.type)!.key
 }
-
-const KEY_ORDER: TypeKey[] = ['single', 'many', 'judgment', 'fillnull', 'easy', 'ydlj', 'wxtk']
 
 /** Every question reference of the tree, "s.c.sec.q", grouped by type key, in tree order. */
 export function treeRefs(subjects: BankSubject[], subject?: number): Record<TypeKey, string[]> {
@@ -20,7 +16,7 @@ export function treeRefs(subjects: BankSubject[], subject?: number): Record<Type
     if (subject !== undefined && si !== subject) return
     s.chapters.forEach((c, ci) =>
       c.sections.forEach((sec, xi) =>
-        sec.questions.forEach((q, qi) => out[TYPE_KEYS[q.type]].push(`${si}.${ci}.${xi}.${qi}`)),
+        sec.questions.forEach((q, qi) => out[keyOfType(q)].push(`${si}.${ci}.${xi}.${qi}`)),
       ),
     )
   })
@@ -62,13 +58,13 @@ export function composePaper(subjects: BankSubject[], spec: PaperSpec): BankPape
     const entry = spec.plan[key]
     if (!entry) continue
     const [count, score] = entry
-    const own = (spec.extra ?? []).filter((q) => TYPE_KEYS[q.type] === key)
+    const own = (spec.extra ?? []).filter((q) => keyOfType(q) === key)
     const taken = spread(refs[key], count - own.length, spec.seed)
     questions.push(...taken, ...own)
     setting[key] = score
     total += count * score
   }
-  const stray = (spec.extra ?? []).find((q) => !spec.plan[TYPE_KEYS[q.type]])
+  const stray = (spec.extra ?? []).find((q) => !spec.plan[keyOfType(q)])
   if (stray) throw new Error(`paper "${spec.title}" has its own question of a type it does not plan`)
   return {
     cate: spec.cate,

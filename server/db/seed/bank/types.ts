@@ -1,7 +1,10 @@
 // Shapes of the demo question bank as written by hand. The seeder turns these into rows;
 // ids are assigned at seeding time, so the data files never carry ids.
 
-export type QuestionTypeCode = 1 | 2 | 3 | 4 | 5 | 6 | 7
+import type { TypeCode, TypeKey } from '../../../exam/questionTypes'
+
+export type { TypeKey }
+export type QuestionTypeCode = TypeCode
 
 export interface BankSubQuestion {
   /** plain text of the sub-question */
@@ -44,9 +47,6 @@ export interface BankSubject {
   name: string
   chapters: BankChapter[]
 }
-
-/** Score of one question per type key, as a paper's per-type setting holds it. */
-export type TypeKey = 'single' | 'many' | 'judgment' | 'fillnull' | 'easy' | 'ydlj' | 'wxtk'
 
 export interface BankPaper {
   /** catalogue: "历年真题", "全真模拟" or "考前密卷" */
