@@ -24,6 +24,7 @@ export interface GradesInfo {
 /** The caller's own place in the ranking of an occupation; place 0 when they have no answers there. */
 export interface MyRanking {
   place: number
+  /** the caller's answered questions, as `total` of a ranking row */
   total: number
   nickname: string
   head_portrait: string

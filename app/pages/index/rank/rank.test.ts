@@ -76,7 +76,7 @@ describe('ranking page', () => {
   })
 
   it.each([
-    ['below the shown rows: a last row 我的排名', { place: 57, total: 80 }, ['57', '我的排名', '共80人']],
+    ['below the shown rows: a last row 我的排名 with the own answers', { place: 57, total: 80 }, ['57', '我的排名', '80']],
     ['among the shown rows: no row', { place: 2, total: 80 }, null],
     ['without answers (place 0): no row', { place: 0, total: 0 }, null],
   ])('with a token, the own place %s', async (_name, place, row) => {
