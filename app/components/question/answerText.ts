@@ -26,7 +26,8 @@ export function answerText(q: Question): string {
   }
 }
 
-function textList(text: string): string[] | undefined {
+/** A JSON list of texts (blanks, or one letter per sub-question), else undefined. */
+export function textList(text: string): string[] | undefined {
   try {
     const value: unknown = JSON.parse(text)
     return Array.isArray(value) && value.every((v) => typeof v === 'string') ? value : undefined
