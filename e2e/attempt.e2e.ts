@@ -65,7 +65,7 @@ test('a double tap on 确认 and a reload with the result open: the same result,
   expect(await records(request, user)).toBe(1)
 })
 
-test('a second device resumes the attempt with its deadline and answers', async ({ page, request, browser }) => {
+test('a new tab and a second device resume the attempt with its deadline and answers', async ({ page, request, browser }) => {
   const { user, job } = await sitter(page, request)
   const { paper, singles } = await paperToSit(request, job)
   await startFromBriefing(page, paper)
@@ -78,6 +78,16 @@ test('a second device resumes the attempt with its deadline and answers', async 
   await page.evaluate(() => window.dispatchEvent(new Event('pagehide')))
   await saved
   const left = await secondsLeft(page)
+
+  // a new tab of the same browser
+  const tab = await page.context().newPage()
+  await startFromBriefing(tab, paper)
+  await showQuestion(tab, singles[1])
+  await expect(option(tab, 'A')).toHaveAttribute('aria-checked', 'true')
+  const inTab = await secondsLeft(tab)
+  expect(inTab).toBeLessThanOrEqual(left)
+  expect(inTab).toBeGreaterThan(left - 30)
+  await tab.close()
 
   const other = await browser.newContext(contextOptions(page))
   const second = await other.newPage()

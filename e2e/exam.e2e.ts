@@ -262,3 +262,32 @@ test('the mock and pre-exam catalogues list papers that open their briefing', as
     await expect(visible(page, 'button').getByText('开始考试')).toBeVisible()
   }
 })
+
+test('the grey page background reaches the bottom of the screen on the catalogues, the briefing and my exams', async ({ page, request }) => {
+  const { job } = await sitter(page, request)
+  const [paper] = await papersOf(request, job, '全真模拟')
+  const bottomColour = () =>
+    page.evaluate(() => {
+      const frame = [...document.querySelectorAll('.page-frame__body')].find((el) => (el as HTMLElement).offsetParent !== null)!
+      const r = frame.getBoundingClientRect()
+      // beneath the fixed foot bars and buttons: what the page itself draws there
+      const inFixed = (node: Element | null): boolean => !!node && (getComputedStyle(node).position === 'fixed' || inFixed(node.parentElement))
+      let el: Element | null = document.elementsFromPoint(r.left + r.width / 2, r.bottom - 2).find((e) => !inFixed(e)) ?? null
+      let colour = 'rgba(0, 0, 0, 0)'
+      while (el && colour === 'rgba(0, 0, 0, 0)') {
+        colour = getComputedStyle(el).backgroundColor
+        el = el.parentElement
+      }
+      return colour
+    })
+  for (const [path, params, ready] of [
+    ['pages/menu/mock/mock', undefined, '.paper-start'],
+    ['pages/index/topic/topic', undefined, '.paper-start'],
+    [BRIEFING, { test_paper_id: paper.id }, '.start-btn'],
+    [HISTORY, undefined, '.van-empty'],
+  ] as const) {
+    await openPage(page, path, params)
+    await expect(visible(page, ready).first()).toBeVisible()
+    expect(await bottomColour(), path).toBe('rgb(245, 247, 251)')
+  }
+})

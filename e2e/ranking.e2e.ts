@@ -64,7 +64,9 @@ test('reaching the daily target while practising shows today met on 我的成绩
   const { special_id, question } = chosen!
   const right = Number(question.test_question_type) === 3 ? (Number(question.answer) === 1 ? 0 : 1) : String(question.answer).charCodeAt(0) - 65
 
-  // every answer but the last one of the day is already counted on the device
+  // every answer but the last one of the day is already given (the service counts them) and counted on the device
+  const report = JSON.stringify({ question_id: question.id, status: 1, test_question_type: question.test_question_type, score: '' })
+  for (let i = 1; i < target; i++) await api(request, '/answer_record', { data: report, occupation_id: job.id, test_paper_id: '' }, user.token)
   await prepareDevice(page, { user, job, values: { todayCount: target - 1 } })
   await openPage(page)
   await page.goto(pageUrl('pages/answer/index/index', { type: 'special', special_id, title: '小节练习' }))
@@ -93,7 +95,8 @@ test('reaching the daily target while practising shows today met on 我的成绩
 test('a learner below the top 50 sees their own place as a last row 我的排名', async ({ page, request }) => {
   // fifty accounts to register, each with its password hashed twice
   test.setTimeout(240_000)
-  const [job] = await demoJobs(request)
+  // an occupation of its own, so that the fifty do not change the ranking the journey above counts
+  const job = (await demoJobs(request))[1]
   const [section] = leaves((await api<Node[]>(request, '/special', { occupation_id: job.id })).result)
   const [question] = (await api<Q[]>(request, '/special/questionList', { occupation_id: job.id, special_id: section.special_id })).result
   const answer = (token: string) =>
