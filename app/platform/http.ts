@@ -144,11 +144,6 @@ export function uploadFiles({ url, files, formData = {}, headers = {}, timeout =
   }).promise
 }
 
-/** A multipart upload of one file. */
-export function uploadFile({ url, filePath, name, headers, timeout }: { url: string; filePath: string; name: string; headers?: Record<string, string>; timeout?: number }): Promise<UploadReply> {
-  return uploadFiles({ url, files: [{ name, filePath }], headers, timeout })
-}
-
 function fileNameFor(blob: Blob): string {
   const sub = blob.type.split('/')[1]?.split(/[+;]/)[0]
   return sub ? `upload.${sub}` : 'upload'

@@ -4,6 +4,7 @@ import { hideLoading, showLoading } from '@/platform/toast'
 import { debug } from '@/platform/log'
 import type { ApiEnvelope, PagedResult } from '@/api/types/envelope'
 import { Del, Get } from './storage'
+import { isObject, sameNumber } from './values'
 
 export type { ApiEnvelope, PagedResult } from '@/api/types/envelope'
 
@@ -50,16 +51,6 @@ const MASKED_FIELDS = new Set(['password', 'repeat_password', 'code', 'token', '
 
 // the running call last started for each path
 const inFlight = new Map<string, HttpCall>()
-
-/** Compares a server number that may arrive as text. */
-export function sameNumber(value: unknown, expected: number): boolean {
-  if (typeof value === 'number') return value === expected
-  return typeof value === 'string' && value.trim() !== '' && Number(value) === expected
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A server message to show; one that is not text (or is blank) would show "[object Object]" or an empty dialog. */
 export function messageText(message: unknown, fallback: string): string {

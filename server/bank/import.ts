@@ -6,6 +6,7 @@ import { isChoice, isComposite } from './columns'
 import { readBankFile, type ReadOptions } from './read'
 import type { BankItem, ImportReport, Problem, TypeCount } from './types'
 import { checkRows } from './validate'
+import { rekeyedByImport } from './rekey'
 import { itemOf } from './export'
 import { sanitizeHtml } from '../content/richText'
 
@@ -22,6 +23,9 @@ export interface ImportTarget {
   occupationName?: string
   dryRun?: boolean
   removeMissing?: boolean
+  /** who imports, for the audit log (0: the command line) */
+  by?: number
+  now?: number
 }
 
 export interface ImportOutcome extends ImportReport {
@@ -201,6 +205,7 @@ export async function importItems(db: DB, items: BankItem[], rows: number, targe
   }
 
   const occupationId = dryRun ? occupation.id : await writeImport(db, plan)
+  if (!dryRun) await rekeyedByImport(db, rekeyed, target.by ?? 0, target.now ?? Date.now())
   return {
     ok: true,
     dry_run: dryRun,

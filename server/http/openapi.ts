@@ -3,6 +3,7 @@ import path from 'node:path'
 import swagger from '@fastify/swagger'
 import type { Api } from '../context'
 import { PROJECT_ROOT } from '../ops/paths'
+import { operatorRoutes } from '../routes/admin'
 
 export const OPENAPI_PATH = '/api/openapi.json'
 
@@ -24,8 +25,9 @@ export async function registerOpenApi(app: Api): Promise<void> {
       components: { securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'access-token' } } },
     },
     transform: ({ schema, url, route }) => {
-      // routes that need a login say so
-      const secured = route.config && (route.config as { auth?: boolean }).auth ? { security: [{ token: [] }] } : {}
+      // routes that need a login say so; the operator routes check the token in a hook of their own
+      const auth = Boolean((route.config as { auth?: boolean } | undefined)?.auth) || operatorRoutes.has(route.url)
+      const secured = auth ? { security: [{ token: [] }] } : {}
       return { schema: { ...schema, ...secured } as typeof schema, url }
     },
   })

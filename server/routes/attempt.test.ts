@@ -37,6 +37,23 @@ describe('the service judges', () => {
     expect([res.result.score, statusOnly.result.score, statusOnly.result.total_number]).toEqual([0, 0, 0])
   })
 
+  it('keeps a score with a fraction of a point', async () => {
+    const source = await svc.db.selectFrom('paper').selectAll().where('id', '=', ids.realPaper).executeTakeFirstOrThrow()
+    const { id: _id, ...fields } = source
+    const paper = await svc.db
+      .insertInto('paper')
+      .values({ ...fields, title: '半分试卷', question_type_setting: JSON.stringify({ single: { s: 1.5 } }) })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    // one question, so that the score is not a whole number
+    const singles = [single()]
+    await svc.db.insertInto('paper_question').values(singles.map((q, i) => ({ paper_id: paper.id, question_id: q.id, sort: i }))).execute()
+    const u = await svc.newUser()
+    const res = await sit(svc, u.token, paper.id, singles, () => true)
+    expect(res.result).toMatchObject({ score: 1.5, correct_rate: 100 })
+    expect((await svc.post('/my/testResult', { page: 1, id: '' }, u.token)).result.data[0].score).toBe(1.5)
+  })
+
   it('times the attempt by its own clock', async () => {
     const u = await svc.newUser()
     const attempt = (await startAttempt(svc, u.token, ids.realPaper)).result
@@ -44,6 +61,15 @@ describe('the service judges', () => {
     expect((await submit(svc, u.token, attempt, [])).result.time).toBe('05分07秒')
     const history = await svc.post('/my/testResult', { page: 1, id: '' }, u.token)
     expect(history.result.data[0].time).toBe('05分07秒')
+  })
+
+  it('shows no time for a record kept with a time a client made up', async () => {
+    const u = await svc.newUser()
+    const kept = { user_id: u.id, paper_id: ids.mockPaper, occupation_id: ids.main, score: 0, correct_rate: 0, ranking: 1, question_number: 1, total_number: 0, evaluate: '不合格', answers: '[]', created_at: svc.clock.now, attempt_id: null }
+    await svc.db.insertInto('exam').values({ ...kept, time: '99分99秒', poster: 'f'.repeat(32) }).execute()
+    await svc.db.insertInto('exam').values({ ...kept, time: '03分20秒', poster: 'e'.repeat(32) }).execute()
+    const history = await svc.post('/my/testResult', { page: 1, id: '' }, u.token)
+    expect(history.result.data.map((r: { time: string }) => r.time)).toEqual(['03分20秒', ''])
   })
 
   it.each([

@@ -21,18 +21,6 @@ export interface PaperInfo {
   [field: string]: unknown
 }
 
-/** Scoring per type key ("single", "many", "judgment", "fillnull", "easy", "ydlj", "wxtk"). */
-export type QuestionTypeSetting = Record<string, { s: number; [field: string]: unknown }>
-
-/** The verdict on one practice answer. */
-export interface AnswerReport {
-  question_id: number | string
-  /** 2 right, 1 wrong */
-  status: 1 | 2
-  test_question_type: number | string
-  score: ''
-}
-
 /** One answer of an exam attempt, as the learner gave it; the service judges it. */
 export interface ExamAnswerEntry {
   question_id: number | string

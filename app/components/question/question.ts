@@ -1,6 +1,7 @@
 // Question normalisation: turns a server record into the form the question views show and fill in.
 import type { QuestionRecord, SubQuestionRecord } from '@/api/types/question'
 import { debug } from '@/platform/log'
+import { sameNumber } from '@/utils/values'
 import { QUESTION_TYPES, questionType, type TypeCode, type TypeKey } from './questionTypes'
 
 export type { TypeCode, TypeKey }
@@ -103,8 +104,7 @@ function text(value: unknown): string {
 }
 
 function isOne(value: unknown): boolean {
-  if (typeof value === 'number') return value === 1
-  return typeof value === 'string' && value.trim() !== '' && Number(value) === 1
+  return sameNumber(value, 1)
 }
 
 /**

@@ -51,7 +51,7 @@ export default async function bankRoutes(app: Api) {
 
   /** Runs an import; one that wrote anything is kept in the audit log with its counts. */
   async function runImport(req: FastifyRequest, what: string, work: (target: ImportTarget) => Promise<ImportOutcome>, target: ImportTarget) {
-    const out = await work(target)
+    const out = await work({ ...target, by: userOf(req), now: now() })
     if (out.ok && !out.dry_run) {
       const { problems: _problems, rekeyed, ...counts } = out
       await recordAudit(db, { user_id: userOf(req), action: 'bank.import', target: what, before: null, after: { ...counts, rekeyed: rekeyed.map((r) => r.id) }, created_at: now() })
