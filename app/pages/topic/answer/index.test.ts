@@ -223,6 +223,28 @@ describe('saving the answers', () => {
     expect(useBasicStore().modalList).toHaveLength(0)
   })
 
+  it('a fill question filled and then cleared again before a save sends nothing', async () => {
+    paper.testPaperQuestion.mockImplementation(() => ok([{ id: 4, test_question_type: 4, topic: '<p>填</p>', answer: '', analysis: '' }]))
+    const { wrapper } = open()
+    await flushPromises()
+    await wrapper.find('.fill-input').setValue('甲')
+    expect(readAttempt('at-1').pending).toEqual({ '4': '["甲"]' })
+    await wrapper.find('.fill-input').setValue('')
+    expect(readAttempt('at-1').pending).toEqual({})
+    pagehide()
+    expect(saved()).toEqual([])
+  })
+
+  it('is no longer kept on the device once the result is there', async () => {
+    const { wrapper } = open()
+    await flushPromises()
+    await wrapper.find('.option-row[data-label="A"]').trigger('click')
+    await handIn(wrapper)
+    pagehide()
+    await wrapper.find('[data-test=sheet-button]').trigger('click')
+    expect(readAttempt('at-1')).toEqual({ current: 0, answers: {}, pending: {}, submission: null })
+  })
+
   it('a fill question with an empty blank is not sent: shown again, its blanks are empty', async () => {
     paper.testPaperQuestion.mockImplementation(() => ok([{ id: 4, test_question_type: 4, topic: '<p>填</p>', answer: '&', analysis: '' }, ...questions()]))
     const { wrapper } = open()
