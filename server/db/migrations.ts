@@ -330,6 +330,13 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('paper').addColumn('published', integerType(db), (c) => c.notNull().defaultTo(1)).execute()
     },
   },
+  // the learner's own answer beside each verdict, so that a corrected key can judge it again
+  '0007c_operators_answers': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('answer_log').addColumn('given', 'text', (c) => c.notNull().defaultTo('')).execute()
+      await db.schema.createIndex('answer_log_question').on('answer_log').columns(['question_id', 'user_id']).execute()
+    },
+  },
   // the wrong book with its archive, the review cards and the learner's own settings
   '0008_learning': {
     async up(db: Kysely<unknown>) {

@@ -99,6 +99,8 @@ export interface AnswerLogTable {
   occupation_id: number
   status: number
   created_at: number
+  /** the learner's answer as the question types judge it ('' when the client sent none) */
+  given: Generated<string>
 }
 
 /** How many answers a user gave in an occupation (the answer log's count, kept on write). */

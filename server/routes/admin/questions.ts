@@ -6,7 +6,9 @@ import { occupationWithId, type StoredQuestion } from '../../db/bank'
 import { sectionsUnder } from '../../db/questions'
 import { typeName } from '../../exam/questionTypes'
 import { checkQuestion, problemText, type QuestionInput } from '../../bank/record'
-import { storedFields } from '../../bank/import'
+import { keyChanged, storedFields } from '../../bank/import'
+import { rekeyed } from '../../bank/rekey'
+import { userOf } from '../../context'
 import { itemOf } from '../../bank/export'
 import { answerCell } from '../../bank/write'
 import { Id, OptId, Text, TypeCode, OptTypeCode } from '../fields'
@@ -128,6 +130,7 @@ export default async function questionRoutes(app: Api) {
       bank: true,
       apply: async (trx) => {
         const row = await replaceQuestion(trx, before.id, section.id, fields)
+        if (keyChanged(before, row)) await rekeyed(trx, userOf(req), before, row, now())
         return { after: row, result: row }
       },
     })

@@ -146,4 +146,12 @@ describe('answerReport', () => {
   ])('with the analysis seen first %s it carries peeked %i and the day', (peeked, flag) => {
     expect(JSON.parse(answerReport({ id: 7, test_question_type: 1 }, true, { day: '2025-06-11', peeked }))).toMatchObject({ day: '2025-06-11', peeked: flag })
   })
+
+  it.each([
+    ['A,C', { answer: 'A,C' }],
+    ['', {}],
+  ])('carries the answer given %j, and leaves out an empty one', (answer, expected) => {
+    const report = JSON.parse(answerReport({ id: 7, test_question_type: 2 }, false, { day: '2025-06-11', peeked: false, answer }))
+    expect(report).toEqual({ question_id: 7, status: 1, test_question_type: 2, score: '', day: '2025-06-11', peeked: 0, ...expected })
+  })
 })

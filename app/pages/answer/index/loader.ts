@@ -120,12 +120,16 @@ export function prepareSet(list: Question[], mode: PracticeMode): void {
 export interface ReviewHints {
   day: string
   peeked: boolean
+  /** the answer given, as the service judges it (so that a corrected key can judge it again) */
+  answer?: string
 }
 
 /** The answer report of one judged question, as the field `data` carries it. */
 export function answerReport(q: Pick<Question, 'id' | 'test_question_type'>, right: boolean, hints?: ReviewHints): string {
   const report = { question_id: q.id, status: right ? 2 : 1, test_question_type: q.test_question_type, score: '' }
-  return JSON.stringify(hints ? { ...report, day: hints.day, peeked: hints.peeked ? 1 : 0 } : report)
+  if (!hints) return JSON.stringify(report)
+  const given = hints.answer ? { answer: hints.answer } : {}
+  return JSON.stringify({ ...report, day: hints.day, peeked: hints.peeked ? 1 : 0, ...given })
 }
 
 /** The wrong answers are practised without reporting them. */
