@@ -103,6 +103,13 @@ describe('loading the paper', () => {
     expect(clockTime(wrapper)).toBe(LIMIT_MIN * 60_000)
   })
 
+  it('names the countdown as a timer for screen readers', async () => {
+    const { wrapper } = open()
+    await flushPromises()
+    const clock = wrapper.find('[data-test=countdown]')
+    expect(clock.attributes()).toMatchObject({ role: 'timer', 'aria-label': '考试倒计时' })
+  })
+
   it('without a paper record the clock runs to the deadline', async () => {
     paper.testPaperInfo.mockImplementation(() => Promise.reject(new Error('data')) as never)
     vi.setSystemTime(NOW + 60_000)
