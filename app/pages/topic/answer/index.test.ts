@@ -165,6 +165,16 @@ describe('the attempt', () => {
     expect(paper.testResult).not.toHaveBeenCalled()
   })
 
+  it('an attempt the service refuses (a cleared record): the retry asks for the open attempt of the paper', async () => {
+    paper.startAttempt.mockImplementationOnce(() => Promise.reject('data') as never)
+    const { wrapper } = open()
+    await flushPromises()
+    await wrapper.find('[data-test=retry]').trigger('click')
+    await flushPromises()
+    expect(paper.startAttempt.mock.calls.map(([fields]) => fields)).toEqual([{ test_paper_id: 8, attempt_id: 'at-1' }, { test_paper_id: 8 }])
+    expect(number(wrapper)).toBe('第1题')
+  })
+
   it('the time-up prompt comes from the service deadline, not the device clock', async () => {
     paper.startAttempt.mockImplementation(() => ok(attempt({ now: NOW + SKEW + LIMIT_MS - 1000 })))
     const { wrapper } = open()
