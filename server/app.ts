@@ -40,6 +40,7 @@ import searchRoutes from './routes/search'
 import healthRoutes from './routes/health'
 import pictureRoutes from './routes/pictures'
 import downloadRoutes from './routes/download'
+import adminRoutes from './routes/admin'
 
 export interface AppOptions {
   db: DB
@@ -186,6 +187,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
         uploadRoutes,
         learningRoutes,
         searchRoutes,
+        adminRoutes,
       ]) {
         await api.register(routes)
       }

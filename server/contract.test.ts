@@ -3,7 +3,7 @@ import { demoBank } from './db/seed'
 import { QUESTION_TYPES } from './exam/questionTypes'
 import { ENDPOINTS } from './test/endpoints'
 import { startService, type TestService } from './test/helper'
-import { startAttempt, submit } from './test/exam'
+import { keyedQuestions, rightAnswer, startAttempt, submit, type KeyedQuestion } from './test/exam'
 
 // The demo bank as shipped, through every endpoint: what each caller reads is there and well-formed.
 // Every reply here is also watched on its way out, so that the reply schemas are known to carry each one unchanged.
@@ -14,6 +14,8 @@ let svc: TestService
 let token: string
 /** an attempt left open, submitted by the submission case */
 let open = ''
+/** the paper as the bank writes it, and what the sat attempt of it must show */
+const sat = { title: '', pass: 0, full: 0, minutes: 0, questions: 0, answered: 0, score: 0 }
 const ids = { main: 0, subject: 0, chapter: 0, section: 0, paper: 0, exam: 0, banner: 0, notice: 0, category: 0, article: 0, topic: 0, point: 0 }
 
 const num = expect.any(Number)
@@ -49,12 +51,37 @@ beforeAll(async () => {
     await svc.post('/special/collect', { question_id: q.id, occupation_id: ids.main, question_type: q.test_question_type }, token)
   }
   await svc.post('/answer_record/signIn', { occupation_id: ids.main }, token)
-  const sat = (await startAttempt(svc, token, ids.paper)).result
-  ids.exam = (await submit(svc, token, sat, [])).result.id
+  ids.exam = await sitPart(await keyedQuestions(db, ids.paper))
   open = (await startAttempt(svc, token, ids.paper)).result.attempt_id
   // the open attempt is submitted 1 min 2 s after it started
   svc.clock.now += 62_000
 })
+
+const scoreOf = (setting: Partial<Record<string, number>>, q: KeyedQuestion) => setting[QUESTION_TYPES.find((t) => t.code === q.type)?.key ?? ''] ?? 0
+
+/**
+ * Sits the paper answering only its first three questions that a key can judge, all right, in 1 min 15 s:
+ * fewer answered than the paper has, so that each figure of the record differs from the others.
+ */
+async function sitPart(keyed: KeyedQuestion[]): Promise<number> {
+  const title = (await svc.db.selectFrom('paper').select('title').where('id', '=', ids.paper).executeTakeFirstOrThrow()).title
+  const paper = demoBank.groups[0]!.occupations[0]!.papers.find((p) => p.title === title)!
+  const answered = keyed.filter((q) => q.type !== 5).slice(0, 3)
+  Object.assign(sat, {
+    title,
+    pass: paper.pass_score,
+    full: keyed.reduce((sum, q) => sum + scoreOf(paper.setting, q), 0),
+    minutes: paper.examination_time,
+    questions: keyed.length,
+    answered: answered.length,
+    score: answered.reduce((sum, q) => sum + scoreOf(paper.setting, q), 0),
+  })
+  expect(sat.answered).toBe(3)
+  expect(sat.score).toBeLessThan(sat.pass)
+  const attempt = (await startAttempt(svc, token, ids.paper)).result
+  svc.clock.now += 75_000
+  return (await submit(svc, token, attempt, answered.map((q) => ({ question_id: q.id, answer: rightAnswer(q) })))).result.id
+}
 
 /** A question record as the question views and pages read it. */
 function expectQuestion(q: Record<string, unknown>) {
@@ -115,13 +142,27 @@ const CASES: [string, Body, boolean, (result: unknown) => void][] = [
   ['/answer_record/wrongCount', () => ({ occupation_id: ids.main }), true, (r) => expect(r).toBe(1)],
   ['/answer_record/errorQuestionType', () => ({ occupation_id: ids.main, flag: 2 }), true, listOf({ type: num, name: text })],
   ['/test_paper_cate/paperType', () => ({ occupation_id: ids.main }), false, listOf({ id: num, name: text })],
-  ['/test_paper', () => ({ occupation_id: ids.main, test_paper_cate: '', test_paper_type: '' }), false, listOf({ id: num, test_paper_title: text, examination_time: num, test_question_count: num })],
+  [
+    '/test_paper',
+    () => ({ occupation_id: ids.main, test_paper_cate: '', test_paper_type: '' }),
+    false,
+    (r) => {
+      listOf({ id: num, test_paper_title: text, examination_time: num, test_question_count: num })(r)
+      expect((r as { id: number }[]).find((p) => p.id === ids.paper)).toMatchObject({
+        test_paper_title: sat.title,
+        examination_time: sat.minutes,
+        test_question_count: sat.questions,
+        pass_score: sat.pass,
+        test_paper_score: sat.full,
+      })
+    },
+  ],
   [
     '/test_paper/list',
     () => ({ test_paper_id: ids.paper }),
     false,
     (r) => {
-      expect(r).toMatchObject({ id: ids.paper, test_paper_title: text, examination_time: num, pass_score: num, test_paper_score: num, question_type_setting: text })
+      expect(r).toMatchObject({ id: ids.paper, test_paper_title: sat.title, examination_time: sat.minutes, pass_score: sat.pass, test_paper_score: sat.full, question_type_setting: text })
       const setting = JSON.parse((r as { question_type_setting: string }).question_type_setting) as Record<string, { s: unknown }>
       for (const [key, entry] of Object.entries(setting)) {
         expect(QUESTION_TYPES.map((t) => t.key)).toContain(key)
@@ -152,14 +193,27 @@ const CASES: [string, Body, boolean, (result: unknown) => void][] = [
     '/my/testResult',
     () => ({ page: 1, id: '' }),
     true,
-    like({
-      current_page: 1,
-      last_page: num,
-      total: num,
-      data: expect.arrayContaining([
-        expect.objectContaining({ id: num, test_paper_title: text, create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), score: num, evaluate: text, correct_rate: num, question_number: num, total_number: num, ranking: num, time: text }),
-      ]),
-    }),
+    // built when the case runs, after the attempt is sat
+    (r) =>
+      like({
+        current_page: 1,
+        last_page: num,
+        total: num,
+        data: expect.arrayContaining([
+          expect.objectContaining({ id: num, test_paper_title: text, create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), score: num, evaluate: text, correct_rate: num, question_number: num, total_number: num, ranking: num, time: text }),
+          // the attempt with three of the paper's questions answered, all right
+          expect.objectContaining({
+            id: ids.exam,
+            test_paper_title: sat.title,
+            score: sat.score,
+            evaluate: '不合格',
+            correct_rate: Math.round((sat.answered / sat.questions) * 100),
+            question_number: sat.questions,
+            total_number: sat.answered,
+            time: '01分15秒',
+          }),
+        ]),
+      })(r),
   ],
   ['/my/testResult', () => ({ page: '', id: ids.exam }), true, like({ qrcode: absolute })],
   ['/my/testPaper', () => ({ id: ids.exam }), true, questions],

@@ -164,6 +164,28 @@ describe.skipIf(!PG_ADMIN_URL)('two instances on one PostgreSQL database', () =>
     expect(await db.selectFrom('exam').select('id').where('attempt_id', '=', attempt.attempt_id).execute()).toHaveLength(1)
   })
 
+  it('a bank change on one instance is served by the other within a second', async () => {
+    const token = await newUser(a, b)
+    const user = (await post(a, '/my/userInfo', {}, token)).result.id as number
+    await db.updateTable('user').set({ role: 'operator' }).where('id', '=', user).execute()
+    const section = await db.selectFrom('special').selectAll().where('level', '=', 3).orderBy('id').executeTakeFirstOrThrow()
+    const chapter = await db.selectFrom('special').selectAll().where('id', '=', section.parent_id).executeTakeFirstOrThrow()
+    const subject = await db.selectFrom('special').selectAll().where('id', '=', chapter.parent_id).executeTakeFirstOrThrow()
+    const topics = async () => ((await post(b, '/special/questionList', { occupation_id: section.occupation_id, special_id: section.id })).result as { topic: string }[]).map((q) => q.topic)
+    // the other instance has the set ready before the change
+    expect(await topics()).not.toContain('两个实例都能看到吗？')
+    const text = '1. 两个实例都能看到吗？\nA. 能\nB. 不能\n答案：A'
+    const imported = await post(a, '/admin/bank/paste', { occupation_id: section.occupation_id, subject: subject.name, chapter: chapter.name, section: section.name, text }, token)
+    expect(imported).toMatchObject({ status: 1, result: { ok: true, created: 1 } })
+    const start = Date.now()
+    let served = false
+    while (!served && Date.now() - start < 1000) {
+      served = (await topics()).includes('两个实例都能看到吗？')
+      if (!served) await new Promise((r) => setTimeout(r, 50))
+    }
+    expect(served, 'served by the other instance within a second').toBe(true)
+  })
+
   it('the per-address login limit counts the requests to both instances together', async () => {
     // 20 a minute per address: the logins above count as well
     const limited: number[] = []

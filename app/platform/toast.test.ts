@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { hideLoading, loadToastKit, showLoading, showToast } from './toast'
 
@@ -9,6 +9,10 @@ const shown = async () => {
   await loadToastKit()
   await nextTick()
 }
+
+// the kit's first load (its code and styles, transformed on demand) is this file's slow part: it is
+// awaited once here, so that each test's time is its own
+beforeAll(() => loadToastKit().then(() => undefined))
 
 afterEach(async () => {
   hideLoading()

@@ -30,10 +30,18 @@ let server: Server
 let base: string
 const seen: Seen[] = []
 
+function newGate() {
+  let open!: () => void
+  const promise = new Promise<void>((resolve) => (open = resolve))
+  return { promise, open }
+}
+let gate = newGate()
+
 // each path answers what one case needs
 const routes: Record<string, (res: ServerResponse, body: unknown) => void> = {
   '/api/echo': (res, body) => json(res, 200, { status: 1, message: '', result: body }),
-  '/api/slow': (res, body) => setTimeout(() => json(res, 200, { status: 1, message: '', result: body }), 60),
+  // answers once the test opens the gate, so that no case depends on how fast the machine is
+  '/api/slow': (res, body) => void gate.promise.then(() => json(res, 200, { status: 1, message: '', result: body })),
   '/api/text-one': (res) => json(res, 200, { status: '1', message: '', result: 5 }),
   '/api/refused': (res) => json(res, 200, { status: 0, message: 'x', result: null }),
   '/api/expired': (res) => json(res, 200, { status: -1, message: '登录已过期', result: null }),
@@ -82,6 +90,8 @@ afterAll(() => {
 beforeEach(() => {
   vi.clearAllMocks()
   seen.length = 0
+  gate.open()
+  gate = newGate()
   config.API_BASE_URL = base
   useStorageBackend(createMemoryStorage())
   setActivePinia(createPinia())
@@ -98,6 +108,11 @@ function outcome(promise: Promise<unknown>, wait = 150): Promise<string> {
     ),
     sleep(wait).then(() => 'pending'),
   ])
+}
+
+/** Waits until the service has received this many calls. */
+async function received(count: number) {
+  await vi.waitFor(() => expect(seen).toHaveLength(count))
 }
 
 async function nextDialog() {
@@ -125,8 +140,10 @@ describe('request', () => {
 
   it('cancels an earlier call to the same path silently and resolves only the later one', async () => {
     const first = request({ url: '/slow', method: 'post', data: { n: 1 } })
-    await sleep(10)
+    await received(1)
     const second = request({ url: '/slow', method: 'post', data: { n: 2 } })
+    await received(2)
+    gate.open()
     await expect(second).resolves.toMatchObject({ result: { n: 2 } })
     expect(await outcome(first)).toBe('pending')
     expect(useBasicStore().modalList).toHaveLength(0)
@@ -134,14 +151,18 @@ describe('request', () => {
 
   it('lets calls with repeat false run side by side', async () => {
     const first = request({ url: '/slow', method: 'post', data: { n: 1 }, repeat: false })
-    await sleep(10)
+    await received(1)
     const second = request({ url: '/slow', method: 'post', data: { n: 2 }, repeat: false })
+    await received(2)
+    gate.open()
     await expect(Promise.all([first, second])).resolves.toHaveLength(2)
   })
 
   it('does not cancel calls to other paths', async () => {
     const slow = request({ url: '/slow', method: 'post' })
+    await received(1)
     await request({ url: '/echo', method: 'post' })
+    gate.open()
     await expect(slow).resolves.toMatchObject({ status: 1 })
   })
 
@@ -169,6 +190,20 @@ describe('request', () => {
     await expect(call).rejects.toBe(reason)
   })
 
+  it.each([
+    // silent, path, reason, whether the wrapper still shows its dialog
+    ['network', '/hang', 'fail', false],
+    ['network', '/refused', 'data', true],
+    ['all', '/hang', 'fail', false],
+    ['all', '/refused', 'data', false],
+    ['all', '/crash', 'admin', false],
+  ] as const)('silent %s: %s rejects with %s, with the dialog %s', async (silent, url, reason, dialog) => {
+    const call = request({ url, method: 'post', silent, timeout: 40 })
+    if (dialog) (await nextDialog()).success({ confirm: true, cancel: false })
+    await expect(call).rejects.toBe(reason)
+    expect(useBasicStore().modalList.length).toBe(dialog ? 1 : 0)
+  })
+
   it('never rejects when the queue is emptied before the dialog is confirmed', async () => {
     const call = request({ url: '/refused', method: 'post' })
     await nextDialog()
@@ -184,7 +219,8 @@ describe('request', () => {
     ['a time-out', '/hang', 'rejected:fail'],
   ])('quiet, settles after %s without a dialog, keeping the token', async (_case, url, settled) => {
     Set('token', 'tok-1')
-    expect(await outcome(request({ url, method: 'post', quiet: true, timeout: 40 }), 1000)).toBe(settled)
+    const call = request({ url, method: 'post', quiet: true, timeout: 40 })
+    expect(await call.then(() => 'resolved', (reason) => `rejected:${String(reason)}`)).toBe(settled)
     expect(useBasicStore().modalList).toHaveLength(0)
     expect(stack.relaunch).not.toHaveBeenCalled()
     expect(Get('token')).toBe('tok-1')

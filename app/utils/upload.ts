@@ -2,7 +2,8 @@ import { API_BASE_URL } from '@/config'
 import { uploadFiles, type UploadFileEntry } from '@/platform/http'
 import type { UploadReply } from '@/api/types/upload'
 import { warn } from './main'
-import { messageText, NETWORK_ERROR, REFUSED_TEXT, SERVER_ERROR, sameNumber } from './request'
+import { messageText, NETWORK_ERROR, REFUSED_TEXT, SERVER_ERROR } from './request'
+import { sameNumber } from './values'
 import { Get } from './storage'
 
 export interface UploadFormOptions {

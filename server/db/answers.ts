@@ -8,6 +8,8 @@ export interface AnswerEntry {
   question: Pick<QuestionRow, 'id' | 'type' | 'occupation_id'>
   /** 2 right, 1 wrong */
   status: number
+  /** the learner's answer as the question types judge it, when the client sent it */
+  given?: string
   at: number
   day: string
 }
@@ -20,7 +22,7 @@ export async function recordAnswer(db: DB, a: AnswerEntry): Promise<void> {
 /** recordAnswer's statements, for a caller that holds a transaction of its own. */
 export async function logAnswer(db: DB, a: AnswerEntry): Promise<void> {
   const { id, type, occupation_id } = a.question
-  await db.insertInto('answer_log').values({ user_id: a.userId, question_id: id, occupation_id, status: a.status, created_at: a.at }).execute()
+  await db.insertInto('answer_log').values({ user_id: a.userId, question_id: id, occupation_id, status: a.status, created_at: a.at, given: a.given ?? '' }).execute()
   await countAnswers(db, a.userId, occupation_id, 1)
   await db
     .insertInto('answer_state')

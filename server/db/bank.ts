@@ -86,7 +86,7 @@ async function topicIds(trx: DB, occupationId: number, wanted: string[][]): Prom
 }
 
 /** Questions leave the bank: deleted, or kept for the papers that hold them but taken out of the tree. */
-async function removeQuestions(trx: DB, ids: number[]): Promise<void> {
+export async function removeQuestions(trx: DB, ids: number[]): Promise<void> {
   for (let i = 0; i < ids.length; i += 500) {
     const part = ids.slice(i, i + 500)
     const inPapers = new Set((await trx.selectFrom('paper_question').select('question_id').where('question_id', 'in', part).execute()).map((r) => r.question_id))

@@ -47,7 +47,9 @@ export function connect(settings: DatabaseSettings): DB {
 }
 
 export async function migrate(db: DB): Promise<void> {
-  const migrator = new Migrator({ db, provider: migrationProvider })
+  // migrations of parallel work are numbered apart and may land in any order: a database that has a
+  // later one already still takes an earlier one that arrived after it
+  const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true })
   const { error } = await migrator.migrateToLatest()
   if (error) throw error instanceof Error ? error : new Error(String(error))
 }

@@ -283,6 +283,8 @@ const migrations: Record<string, Migration> = {
         .addColumn('saved_at', int, (c) => c.notNull())
         .addPrimaryKeyConstraint('exam_attempt_answer_pk', ['attempt_id', 'question_id'])
         .execute()
+      // a paper may score a question 1.5; SQLite's integer column keeps that as it is, PostgreSQL's would refuse it
+      if (engineOf(db) === 'postgres') await db.schema.alterTable('exam').alterColumn('score', (c) => c.setDataType(floatType(db))).execute()
       // earlier records have no attempt; each attempt gives at most one record
       await db.schema.alterTable('exam').addColumn('attempt_id', 'text').execute()
       await db.schema.createIndex('exam_attempt_once').on('exam').column('attempt_id').unique().execute()
@@ -320,6 +322,19 @@ const migrations: Record<string, Migration> = {
         .addColumn('version', int, (c) => c.notNull())
         .execute()
       await (db as Kysely<{ bank_version: { id: number; version: number } }>).insertInto('bank_version').values({ id: 1, version: 0 }).execute()
+    },
+  },
+  // papers an operator writes stay hidden from learners until published
+  '0007b_operators_papers': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('paper').addColumn('published', integerType(db), (c) => c.notNull().defaultTo(1)).execute()
+    },
+  },
+  // the learner's own answer beside each verdict, so that a corrected key can judge it again
+  '0007c_operators_answers': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('answer_log').addColumn('given', 'text', (c) => c.notNull().defaultTo('')).execute()
+      await db.schema.createIndex('answer_log_question').on('answer_log').columns(['question_id', 'user_id']).execute()
     },
   },
   // the wrong book with its archive, the review cards and the learner's own settings

@@ -38,6 +38,7 @@ export async function papersOf(db: DB, occupationId: number, filter: PaperFilter
       eb.selectFrom('paper_question').whereRef('paper_question.paper_id', '=', 'paper.id').select((e) => e.fn.countAll<number>().as('n')).as('count'),
     ])
     .where('paper.occupation_id', '=', occupationId)
+    .where('paper.published', '=', 1)
   if (filter.cate) q = q.where('paper.cate', '=', filter.cate)
   if (filter.kind !== null) q = q.where('paper.cate_id', '=', filter.kind)
   const rows = await q.orderBy('paper.sort').orderBy('paper.id').execute()

@@ -54,6 +54,8 @@ export interface PaperTable {
   /** JSON text: { single: { s: 2 }, ... } */
   question_type_setting: string
   sort: number
+  /** 1: learners see it in the catalogue */
+  published: Generated<number>
 }
 
 export interface PaperQuestionTable { paper_id: number; question_id: number; sort: number }
@@ -97,6 +99,8 @@ export interface AnswerLogTable {
   occupation_id: number
   status: number
   created_at: number
+  /** the learner's answer as the question types judge it ('' when the client sent none) */
+  given: Generated<string>
 }
 
 /** How many answers a user gave in an occupation (the answer log's count, kept on write). */

@@ -8,8 +8,8 @@ export async function findUser(db: DB, id: number): Promise<UserRow | undefined>
   return db.selectFrom('user').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-export async function findUserByPhone(db: DB, phone: string): Promise<Pick<UserRow, 'id' | 'password_hash'> | undefined> {
-  return db.selectFrom('user').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst()
+export async function findUserByPhone(db: DB, phone: string): Promise<Pick<UserRow, 'id' | 'password_hash' | 'disabled'> | undefined> {
+  return db.selectFrom('user').select(['id', 'password_hash', 'disabled']).where('phone', '=', phone).executeTakeFirst()
 }
 
 /** Adds an account; a phone that registered in the meantime keeps its account. */
@@ -62,7 +62,9 @@ export async function dueAccountIds(db: DB, now: number): Promise<number[]> {
 /** Removes accounts with everything they own, all or nothing. */
 export async function deleteAccounts(db: DB, ids: number[]): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    for (const table of ['token', 'collect', 'answer_log', 'answer_count', 'answer_state', 'sign_in', 'exam', 'feedback', 'upload'] as const) {
+    await trx.deleteFrom('exam_attempt_answer').where('attempt_id', 'in', trx.selectFrom('exam_attempt').select('id').where('user_id', 'in', ids)).execute()
+    await trx.deleteFrom('exam_attempt').where('user_id', 'in', ids).execute()
+    for (const table of ['token', 'collect', 'answer_log', 'answer_count', 'answer_state', 'sign_in', 'wrong_book', 'review_card', 'learning_setting', 'exam', 'feedback', 'upload'] as const) {
       await trx.deleteFrom(table).where('user_id', 'in', ids).execute()
     }
     await trx.deleteFrom('user').where('id', 'in', ids).execute()
@@ -79,7 +81,13 @@ export async function deleteExpiredTokens(db: DB, userId: number, now: number): 
   await db.deleteFrom('token').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
 }
 
-/** The owner and end of the token with this hash. */
+/** The owner and end of the token with this hash; none for an account an operator disabled. */
 export async function findToken(db: DB, hash: string): Promise<{ user_id: number; expires_at: number } | undefined> {
-  return db.selectFrom('token').select(['user_id', 'expires_at']).where('hash', '=', hash).executeTakeFirst()
+  return db
+    .selectFrom('token')
+    .innerJoin('user', 'user.id', 'token.user_id')
+    .select(['token.user_id', 'token.expires_at'])
+    .where('token.hash', '=', hash)
+    .where('user.disabled', '=', 0)
+    .executeTakeFirst()
 }

@@ -3,7 +3,8 @@ import { brotliCompress, constants, gzip } from 'node:zlib'
 import negotiate from '@fastify/accept-negotiator'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db/database'
-import { bankGeneration, collectedAmong, questionsOfSections, toRecord } from '../db/questions'
+import { collectedAmong, questionsOfSections, toRecord } from '../db/questions'
+import { bankStamp } from './bankStamp'
 import { ok } from '../errors'
 
 // A practice set is the same for everyone but for each question's `flag` (collected by the caller).
@@ -69,7 +70,7 @@ class Variants {
 }
 
 interface ReadySet {
-  generation: number
+  generation: string
   ids: number[]
   idSet: ReadonlySet<number>
   /** the reply text around each question's flag: pieces[i] + flag(ids[i]) + ... + pieces[ids.length] */
@@ -149,7 +150,7 @@ async function readySet(db: DB, sections: number[]): Promise<ReadySet> {
   let sets = ready.get(db)
   if (!sets) ready.set(db, (sets = new Map()))
   const key = sections.join(',')
-  const generation = bankGeneration()
+  const generation = await bankStamp(db)
   const known = sets.get(key)
   if (known && known.generation === generation) return remember(sets, key, known, MAX_SETS)
   const rows = await questionsOfSections(db, sections)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { evaluate, scoreAttempt, timeText, typeScores } from './scoring'
+import { evaluate, scoreAttempt, shownTime, timeText, typeScores } from './scoring'
 
 const cloze = JSON.stringify([{ title: 't', option: ['a', 'b'], answer: 'A' }, { title: 't', option: ['a', 'b'], answer: 'B' }])
 const paper = [
@@ -45,6 +45,20 @@ describe('scoreAttempt', () => {
 
   it('gives types without a setting no points', () => {
     expect(scoreAttempt([{ question_id: 4, answer: '["A","B"]' }], paper, JSON.stringify({ single: { s: 2 } })).score).toBe(0)
+  })
+})
+
+describe('shownTime', () => {
+  it.each([
+    ['05分07秒', '05分07秒'],
+    ['120分00秒', '120分00秒'],
+    ['abc', ''],
+    ['-1', ''],
+    ['99分99秒', ''],
+    ['5分7秒', ''],
+    ['', ''],
+  ])('%j shows as %j', (kept, shown) => {
+    expect(shownTime(kept)).toBe(shown)
   })
 })
 

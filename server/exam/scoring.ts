@@ -82,6 +82,14 @@ export function evaluate(score: number, passScore: number, fullScore: number): s
   return '不合格'
 }
 
+/**
+ * A kept time as it is shown. Records kept before the service timed attempts hold whatever text the
+ * client sent ("abc", "99分99秒"); anything that is not a time of this form shows as ''.
+ */
+export function shownTime(kept: string): string {
+  return /^\d{2,}分[0-5]\d秒$/.test(kept) ? kept : ''
+}
+
 /** A duration as minutes and seconds, "mm分ss秒" (whole seconds, never negative). */
 export function timeText(ms: number): string {
   const seconds = Math.max(0, Math.floor(ms / 1000))

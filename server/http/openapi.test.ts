@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type * as Fastify from 'fastify'
+import { operatorRoutes } from '../routes/admin'
 import { startService, type TestService } from '../test/helper'
 
 interface Seen {
@@ -56,8 +57,11 @@ describe('the OpenAPI document at /api/openapi.json', () => {
   })
 
   it('marks exactly the routes that need a login as needing the token', () => {
-    const mismatched = listed().filter((r) => Boolean(operationOf(r)?.security) !== r.auth)
+    // the operator routes check the token in a hook of their own
+    const needsToken = (r: Seen) => r.auth || operatorRoutes.has(r.url)
     expect(listed().some((r) => r.auth)).toBe(true)
+    expect(listed().some((r) => r.url.startsWith('/api/admin/') && needsToken(r))).toBe(true)
+    const mismatched = listed().filter((r) => Boolean(operationOf(r)?.security) !== needsToken(r))
     expect(mismatched.map((r) => r.url)).toEqual([])
   })
 

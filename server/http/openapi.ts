@@ -2,10 +2,12 @@ import fs from 'node:fs'
 import path from 'node:path'
 import swagger from '@fastify/swagger'
 import type { Api } from '../context'
+import { PROJECT_ROOT } from '../ops/paths'
+import { operatorRoutes } from '../routes/admin'
 
 export const OPENAPI_PATH = '/api/openapi.json'
 
-const { version } = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../../package.json'), 'utf8')) as { version: string }
+const { version } = JSON.parse(fs.readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8')) as { version: string }
 
 /**
  * Collects every route registered after it into an OpenAPI document, made from the routes' own schemas,
@@ -23,8 +25,9 @@ export async function registerOpenApi(app: Api): Promise<void> {
       components: { securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'access-token' } } },
     },
     transform: ({ schema, url, route }) => {
-      // routes that need a login say so
-      const secured = route.config && (route.config as { auth?: boolean }).auth ? { security: [{ token: [] }] } : {}
+      // routes that need a login say so; the operator routes check the token in a hook of their own
+      const auth = Boolean((route.config as { auth?: boolean } | undefined)?.auth) || operatorRoutes.has(route.url)
+      const secured = auth ? { security: [{ token: [] }] } : {}
       return { schema: { ...schema, ...secured } as typeof schema, url }
     },
   })

@@ -39,7 +39,7 @@ describe('readConfig', () => {
       databasePool: 10,
       shutdownSeconds: 25,
       storage: { kind: 'folder' },
-      timeouts: { headersMs: 20_000, requestMs: 120_000, silentMs: 30_000, keepAliveMs: 65_000 },
+      timeouts: { headersMs: 20_000, requestMs: 120_000, silentMs: 120_000, keepAliveMs: 65_000 },
     }
     expect(readConfig({})).toEqual(defaults)
     expect(readConfig({ PORT: '', HOST: '', LUMORA_DAILY_TARGET: '', LUMORA_RATE_LIMIT: '', LUMORA_PUBLIC_URL: '' })).toEqual(defaults)
@@ -68,9 +68,9 @@ describe('readConfig', () => {
     [{ LUMORA_DATABASE_URL: 'postgres://lumora:pw@db.internal:5432/lumora' }, { databaseUrl: 'postgres://lumora:pw@db.internal:5432/lumora' }],
     [{ LUMORA_DATABASE_URL: 'postgresql://db.internal/lumora', LUMORA_DATABASE_POOL: '40' }, { databaseUrl: 'postgresql://db.internal/lumora', databasePool: 40 }],
     [{ LUMORA_SHUTDOWN_SECONDS: '0' }, { shutdownSeconds: 0 }],
-    [{ LUMORA_REQUEST_SECONDS: '300' }, { timeouts: { headersMs: 20_000, requestMs: 300_000, silentMs: 30_000, keepAliveMs: 65_000 } }],
+    [{ LUMORA_REQUEST_SECONDS: '300' }, { timeouts: { headersMs: 20_000, requestMs: 300_000, silentMs: 120_000, keepAliveMs: 65_000 } }],
     // the headers' share never outlasts the whole request
-    [{ LUMORA_REQUEST_SECONDS: '5' }, { timeouts: { headersMs: 5_000, requestMs: 5_000, silentMs: 30_000, keepAliveMs: 65_000 } }],
+    [{ LUMORA_REQUEST_SECONDS: '5' }, { timeouts: { headersMs: 5_000, requestMs: 5_000, silentMs: 120_000, keepAliveMs: 65_000 } }],
     [
       { LUMORA_STORAGE: 's3', LUMORA_S3_BUCKET: 'pics', LUMORA_S3_ACCESS_KEY_ID: 'id', LUMORA_S3_SECRET_ACCESS_KEY: 'key', LUMORA_S3_ENDPOINT: 'http://minio.internal:9000' },
       { storage: { kind: 's3', bucket: 'pics', accessKeyId: 'id', secretAccessKey: 'key', endpoint: 'http://minio.internal:9000', region: 'us-east-1' } },

@@ -170,10 +170,12 @@ function storageSettings(s: ReturnType<typeof settingsReader>): StorageSettings 
 }
 
 // A request that dribbles in holds a connection and its buffers: headers get 20 seconds and the whole
-// request the set time. Idle keep-alive connections stay open longer than the 60 seconds common
-// proxies keep theirs, so that a proxy never sends a request on a connection the service is closing.
+// request the set time. A connection silent both ways for two minutes (a client that stopped reading
+// its reply) is cut; that is long enough for the slowest work a request does. Idle keep-alive
+// connections stay open longer than the 60 seconds common proxies keep theirs, so that a proxy never
+// sends a request on a connection the service is closing.
 function timeouts(requestMs: number): Timeouts {
-  return { headersMs: Math.min(20_000, requestMs), requestMs, silentMs: 30_000, keepAliveMs: 65_000 }
+  return { headersMs: Math.min(20_000, requestMs), requestMs, silentMs: 120_000, keepAliveMs: 65_000 }
 }
 
 export function readConfig(env: Env = process.env): Config {

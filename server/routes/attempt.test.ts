@@ -37,6 +37,23 @@ describe('the service judges', () => {
     expect([res.result.score, statusOnly.result.score, statusOnly.result.total_number]).toEqual([0, 0, 0])
   })
 
+  it('keeps a score with a fraction of a point', async () => {
+    const source = await svc.db.selectFrom('paper').selectAll().where('id', '=', ids.realPaper).executeTakeFirstOrThrow()
+    const { id: _id, ...fields } = source
+    const paper = await svc.db
+      .insertInto('paper')
+      .values({ ...fields, title: '半分试卷', question_type_setting: JSON.stringify({ single: { s: 1.5 } }) })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    // one question, so that the score is not a whole number
+    const singles = [single()]
+    await svc.db.insertInto('paper_question').values(singles.map((q, i) => ({ paper_id: paper.id, question_id: q.id, sort: i }))).execute()
+    const u = await svc.newUser()
+    const res = await sit(svc, u.token, paper.id, singles, () => true)
+    expect(res.result).toMatchObject({ score: 1.5, correct_rate: 100 })
+    expect((await svc.post('/my/testResult', { page: 1, id: '' }, u.token)).result.data[0].score).toBe(1.5)
+  })
+
   it('times the attempt by its own clock', async () => {
     const u = await svc.newUser()
     const attempt = (await startAttempt(svc, u.token, ids.realPaper)).result
@@ -44,6 +61,15 @@ describe('the service judges', () => {
     expect((await submit(svc, u.token, attempt, [])).result.time).toBe('05分07秒')
     const history = await svc.post('/my/testResult', { page: 1, id: '' }, u.token)
     expect(history.result.data[0].time).toBe('05分07秒')
+  })
+
+  it('shows no time for a record kept with a time a client made up', async () => {
+    const u = await svc.newUser()
+    const kept = { user_id: u.id, paper_id: ids.mockPaper, occupation_id: ids.main, score: 0, correct_rate: 0, ranking: 1, question_number: 1, total_number: 0, evaluate: '不合格', answers: '[]', created_at: svc.clock.now, attempt_id: null }
+    await svc.db.insertInto('exam').values({ ...kept, time: '99分99秒', poster: 'f'.repeat(32) }).execute()
+    await svc.db.insertInto('exam').values({ ...kept, time: '03分20秒', poster: 'e'.repeat(32) }).execute()
+    const history = await svc.post('/my/testResult', { page: 1, id: '' }, u.token)
+    expect(history.result.data.map((r: { time: string }) => r.time)).toEqual(['03分20秒', ''])
   })
 
   it.each([
@@ -187,7 +213,8 @@ describe('refusals', () => {
 
 describe('the keys of a paper', () => {
   type Record = { id: number; test_question_type: number; answer: unknown; analysis: string; small_questions: { answer: string }[] }
-  const keys = (list: Record[]) => list.flatMap((q) => [q.answer, q.analysis, ...q.small_questions.map((s) => s.answer)])
+  // a fill question keeps one empty text per blank ('&' between two), and no more
+  const keys = (list: Record[]) => list.flatMap((q) => [typeof q.answer === 'string' ? q.answer.replace(/&/g, '') : q.answer, q.analysis, ...q.small_questions.map((s) => s.answer)])
   const paper = (token = '') => svc.post<Record[]>('/test_paper/testPaperQuestion', { test_paper_id: ids.realPaper }, token)
 
   it('are absent before the caller submitted an attempt and present after', async () => {
@@ -200,6 +227,9 @@ describe('the keys of a paper', () => {
     const full = (await paper(u.token)).result
     expect(full.find((q) => q.test_question_type === 3)?.answer).toBeOneOf([0, 1])
     expect(full.find((q) => q.test_question_type === 1)?.answer).toMatch(/^[A-G]$/)
+    const fill = (await paper(u.token)).result.filter((q) => q.test_question_type === 4)
+    const hidden = (await paper()).result.filter((q) => q.test_question_type === 4)
+    expect(hidden.map((q) => q.answer)).toEqual(fill.map((q) => String(q.answer).replace(/[^&]/g, '')))
     expect(full.find((q) => q.test_question_type === 6)?.small_questions.every((s) => /^[A-G]$/.test(s.answer))).toBe(true)
     // still hidden from others and from the caller's other papers
     expect(new Set(keys((await paper()).result))).toEqual(new Set(['']))

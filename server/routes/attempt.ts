@@ -87,6 +87,8 @@ export default async function attemptRoutes(app: Api) {
     async (req) => {
       const user = userOf(req)
       const paper = await paperOf(req.body.test_paper_id)
+      // a paper an operator has not published (or took back) takes no new attempts
+      if (!req.body.attempt_id && !paper.published) throw new Refusal('试卷不存在')
       const at = now()
       const attempt = req.body.attempt_id
         ? await attemptOf(req, req.body.attempt_id, paper.id)

@@ -47,6 +47,7 @@ export default async function loginRoutes(app: Api) {
     const user = await findUserByPhone(db, phone)
     // the same answer, in the same time, for an unknown phone and a wrong password
     if (!(await passwordMatches(password, user?.password_hash)) || !user) throw new Refusal('账号或密码错误')
+    if (user.disabled) throw new Refusal('该账号已被停用')
     await guard.succeeded(phone)
     return ok({ token: await issueToken(db, user.id, now()) }, '登录成功')
   })

@@ -7,6 +7,7 @@ import { toRecords } from '../db/questions'
 import { addFeedback, findUser, requestCancel, updateProfile } from '../db/users'
 import { deleteExams, examPage, findExam, paperQuestions } from '../db/papers'
 import { textOf, uploadedAll } from '../db/content'
+import { shownTime } from '../exam/scoring'
 import { addWorkingDays, localDateTime, localDay, toId } from '../util'
 import { Flag, Id, OptId, pageNumber, Text } from './fields'
 import { envelope, Nothing, PageOf, Questions } from './replies'
@@ -111,7 +112,7 @@ export default async function myRoutes(app: Api) {
         question_number: e.question_number,
         total_number: e.total_number,
         ranking: e.ranking,
-        time: e.time,
+        time: shownTime(e.time),
       })),
     })
   })

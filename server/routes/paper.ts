@@ -31,6 +31,8 @@ const PracticeReport = Type.Intersect([
     day: Type.Optional(Type.String({ maxLength: 10 })),
     /** 1 when the analysis was open before the answer */
     peeked: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1), Type.Boolean()])),
+    /** the answer itself, kept so that a corrected key can judge it again (the data field bounds it) */
+    answer: Type.Optional(Type.String()),
   }),
 ])
 
@@ -123,7 +125,7 @@ export default async function paperRoutes(app: Api) {
 
   app.post(
     '/answer_record',
-    { config: { auth: true, rateLimit: ANSWER_REPORT_LIMIT }, schema: { body: Type.Object({ data: Text(2000), occupation_id: OptId, test_paper_id: OptId }), response: envelope(Nothing) } },
+    { config: { auth: true, rateLimit: ANSWER_REPORT_LIMIT }, schema: { body: Type.Object({ data: Text(6000), occupation_id: OptId, test_paper_id: OptId }), response: envelope(Nothing) } },
     async (req) => {
       const user = userOf(req)
       const report = parseAnswers(req.body.data, PracticeReport)
@@ -131,7 +133,7 @@ export default async function paperRoutes(app: Api) {
       if (!question) throw new Refusal('试题不存在')
       const at = now()
       const peeked = report.peeked === 1 || report.peeked === true
-      await takeAnswer(db, { userId: user, question, status: Number(report.status), at, day: learnerDay(report.day, at), peeked })
+      await takeAnswer(db, { userId: user, question, status: Number(report.status), at, day: learnerDay(report.day, at), peeked, given: report.answer ?? '' })
       return ok(null, '提交成功')
     },
   )

@@ -2,6 +2,7 @@ import { Type } from 'typebox'
 import type { Api } from '../context'
 import { findPosterAttempt } from '../db/posters'
 import { renderPoster } from '../exam/poster'
+import { shownTime } from '../exam/scoring'
 import { downloadPage } from '../http/publicUrl'
 import { defaultAvatarPng } from '../media/images'
 
@@ -29,7 +30,7 @@ export default async function pictureRoutes(app: Api) {
         score: exam.score,
         correctRate: exam.correct_rate,
         ranking: exam.ranking,
-        time: exam.time,
+        time: shownTime(exam.time),
         evaluate: exam.evaluate,
         createdAt: exam.created_at,
         downloadUrl,

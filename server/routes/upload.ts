@@ -51,6 +51,8 @@ export default async function uploadRoutes(app: Api) {
   app.addHook('onSend', async (req, reply) => {
     if (req.raw.readableEnded) return
     reply.raw.once('finish', () => {
+      // the body may have ended while the reply went out
+      if (req.raw.readableEnded) return
       const cut = setTimeout(() => req.raw.destroy(), UNREAD_LINGER_MS)
       req.raw.once('end', () => clearTimeout(cut))
     })

@@ -11,7 +11,7 @@ import { seedBank } from '../db/seed'
 import { folderStorage } from '../storage/folder'
 import type { DemoBank } from '../db/seed/bank/types'
 import type { Api } from '../context'
-import { fixtureBank } from './fixture-bank'
+import { fixtureBank } from './fixtureBank'
 import { alteredReplies } from './replies'
 
 export const DEMO = { phone: '13800000000', password: 'demo-pass' }

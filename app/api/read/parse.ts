@@ -1,5 +1,6 @@
 import { debug } from '@/platform/log'
 import { malformedReply, type ApiEnvelope, type PagedResult } from '@/utils/request'
+import { isObject } from '@/utils/values'
 
 /**
  * Replies are read here, once, so that pages can trust what an endpoint function hands back:
@@ -12,9 +13,7 @@ export type Reader<T> = (value: unknown) => T | undefined
 /** Longest list any endpoint hands to a page; more rows than this are cut off (and logged). */
 export const MAX_LIST_LENGTH = 10_000
 
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+export { isObject }
 
 /** Any object record; its fields stay as the server sent them. */
 export function anyRecord<T extends object>(value: unknown): T | undefined {

@@ -4,16 +4,11 @@ import { occupationId } from '@/api/common'
 import { finishdabiao, signIn } from '@/api/ranking'
 import { useDialogQueue } from '@/utils/dialogQueue'
 import { Get, SetUntil } from '@/utils/storage'
+import { sameNumber } from '@/utils/values'
 
 export type { ModalChoice, ModalItem } from '@/utils/dialogQueue'
 
 const DAY_MS = 86400000
-
-function sameNumber(a: unknown, b: unknown): boolean {
-  const x = typeof a === 'string' && a.trim() !== '' ? Number(a) : a
-  const y = typeof b === 'string' && b.trim() !== '' ? Number(b) : b
-  return typeof x === 'number' && x === y
-}
 
 export const useBasicStore = defineStore('basic', () => {
   // the dialog queue is its own store, so that the dialog helpers need not import this one
@@ -43,7 +38,8 @@ export const useBasicStore = defineStore('basic', () => {
     const expiry = now + seconds * 1000
     const count = (Number.isFinite(stored) ? stored : 0) + 1
     SetUntil('todayCount', count, expiry)
-    if (!sameNumber(count, target)) return
+    // the target may have arrived as text
+    if (!sameNumber(target, count)) return
     signIn({ occupation_id: occupationId() }).catch(() => {
       // take the answer back so that the next one tries the sign-in again; the counter
       // keeps its end of day even when the refusal is confirmed later

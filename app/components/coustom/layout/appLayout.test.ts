@@ -189,18 +189,19 @@ describe('keyboard', () => {
     return wrapper
   }
 
+  // native buttons: the browser turns Enter and Space into a click (the keyboard journey presses them)
   it.each([
-    ['Enter on confirm', 'modal-confirm', 'Enter', { confirm: true, cancel: false }],
-    ['Space on confirm', 'modal-confirm', ' ', { confirm: true, cancel: false }],
-    ['Enter on cancel', 'modal-cancel', 'Enter', { confirm: false, cancel: true }],
-  ])('%s answers the dialog once', async (_case, button, key, outcome) => {
+    ['confirm', 'modal-confirm', { confirm: true, cancel: false }],
+    ['cancel', 'modal-cancel', { confirm: false, cancel: true }],
+  ])('%s is a native button that answers the dialog once', async (_case, button, outcome) => {
     renderAttached()
     const success = vi.fn()
     modal({ success })
     await nextTick()
     const el = wrapper.find(`[data-test="${button}"]`)
-    await el.trigger('keydown', { key })
-    await el.trigger('keydown', { key })
+    expect([el.element.tagName, el.attributes('type')]).toEqual(['BUTTON', 'button'])
+    await el.trigger('click')
+    await el.trigger('click')
     expect(success.mock.calls).toEqual([[outcome]])
   })
 })

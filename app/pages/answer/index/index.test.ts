@@ -10,7 +10,7 @@ import { SHORT_ANSWER_JUDGEMENT } from '@/components/question/question'
 import { marked } from '@/components/question/testing'
 import Page from './index.vue'
 import { NEXT_QUESTION_DELAY } from './loader'
-import { localDate } from '@/pages/answer/error/today'
+import { localDate } from '@/utils/localDate'
 
 vi.mock('@/api/special', () => ({ questionList: vi.fn(), no_exercises: vi.fn(), orderQuestion: vi.fn() }))
 vi.mock('@/api/questionType', () => ({ questionList: vi.fn() }))
@@ -197,9 +197,9 @@ describe('what a review learns', () => {
 
 describe('finishing a question', () => {
   it.each([
-    { answer: 'right', option: 0, status: 2, moves: true },
-    { answer: 'wrong', option: 1, status: 1, moves: false },
-  ])('a $answer answer sends status $status and opens the analysis', async ({ option, status, moves }) => {
+    { answer: 'right', option: 0, status: 2, given: 'A', moves: true },
+    { answer: 'wrong', option: 1, status: 1, given: 'B', moves: false },
+  ])('a $answer answer sends status $status and opens the analysis', async ({ option, status, given, moves }) => {
     const basic = useBasicStore()
     const setStandard = vi.spyOn(basic, 'setStandard').mockImplementation(() => {})
     const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(3))
@@ -207,7 +207,7 @@ describe('finishing a question', () => {
     await flushPromises()
 
     expect(reportOf(0)).toEqual({
-      data: { question_id: 101, status, test_question_type: 1, score: '', day: localDate(), peeked: 0 },
+      data: { question_id: 101, status, test_question_type: 1, score: '', day: localDate(), peeked: 0, answer: given },
       occupation_id: 3,
       test_paper_id: '',
     })
@@ -436,20 +436,21 @@ describe('the question views on the page', () => {
   }
 
   it.each([
-    { name: 'multiple choice, all right letters', q: many, steps: ['tap:0', 'tap:2', 'confirm'], status: 2 },
-    { name: 'multiple choice, one right letter missing', q: many, steps: ['tap:0', 'confirm'], status: 1 },
-    { name: 'multiple choice, every option ticked', q: many, steps: ['tap:0', 'tap:1', 'tap:2', 'confirm'], status: 1 },
-    { name: 'fill, both blanks right', q: fill, steps: ['type:0=x', 'type:1=y', 'confirm'], status: 2 },
-    { name: 'fill, spaces around a blank, which do not count', q: fill, steps: ['type:0= x ', 'type:1=y', 'confirm'], status: 2 },
-    { name: 'fill, a blank in the wrong case', q: fill, steps: ['type:0=X', 'type:1=y', 'confirm'], status: 1 },
-    { name: 'short answer, with its fixed judgement', q: short, steps: ['type:0=我的答案', 'confirm'], status: SHORT_ANSWER_JUDGEMENT ? 2 : 1 },
-    { name: 'reading, both sub-questions right', q: read, steps: ['tap:0', 'tap:3'], status: 2 },
-    { name: 'reading, one sub-question wrong', q: read, steps: ['tap:1', 'tap:3'], status: 1 },
-  ])('$name reports status $status once and moves on only when right', async ({ q, steps, status }) => {
+    { name: 'multiple choice, all right letters', q: many, steps: ['tap:0', 'tap:2', 'confirm'], status: 2, given: 'A,C' },
+    { name: 'multiple choice, one right letter missing', q: many, steps: ['tap:0', 'confirm'], status: 1, given: 'A' },
+    { name: 'multiple choice, every option ticked', q: many, steps: ['tap:0', 'tap:1', 'tap:2', 'confirm'], status: 1, given: 'A,B,C' },
+    { name: 'fill, both blanks right', q: fill, steps: ['type:0=x', 'type:1=y', 'confirm'], status: 2, given: '["x","y"]' },
+    { name: 'fill, spaces around a blank, which do not count', q: fill, steps: ['type:0= x ', 'type:1=y', 'confirm'], status: 2, given: '[" x ","y"]' },
+    { name: 'fill, a blank in the wrong case', q: fill, steps: ['type:0=X', 'type:1=y', 'confirm'], status: 1, given: '["X","y"]' },
+    { name: 'short answer, with its fixed judgement', q: short, steps: ['type:0=我的答案', 'confirm'], status: SHORT_ANSWER_JUDGEMENT ? 2 : 1, given: undefined },
+    { name: 'reading, both sub-questions right', q: read, steps: ['tap:0', 'tap:3'], status: 2, given: '["A","B"]' },
+    { name: 'reading, one sub-question wrong', q: read, steps: ['tap:1', 'tap:3'], status: 1, given: '["B","B"]' },
+  ])('$name reports status $status once and moves on only when right', async ({ q, steps, status, given }) => {
     const { wrapper } = await openWith({ type: 'special', special_id: 12 }, [structuredClone(q), ...singles(1)])
     await act(wrapper, steps)
     expect(paper.answerRecord).toHaveBeenCalledTimes(1)
-    expect(reportOf(0).data).toEqual({ question_id: q.id, status, test_question_type: q.test_question_type, score: '', day: localDate(), peeked: 0 })
+    // with the answer in the form the service judges, so that a corrected key can judge it again
+    expect(reportOf(0).data).toEqual({ question_id: q.id, status, test_question_type: q.test_question_type, score: '', day: localDate(), peeked: 0, answer: given })
     expect(wrapper.find('.analysis').exists()).toBe(true)
     expect(wrapper.find('.question-view .confirm-btn').exists()).toBe(false)
     vi.advanceTimersByTime(NEXT_QUESTION_DELAY)

@@ -120,12 +120,21 @@ export function prepareSet(list: Question[], mode: PracticeMode): void {
 export interface ReviewHints {
   day: string
   peeked: boolean
+  /** the answer given, as the service judges it (so that a corrected key can judge it again) */
+  answer?: string
 }
+
+/** Longest answer text a report carries; a longer one goes without it, so that the report stays small. */
+export const MAX_REPORTED_ANSWER = 2000
 
 /** The answer report of one judged question, as the field `data` carries it. */
 export function answerReport(q: Pick<Question, 'id' | 'test_question_type'>, right: boolean, hints?: ReviewHints): string {
   const report = { question_id: q.id, status: right ? 2 : 1, test_question_type: q.test_question_type, score: '' }
-  return JSON.stringify(hints ? { ...report, day: hints.day, peeked: hints.peeked ? 1 : 0 } : report)
+  if (!hints) return JSON.stringify(report)
+  // a short answer is never judged by a key, so its text is not sent
+  const judged = Number(q.test_question_type) !== 5
+  const given = judged && hints.answer && hints.answer.length <= MAX_REPORTED_ANSWER ? { answer: hints.answer } : {}
+  return JSON.stringify({ ...report, day: hints.day, peeked: hints.peeked ? 1 : 0, ...given })
 }
 
 /** The wrong answers are practised without reporting them. */

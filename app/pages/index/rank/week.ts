@@ -1,4 +1,5 @@
 import type { StandardRecord } from '@/api/types/ranking'
+import { localDate } from '@/utils/localDate'
 
 /** One day of the current week on the standard card. */
 export interface StandardDay {
@@ -26,12 +27,6 @@ export interface WeekStandard {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** A local time as "YYYY-MM-DD". */
-export function formatDay(time: number): string {
-  const d = new Date(time)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
 /** The weekday of a local time, Monday 1 to Sunday 7. */
 export function weekdayOf(time: number): number {
   return new Date(time).getDay() || 7
@@ -44,7 +39,7 @@ export function buildWeek(now: number): Week {
   const days = Array.from({ length: 7 }, (_, s) => {
     // calendar arithmetic, not s × 24 h: a day with a clock change is not 24 hours long
     const time = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (current - 1) + s).getTime()
-    return { time, text: formatDay(time), is_end: time > now, is_standard: false }
+    return { time, text: localDate(time), is_end: time > now, is_standard: false }
   })
   return { days, current }
 }

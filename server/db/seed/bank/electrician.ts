@@ -1,10 +1,10 @@
 // 低压电工: the main occupation of the demo bank.
 import type { BankOccupation } from './types'
-import { basics } from './electrician-basics'
-import { safety } from './electrician-safety'
-import { electricianPapers } from './electrician-papers'
-import { electricianArticles } from './electrician-articles'
-import { electricianKnowledge } from './electrician-knowledge'
+import { basics } from './electricianBasics'
+import { safety } from './electricianSafety'
+import { electricianPapers } from './electricianPapers'
+import { electricianArticles } from './electricianArticles'
+import { electricianKnowledge } from './electricianKnowledge'
 
 const subjects = [basics, safety]
 
