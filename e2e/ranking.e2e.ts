@@ -29,10 +29,12 @@ test('without a token the ranking shows, and 我的成绩 asks to log in', async
   const [question] = (await api<Q[]>(request, '/special/questionList', { occupation_id: job.id, special_id: section.special_id })).result
   const report = { question_id: question.id, status: 1, test_question_type: question.test_question_type, score: '' }
   await api(request, '/answer_record', { data: JSON.stringify(report), occupation_id: job.id, test_paper_id: '' }, user.token)
-  const ranking = (await api<{ nickname: string; total: number }[]>(request, '/user/ranking', { occupation_id: job.id })).result
 
   await prepareDevice(page, { job })
+  // compared with the reply the page itself got: journeys running beside this one add rows meanwhile
+  const reply = page.waitForResponse((r) => r.url().endsWith('/api/user/ranking'))
   await openPage(page, RANK)
+  const ranking = ((await (await reply).json()) as { result: { nickname: string; total: number }[] }).result
   await expect(visible(page, 'thead th')).toHaveText(['排名', '昵称', '答题数'])
   await expect(visible(page, 'tbody tr')).toHaveCount(ranking.length)
   await expect(visible(page, 'tbody tr').first().locator('td, th')).toHaveText(['1', ranking[0].nickname, String(ranking[0].total)])
@@ -64,7 +66,14 @@ test('reaching the daily target while practising shows today met on 我的成绩
   const { special_id, question } = chosen!
   const right = Number(question.test_question_type) === 3 ? (Number(question.answer) === 1 ? 0 : 1) : String(question.answer).charCodeAt(0) - 65
 
-  // every answer but the last one of the day is already counted on the device
+  // every answer but the last one of the day is already made, on the service and on the device
+  const others = (await api<Q[]>(request, '/special/questionList', { occupation_id: job.id, special_id }, user.token)).result.filter((q) => q.id !== question.id)
+  expect(others.length, 'other questions to answer first').toBeGreaterThan(0)
+  for (let i = 0; i < target - 1; i++) {
+    const q = others[i % others.length]
+    const report = { question_id: q.id, status: 1, test_question_type: q.test_question_type, score: '' }
+    await api(request, '/answer_record', { data: JSON.stringify(report), occupation_id: job.id, test_paper_id: '' }, user.token)
+  }
   await prepareDevice(page, { user, job, values: { todayCount: target - 1 } })
   await openPage(page)
   await page.goto(pageUrl('pages/answer/index/index', { type: 'special', special_id, title: '小节练习' }))
@@ -88,4 +97,33 @@ test('reaching the daily target while practising shows today met on 我的成绩
   await expect(dialog(page).locator('[data-test=modal-content]')).toHaveText(`每天做题达到${target}题视为达标`)
   await dialog(page).getByText('我知道了').click()
   await expect(visible(page, '[data-test=modal]')).toHaveCount(0)
+})
+
+test('a learner below the top 50 sees their own place as a last row 我的排名', async ({ page, request }) => {
+  // fifty accounts to register, each with its password hashed twice
+  test.setTimeout(240_000)
+  // an occupation of its own, so that the fifty do not change the ranking the journey above counts
+  const job = (await demoJobs(request))[1]
+  const [section] = leaves((await api<Node[]>(request, '/special', { occupation_id: job.id })).result)
+  const [question] = (await api<Q[]>(request, '/special/questionList', { occupation_id: job.id, special_id: section.special_id })).result
+  const answer = (token: string) =>
+    api(request, '/answer_record', {
+      data: JSON.stringify({ question_id: question.id, status: 1, test_question_type: question.test_question_type, score: '' }),
+      occupation_id: job.id,
+      test_paper_id: '',
+    }, token)
+  // fifty others with as many answers, registered first, stand ahead of the learner
+  for (let round = 0; round < 5; round++) {
+    await Promise.all(Array.from({ length: 10 }, async () => answer((await registerUser(request)).token)))
+  }
+  const me = await registerUser(request)
+  await answer(me.token)
+  const mine = (await api<{ place: number; total: number }>(request, '/user/myRanking', { occupation_id: job.id }, me.token)).result
+  expect(mine.place).toBeGreaterThan(50)
+
+  await prepareDevice(page, { user: me, job })
+  await openPage(page, RANK)
+  await expect(visible(page, 'tbody tr')).toHaveCount(50)
+  await expect(visible(page, '[data-test=my-rank]').locator('td, th')).toHaveText([String(mine.place), '我的排名', String(mine.total)])
+  await expectNoSeriousA11yViolations(page, 'ranking with my place')
 })

@@ -216,6 +216,52 @@ function layoutFaults(wholeLabels: boolean): string[] {
     }
   }
 
+  // a strip cut at the screen's edge shows that it scrolls (its hidden side fades)
+  for (const strip of Array.from(document.querySelectorAll('[role=tablist]')).filter(shown)) {
+    const style = getComputedStyle(strip)
+    const mask = style.maskImage || style.webkitMaskImage || 'none'
+    if (strip.scrollWidth > strip.clientWidth + slack && mask === 'none') faults.push(`${name(strip)} scrolls without a sign of it`)
+  }
+
+  // the page title keeps clear of the back or home button beside it
+  for (const bar of Array.from(document.querySelectorAll('.nav-bar')).filter(shown)) {
+    const title = bar.querySelector('.nav-bar__title')
+    const button = bar.querySelector('.nav-bar__back')
+    if (!title || !button || !shown(button)) continue
+    const range = document.createRange()
+    range.selectNodeContents(title)
+    const t = range.getBoundingClientRect()
+    const b = button.getBoundingClientRect()
+    if (t.width > 0 && t.left < b.right + 4) faults.push(`title ${name(title)} touches the ${button.getAttribute('aria-label')} button`)
+  }
+
+  // text on a round button stays inside its circle: each line within the circle's width at its height
+  for (const el of Array.from(document.querySelectorAll('.page-frame__body *')).filter(shown)) {
+    const style = getComputedStyle(el)
+    if (style.borderRadius !== '50%' || !Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) continue
+    const b = el.getBoundingClientRect()
+    const [cx, cy, r] = [b.left + b.width / 2, b.top + b.height / 2, Math.min(b.width, b.height) / 2]
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    const out = Array.from(range.getClientRects()).some((line) => {
+      // the line's edge nearest the centre: the circle is widest there
+      const dy = line.top <= cy && line.bottom >= cy ? 0 : Math.min(Math.abs(line.top - cy), Math.abs(line.bottom - cy), r)
+      // a pixel inside the edge: text that only just fits already touches the curve
+      const inner = r - 1
+      const half = Math.sqrt(Math.max(0, inner * inner - dy * dy))
+      return line.left < cx - half || line.right > cx + half
+    })
+    if (out) faults.push(`text leaves the circle of ${name(el)}`)
+  }
+
+  // a column's header reads as one word
+  for (const th of Array.from(document.querySelectorAll('th[scope=col]')).filter(shown)) {
+    const range = document.createRange()
+    range.selectNodeContents(th)
+    const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+    if (lines.size > 1) faults.push(`column header ${name(th)} broken over ${lines.size} lines`)
+  }
+
   for (const dialog of Array.from(document.querySelectorAll('[role=dialog]')).filter(shown)) {
     const r = dialog.getBoundingClientRect()
     if (r.left < -slack || r.top < -slack || r.right > innerWidth + slack || r.bottom > innerHeight + slack) {
