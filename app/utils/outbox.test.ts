@@ -7,9 +7,8 @@ vi.mock('@/platform/deviceDb', async (original) => {
   const real = await original<typeof import('@/platform/deviceDb')>()
   return { ...real, deviceStore: (name: string) => net.stores.get(name) ?? net.stores.set(name, real.memoryStore()).get(name) }
 })
-vi.mock('@/platform/network', async (original) => ({
-  ...(await original<typeof import('@/platform/network')>()),
-  isOffline: () => net.offline,
+vi.mock('@/platform/online', () => ({
+  isOnline: () => !net.offline,
   onOnline: (l: () => void) => (net.online.push(l), () => {}),
 }))
 vi.mock('@/utils/request', () => ({ request: vi.fn() }))

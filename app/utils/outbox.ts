@@ -1,5 +1,6 @@
 import { deviceStore } from '@/platform/deviceDb'
-import { isOffline, onOnline, randomId } from '@/platform/network'
+import { isOnline, onOnline } from '@/platform/online'
+import { randomId } from '@/platform/randomId'
 import { createQueue, refusedNotice, type QueueItem, type QueueKind, type SendResult } from './offlineQueue'
 import { request } from './request'
 import { Get } from './storage'
@@ -13,7 +14,7 @@ import { localDate } from './localDate'
 export const RETRY_MS = 30_000
 
 async function send(url: string, fields: Record<string, unknown>): Promise<SendResult> {
-  if (isOffline()) return 'unreachable'
+  if (!isOnline()) return 'unreachable'
   try {
     return await request({ url, method: 'post', data: fields, repeat: false, quiet: true })
   } catch {
@@ -112,7 +113,7 @@ async function keep(change: Change, key: string): Promise<void> {
  */
 export async function sendOrKeep(change: Change, online: (fields: Record<string, unknown>) => Promise<unknown>): Promise<'sent' | 'kept'> {
   const key = randomId()
-  if (isOffline() || waiting) {
+  if (!isOnline() || waiting) {
     await keep(change, key).catch(() => Promise.reject('fail'))
     return 'kept'
   }

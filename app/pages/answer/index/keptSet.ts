@@ -1,5 +1,5 @@
 import { deviceStore, type KeyedStore } from '@/platform/deviceDb'
-import { isOffline } from '@/platform/network'
+import { isOnline } from '@/platform/online'
 import type { Question } from '@/components/question/question'
 import { keepSet, openKeptSet, setKey, type KeptSet } from '@/utils/offlineSets'
 import { loadSet, type LoadedSet, type PracticeMode, type PracticeParams } from './loader'
@@ -27,7 +27,7 @@ export interface KeptSetDeps {
   now: () => number
 }
 
-const defaults = (): KeptSetDeps => ({ store: deviceStore<KeptSet>('sets'), load: loadSet, offline: isOffline, now: Date.now })
+const defaults = (): KeptSetDeps => ({ store: deviceStore<KeptSet>('sets'), load: loadSet, offline: () => !isOnline(), now: Date.now })
 
 async function fromDevice(deps: KeptSetDeps, key: string): Promise<OpenedSet | null> {
   const kept = await openKeptSet(deps.store, key, deps.now()).catch(() => undefined)
