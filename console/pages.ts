@@ -1,13 +1,17 @@
 // The console's pages: the side menu and which page an address opens.
 import type { Component } from 'vue'
 import Bank from './pages/Bank.vue'
+import BankFiles from './pages/BankFiles.vue'
 
 export interface MenuItem {
   path: string
   title: string
 }
 
-export const MENU: MenuItem[] = [{ path: '/bank', title: '题库' }]
+export const MENU: MenuItem[] = [
+  { path: '/bank', title: '题库' },
+  { path: '/files', title: '导入导出' },
+]
 
 interface Page {
   match: RegExp
@@ -16,7 +20,10 @@ interface Page {
   menu: string
 }
 
-const PAGES: Page[] = [{ match: /^\/bank$/, component: Bank, menu: '/bank' }]
+const PAGES: Page[] = [
+  { match: /^\/bank$/, component: Bank, menu: '/bank' },
+  { match: /^\/files$/, component: BankFiles, menu: '/files' },
+]
 
 export function pageFor(path: string): Page {
   return PAGES.find((p) => p.match.test(path)) ?? PAGES[0]!
