@@ -2,6 +2,7 @@
 import type { Component } from 'vue'
 import Bank from './pages/Bank.vue'
 import BankFiles from './pages/BankFiles.vue'
+import QuestionEditor from './pages/QuestionEditor.vue'
 
 export interface MenuItem {
   path: string
@@ -23,6 +24,7 @@ interface Page {
 const PAGES: Page[] = [
   { match: /^\/bank$/, component: Bank, menu: '/bank' },
   { match: /^\/files$/, component: BankFiles, menu: '/files' },
+  { match: /^\/question\/(\d+|new)$/, component: QuestionEditor, menu: '/bank' },
 ]
 
 export function pageFor(path: string): Page {
