@@ -113,6 +113,12 @@ describe('the attempt', () => {
     expect(number(wrapper)).toBe('第1题')
   })
 
+  it('names the countdown as a timer for screen readers', async () => {
+    const { wrapper } = open()
+    await flushPromises()
+    expect(wrapper.find('[data-test=countdown]').attributes()).toMatchObject({ role: 'timer', 'aria-label': '考试倒计时' })
+  })
+
   it('without an attempt in the address asks for the open one', async () => {
     open({})
     await flushPromises()
