@@ -28,7 +28,7 @@ export default defineConfig({
     testIdAttribute: 'data-test',
   },
   webServer: {
-    command: `vite build --outDir ../${clientDir} --emptyOutDir --logLevel warn && tsx server/main.ts`,
+    command: `vite build --outDir ../${clientDir} --emptyOutDir --logLevel warn && vite build -c vite.console.config.ts --outDir ../${clientDir}/admin --emptyOutDir --logLevel warn && tsx server/main.ts`,
     url: `${baseURL}/api/health`,
     reuseExistingServer: false,
     timeout: 120_000,

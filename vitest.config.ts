@@ -19,7 +19,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'app',
-          include: ['app/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['app/**/*.test.ts', 'console/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['app/platform/happyDomShim.ts', 'app/testSetup.ts'],
           // a file's first test also pays for loading its components on demand, which on a loaded

@@ -16,6 +16,7 @@ import { entryFigures, settleSet, wireFigure } from './sizes'
 import { lighthouseFigures } from './lighthouse'
 import { loadFigures, servicePid } from './load'
 import { bankImportFigures } from './bankImport'
+import { searchFigures } from './search'
 
 const PORT = Number(process.env.BENCH_PORT ?? 18990)
 const BASE = `http://127.0.0.1:${PORT}`
@@ -406,7 +407,7 @@ async function measureHeap(browser: Browser, s: Setup): Promise<Figure> {
   }
 }
 
-// BENCH_ONLY=start,load runs only those groups (sizes, start, interact, lighthouse, load, import, throughput)
+// BENCH_ONLY=start,load runs only those groups (sizes, start, interact, lighthouse, load, import, search, throughput)
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
 const wanted = (group: string) => ONLY.length === 0 || ONLY.includes(group)
 
@@ -462,6 +463,7 @@ async function main(): Promise<void> {
       figures.push(...(await loadFigures({ url: `${BASE}/api/special/questionList`, body: setBody, token: s.token }, `${BASE}/api/health`, servicePid(service.pid ?? -1))))
     }
     if (wanted('import')) figures.push(...(await bankImportFigures()))
+    if (wanted('search')) figures.push(...(await searchFigures()))
     const ok = report(figures)
     process.exitCode = ok ? 0 : 1
   } finally {

@@ -1,103 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { expectNoSeriousA11yViolations } from './axe'
-import { api, demoJobs, openPage, pageUrl, prepareDevice, registerUser, watchViolations, type JobInfo, type TestUser } from './helpers'
+import { api, openPage, pageUrl, watchViolations } from './helpers'
+import { BRIEFING, EXAM, HISTORY, dialog, handIn, indexOf, number, option, papersOf, questionsOf, secondsLeft, showQuestion, sitter, startFromBriefing, title, visible, type Paper } from './paper'
 import { swipe } from './touch'
-
-const EXAM = 'pages/topic/answer/index'
-const BRIEFING = 'pages/topic/info/info'
-const HISTORY = 'pages/my/test/test'
-
-interface Paper {
-  id: number
-  test_paper_title: string
-  examination_time: number
-  question_type_setting: string
-}
-
-interface Sub {
-  answer: string
-}
-
-interface Q {
-  id: number
-  test_question_type: number
-  answer: string
-  small_questions?: Sub[]
-}
-
-interface Entry {
-  question_id: number
-  status: number
-  type: number
-  score: number
-}
-
-const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
-const dialog = (page: Page) => visible(page, '[data-test=modal]').last()
-const title = (page: Page) => visible(page, '[data-test=nav-title]')
-const number = (page: Page) => visible(page, '[data-test=question-number]')
-const option = (page: Page, label: string) => visible(page, `.option-row[data-label="${label}"]`)
-
-/** The papers of one catalogue of an occupation, by the kinds in server order. */
-async function papersOf(request: APIRequestContext, job: JobInfo, cate: string): Promise<Paper[]> {
-  const kinds = await api<{ id: number }[]>(request, '/test_paper_cate/paperType', { occupation_id: job.id })
-  for (const kind of kinds.result) {
-    const papers = await api<Paper[]>(request, '/test_paper', { occupation_id: job.id, test_paper_cate: cate, test_paper_type: kind.id })
-    if (papers.result.length) return papers.result
-  }
-  throw new Error(`no papers in ${cate}`)
-}
-
-async function questionsOf(request: APIRequestContext, paper: Paper): Promise<Q[]> {
-  return (await api<Q[]>(request, '/test_paper/testPaperQuestion', { test_paper_id: paper.id })).result
-}
-
-async function sitter(page: Page, request: APIRequestContext, jobName?: string): Promise<{ user: TestUser; job: JobInfo }> {
-  const user = await registerUser(request)
-  const jobs = await demoJobs(request)
-  const job = jobName ? jobs.find((j) => j.name === jobName) : jobs[0]
-  if (!job) throw new Error(`no occupation ${jobName}`)
-  await prepareDevice(page, { user, job })
-  return { user, job }
-}
-
-/** Opens the briefing of a paper and starts it; the exam page then shows its first question. */
-async function startFromBriefing(page: Page, paper: Paper): Promise<void> {
-  await page.goto(pageUrl(BRIEFING, { test_paper_id: paper.id }))
-  await visible(page, 'button').getByText('开始考试').click()
-  await expect(title(page)).toHaveText(paper.test_paper_title)
-  // the page slides in; a touch during the slide would land on the page below
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
-
-async function showQuestion(page: Page, index: number): Promise<void> {
-  await visible(page, '[data-test=sheet-button]').click()
-  const sheet = visible(page, '[data-test=answer-sheet]')
-  await sheet.getByRole('button', { name: new RegExp(`^第${index + 1}题(，|$)`) }).click()
-  await expect(number(page)).toHaveText(`第${index + 1}题`)
-  await expect(sheet).toBeHidden()
-}
-
-/** Seconds left on the countdown head ("01 时 29 分 58 秒"). */
-async function secondsLeft(page: Page): Promise<number> {
-  const text = (await visible(page, '[data-test=countdown]').textContent()) ?? ''
-  const [h, m, s] = (text.match(/\d+/g) ?? []).map(Number)
-  return h * 3600 + m * 60 + s
-}
-
-/** Confirms the shown dialog and returns what the submission sent and what the service answered. */
-async function handIn(page: Page, confirm: () => Promise<void>) {
-  const [response] = await Promise.all([page.waitForResponse((r) => r.url().endsWith('/api/answer_record/testResult')), confirm()])
-  const sent = response.request().postDataJSON() as { data: string; time: string; test_paper_id: number; flag: number }
-  const reply = (await response.json()) as { result: { score: number | string; correct_rate: number | string } }
-  return { sent, entries: JSON.parse(sent.data) as Entry[], result: reply.result }
-}
-
-const indexOf = (questions: Q[], type: number) => {
-  const i = questions.findIndex((q) => Number(q.test_question_type) === type)
-  if (i < 0) throw new Error(`the paper has no question of type ${type}`)
-  return i
-}
 
 test('a past paper: answers of several types survive a reload, the result is the service\'s, then my exams, review and clearing', async ({ page, request }) => {
   test.setTimeout(90_000)
@@ -174,16 +79,31 @@ test('a past paper: answers of several types survive a reload, the result is the
   await expect(dialog(page).getByTestId('modal-content')).toHaveText('您还有未做完的题目,您确定要提交吗?')
   const { sent, entries, result } = await handIn(page, () => dialog(page).getByTestId('modal-confirm').click())
   expect(sent.flag).toBe(1)
-  expect(sent.time).toMatch(/^\d{2}分\d{2}秒$/)
-  const byId = (i: number) => entries.find((e) => e.question_id === questions[i].id)
+  expect(sent.attempt_id).not.toBe('')
+  // the learner's answers only: the service judges them and times the attempt
+  const byId = (i: number) => entries.find((e) => e.question_id === questions[i].id)?.answer
   expect(entries.map((e) => e.question_id).sort()).toEqual([single, many, fill, short].map((i) => questions[i].id).sort())
-  expect([byId(single)?.status, byId(many)?.status, byId(fill)?.status, byId(short)?.status]).toEqual([2, 2, 2, 1])
-  expect(byId(many)?.score).toBe(setting.many.s)
+  expect([byId(single), byId(many), byId(fill), byId(short)]).toEqual([
+    questions[single].answer,
+    [...manyRight].sort().join(','),
+    JSON.stringify(blanks),
+    '先停电，再验电，后挂接地线',
+  ])
   expect(Number(result.score)).toBe(setting.single.s + setting.many.s + setting.fillnull.s)
+  expect(result.time).toMatch(/^\d{2}分\d{2}秒$/)
 
   const resultDialog = visible(page, '[data-test=result-dialog]')
   await expect(resultDialog.getByTestId('result-score')).toHaveText(String(result.score))
-  await expect(resultDialog.getByTestId('result-time')).toHaveText(sent.time)
+  await expect(resultDialog.getByTestId('result-time')).toHaveText(result.time)
+  // on a 390×844 phone the code and both share buttons show without scrolling
+  await page.setViewportSize({ width: 390, height: 844 })
+  await expect(resultDialog.locator('canvas')).toBeVisible()
+  const fits = await page.evaluate(() => {
+    const box = document.querySelector('.result-scroll:not([hidden])')!.getBoundingClientRect()
+    const parts = [...document.querySelectorAll('.result-scroll canvas, .result-scroll .result-btn')].map((el) => el.getBoundingClientRect())
+    return parts.length === 3 && parts.every((r) => r.height > 0 && r.top >= box.top && r.bottom <= box.bottom && r.bottom <= innerHeight)
+  })
+  expect(fits).toBe(true)
   await expect(visible(page, '[data-test=modal]')).toHaveCount(0)
   await expectNoSeriousA11yViolations(page, 'result dialog')
   await resultDialog.getByTestId('result-close').click()
@@ -233,10 +153,9 @@ test('time up: the one-minute paper prompts once and hands in what was answered'
   await page.clock.fastForward(61_000)
   await expect(dialog(page).getByTestId('modal-content')).toHaveText('考试时间已到，请交卷!')
   await expect(dialog(page).getByTestId('modal-cancel')).toHaveCount(0)
-  const { sent, entries, result } = await handIn(page, () => dialog(page).getByTestId('modal-confirm').click())
-  expect(entries).toHaveLength(1)
-  expect(entries[0]).toMatchObject({ status: 2, type: 1, score: 5 })
-  expect(sent.time).toMatch(/^01分0\d秒$/)
+  const { entries, result } = await handIn(page, () => dialog(page).getByTestId('modal-confirm').click())
+  expect(entries).toEqual([{ question_id: expect.any(Number), answer: 'D' }])
+  expect(Number(result.score)).toBe(5)
   await expect(visible(page, '[data-test=result-dialog]').getByTestId('result-score')).toHaveText(String(result.score))
 })
 
@@ -341,5 +260,34 @@ test('the mock and pre-exam catalogues list papers that open their briefing', as
     await visible(page, '.paper-start').first().click()
     await expect(title(page)).toHaveText('考试必看')
     await expect(visible(page, 'button').getByText('开始考试')).toBeVisible()
+  }
+})
+
+test('the grey page background reaches the bottom of the screen on the catalogues, the briefing and my exams', async ({ page, request }) => {
+  const { job } = await sitter(page, request)
+  const [paper] = await papersOf(request, job, '全真模拟')
+  const bottomColour = () =>
+    page.evaluate(() => {
+      const frame = [...document.querySelectorAll('.page-frame__body')].find((el) => (el as HTMLElement).offsetParent !== null)!
+      const r = frame.getBoundingClientRect()
+      // beneath the fixed foot bars and buttons: what the page itself draws there
+      const inFixed = (node: Element | null): boolean => !!node && (getComputedStyle(node).position === 'fixed' || inFixed(node.parentElement))
+      let el: Element | null = document.elementsFromPoint(r.left + r.width / 2, r.bottom - 2).find((e) => !inFixed(e)) ?? null
+      let colour = 'rgba(0, 0, 0, 0)'
+      while (el && colour === 'rgba(0, 0, 0, 0)') {
+        colour = getComputedStyle(el).backgroundColor
+        el = el.parentElement
+      }
+      return colour
+    })
+  for (const [path, params, ready] of [
+    ['pages/menu/mock/mock', undefined, '.paper-start'],
+    ['pages/index/topic/topic', undefined, '.paper-start'],
+    [BRIEFING, { test_paper_id: paper.id }, '.start-btn'],
+    [HISTORY, undefined, '.van-empty'],
+  ] as const) {
+    await openPage(page, path, params)
+    await expect(visible(page, ready).first()).toBeVisible()
+    expect(await bottomColour(), path).toBe('rgb(245, 247, 251)')
   }
 })

@@ -80,25 +80,39 @@ async function loggedIn(page: Page, request: APIRequestContext): Promise<{ user:
   return { user, job }
 }
 
-const PAGES: [name: string, path: string, ready: string][] = [
+const PAGES: [name: string, path: string, ready: string, params?: (special_id: number) => Record<string, unknown>][] = [
   ['home', 'pages/index/index/index', '.menu'],
   ['user tab', 'pages/index/user/user', '.row'],
   ['special', 'pages/menu/special/special', '.section'],
+  ['type', 'pages/menu/type/type', '.chooser__row'],
+  ['practice', PRACTICE, '.option-row', (special_id) => ({ type: 'special', special_id, title: '小节练习' })],
+  ['ranking', 'pages/index/rank/rank', '[data-test=rank-table]'],
   ['feedback', 'pages/my/opinion/opinion', '.submit'],
   ['settings', 'pages/my/setup/setup', '.footer'],
 ]
 
 test('every Tab stop shows a focus ring, also once the kit has loaded its base style', async ({ page, request }) => {
-  test.setTimeout(60_000)
-  await loggedIn(page, request)
+  test.setTimeout(90_000)
+  const { user, job } = await loggedIn(page, request)
+  const { special_id } = await tapQuestion(request, job, user)
   // the home page's carousel brings the kit's base style, which takes outlines away
   await openPage(page)
   await expect(page.locator('.menu:visible')).toBeVisible()
-  for (const [name, path, ready] of PAGES) {
-    await page.goto(pageUrl(path))
+  for (const [name, path, ready, params] of PAGES) {
+    await page.goto(pageUrl(path, params?.(special_id)))
     await expect(page.locator(`section[data-page="${path}"]:visible ${ready}`).first()).toBeVisible()
     expect.soft(await ringlessStops(page, 30), name).toEqual([])
   }
+})
+
+test('every Tab stop of the login page shows a focus ring', async ({ page, request }) => {
+  const [job] = await demoJobs(request)
+  await prepareDevice(page, { job })
+  await openPage(page)
+  await expect(page.locator('.menu:visible')).toBeVisible()
+  await page.goto(pageUrl('pages/login/login/login'))
+  await expect(page.locator('section[data-page="pages/login/login/login"]:visible .submit')).toBeVisible()
+  expect(await ringlessStops(page, 30)).toEqual([])
 })
 
 test('a dialog that took the focus without a key shows no ring', async ({ page }) => {

@@ -153,3 +153,22 @@ export async function watchViolations(page: Page): Promise<string[]> {
   })
   return seen
 }
+
+/** A node of an occupation's topic tree, as the journeys read it. */
+export interface TopicNode {
+  special_id: number
+  list?: TopicNode[]
+}
+
+/** A question record, with the fields the journeys answer it by. */
+export interface PracticeQuestion {
+  id: number
+  test_question_type: number | string
+  answer?: string | number
+}
+
+/** The sections of an occupation's topic tree, in tree order. */
+export async function sectionsOf(request: APIRequestContext, job: JobInfo): Promise<TopicNode[]> {
+  const leaves = (nodes: TopicNode[]): TopicNode[] => nodes.flatMap((n) => (n.list && n.list.length ? leaves(n.list) : [n]))
+  return leaves((await api<TopicNode[]>(request, '/special', { occupation_id: job.id })).result)
+}

@@ -2,30 +2,17 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { FIXED_COLOURS, expectNoSeriousA11yViolations } from './axe'
-import { api, demoJobs, pageUrl, prepareDevice, registerUser, type JobInfo, type TestUser } from './helpers'
+import { api, demoJobs, pageUrl, prepareDevice, registerUser, sectionsOf, type JobInfo, type PracticeQuestion as Q, type TestUser } from './helpers'
 
 const PRACTICE = 'pages/answer/index/index'
 const DAY = 86_400_000
 
-interface Node {
-  special_id: number
-  list?: Node[]
-}
-interface Q {
-  id: number
-  test_question_type: number | string
-  answer?: string | number
-  title?: string
-}
-
-const leaves = (nodes: Node[]): Node[] => nodes.flatMap((n) => (n.list && n.list.length ? leaves(n.list) : [n]))
 const rightIndex = (q: Q) => (Number(q.test_question_type) === 3 ? (Number(q.answer) === 1 ? 0 : 1) : String(q.answer).charCodeAt(0) - 65)
 const options = (page: Page) => page.locator('.question-view .option-row')
 
 /** A section whose first question takes one tap. */
 async function firstTappable(request: APIRequestContext, job: JobInfo, token: string): Promise<{ special_id: number; q: Q }> {
-  const tree = await api<Node[]>(request, '/special', { occupation_id: job.id })
-  for (const node of leaves(tree.result)) {
+  for (const node of await sectionsOf(request, job)) {
     const reply = await api<Q[]>(request, '/special/questionList', { occupation_id: job.id, special_id: node.special_id }, token)
     const q = reply.result[0]
     if (q && [1, 3].includes(Number(q.test_question_type))) return { special_id: node.special_id, q }
@@ -116,9 +103,8 @@ test('学习报告: uncertain without answers, an estimate after them, no seriou
   await expect(page.getByTestId('readiness')).toHaveText('答题太少，暂无法估计通过率')
   await expectNoSeriousA11yViolations(page, 'learning report without answers', { allow: FIXED_COLOURS })
 
-  const tree = await api<Node[]>(request, '/special', { occupation_id: job.id })
   let answered = 0
-  for (const node of leaves(tree.result)) {
+  for (const node of await sectionsOf(request, job)) {
     const list = await api<Q[]>(request, '/special/questionList', { occupation_id: job.id, special_id: node.special_id }, user.token)
     for (const q of list.result) {
       const data = JSON.stringify({ question_id: q.id, status: 2, test_question_type: q.test_question_type, score: '' })

@@ -136,6 +136,8 @@ test('a right answer sends status 2 and moves on after about 500 ms', async ({ p
     // the device's day and that the answer was not seen first, for the review schedule
     day: await page.evaluate(() => new Date().toLocaleDateString('sv-SE')),
     peeked: 0,
+    // the chosen letter, so that a corrected key can judge it again
+    answer: 'ABCDEFG'[rightIndex(questions[0])],
   })
   expect(fields).toMatchObject({ occupation_id: job.id, test_paper_id: '' })
   await expect(page.locator('.analysis')).toBeVisible()

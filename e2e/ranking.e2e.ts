@@ -98,3 +98,32 @@ test('reaching the daily target while practising shows today met on 我的成绩
   await dialog(page).getByText('我知道了').click()
   await expect(visible(page, '[data-test=modal]')).toHaveCount(0)
 })
+
+test('a learner below the top 50 sees their own place as a last row 我的排名', async ({ page, request }) => {
+  // fifty accounts to register, each with its password hashed twice
+  test.setTimeout(240_000)
+  // an occupation of its own, so that the fifty do not change the ranking the journey above counts
+  const job = (await demoJobs(request))[1]
+  const [section] = leaves((await api<Node[]>(request, '/special', { occupation_id: job.id })).result)
+  const [question] = (await api<Q[]>(request, '/special/questionList', { occupation_id: job.id, special_id: section.special_id })).result
+  const answer = (token: string) =>
+    api(request, '/answer_record', {
+      data: JSON.stringify({ question_id: question.id, status: 1, test_question_type: question.test_question_type, score: '' }),
+      occupation_id: job.id,
+      test_paper_id: '',
+    }, token)
+  // fifty others with as many answers, registered first, stand ahead of the learner
+  for (let round = 0; round < 5; round++) {
+    await Promise.all(Array.from({ length: 10 }, async () => answer((await registerUser(request)).token)))
+  }
+  const me = await registerUser(request)
+  await answer(me.token)
+  const mine = (await api<{ place: number; total: number }>(request, '/user/myRanking', { occupation_id: job.id }, me.token)).result
+  expect(mine.place).toBeGreaterThan(50)
+
+  await prepareDevice(page, { user: me, job })
+  await openPage(page, RANK)
+  await expect(visible(page, 'tbody tr')).toHaveCount(50)
+  await expect(visible(page, '[data-test=my-rank]').locator('td, th')).toHaveText([String(mine.place), '我的排名', String(mine.total)])
+  await expectNoSeriousA11yViolations(page, 'ranking with my place')
+})

@@ -71,8 +71,14 @@ describe('paths and fields', () => {
     ['answerRecord', paperApi.answerRecord, { data: { question_id: 5, status: 2, test_question_type: 1, score: '' } }, '/answer_record', {
       data: '{"question_id":5,"status":2,"test_question_type":1,"score":""}', occupation_id: 3, test_paper_id: '',
     }],
-    ['paper testResult', paperApi.testResult, { data: '[]', test_paper_id: 8, time: '01分05秒' }, '/answer_record/testResult', {
-      data: '[]', test_paper_id: 8, time: '01分05秒', occupation_id: 3, flag: 1,
+    // the service works out the time used itself
+    ['paper testResult', paperApi.testResult, { attempt_id: 'at-1', data: '[]', test_paper_id: 8, time: '01分05秒', status: 2 }, '/answer_record/testResult', {
+      attempt_id: 'at-1', data: '[]', test_paper_id: 8, occupation_id: 3, flag: 1,
+    }],
+    ['startAttempt, new or open', paperApi.startAttempt, { test_paper_id: 8, occupation_id: 3 }, '/test_paper/startAttempt', { test_paper_id: 8 }],
+    ['startAttempt, by id', paperApi.startAttempt, { test_paper_id: 8, attempt_id: 'at-1' }, '/test_paper/startAttempt', { test_paper_id: 8, attempt_id: 'at-1' }],
+    ['saveAnswers', paperApi.saveAnswers, { attempt_id: 'at-1', data: [{ question_id: 1, answer: 'A' }] }, '/test_paper/saveAnswers', {
+      attempt_id: 'at-1', data: '[{"question_id":1,"answer":"A"}]',
     }],
     ['userInfo', myApi.userInfo, undefined, '/my/userInfo', {}],
     ['updateUserInfo', myApi.updateUserInfo, { head_portrait: '/u/a.png', nickname: '小明' }, '/my/updateUserInfo', { head_portrait: '/u/a.png', nickname: '小明' }],
@@ -94,6 +100,7 @@ describe('paths and fields', () => {
     ['monthdabiaocount', rankingApi.monthdabiaocount, {}, '/ranking/monthdabiaocount', { occupation_id: 3 }],
     ['finishdabiao', rankingApi.finishdabiao, {}, '/ranking/finishdabiao', { occupation_id: 3 }],
     ['signIn', rankingApi.signIn, {}, '/answer_record/signIn', { occupation_id: 3 }],
+    ['myRanking', rankingApi.myRanking, { occupation_id: 5 }, '/user/myRanking', { occupation_id: 5 }],
     ['knowledge category', knowledgeApi.category, {}, '/knowledge/category', { occupation_id: 3 }],
     ['knowledge list', knowledgeApi.list, { id: 11 }, '/knowledge/list', { id: 11 }],
     ['knowledge detail', knowledgeApi.detail, { cate_id: 11, id: 2 }, '/knowledge/detail', { cate_id: 11, id: 2 }],

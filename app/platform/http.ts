@@ -9,6 +9,8 @@ export interface HttpRequestOptions {
   headers?: Record<string, string>
   data?: unknown
   timeout?: number
+  /** the call outlives the page (sent while the page is being left) */
+  keepalive?: boolean
 }
 
 export interface HttpReply {
@@ -106,7 +108,7 @@ function guarded<T>(timeout: number, work: (signal: AbortSignal) => Promise<T>):
 }
 
 /** One HTTP call: JSON body except for GET/HEAD, where the fields go into the query. */
-export function httpRequest({ url, method = 'GET', headers = {}, data, timeout = DEFAULT_TIMEOUT }: HttpRequestOptions): HttpCall {
+export function httpRequest({ url, method = 'GET', headers = {}, data, timeout = DEFAULT_TIMEOUT, keepalive }: HttpRequestOptions): HttpCall {
   const verb = method.toUpperCase()
   const hasBody = verb !== 'GET' && verb !== 'HEAD'
   const body = hasBody ? JSON.stringify(data ?? {}) : undefined
@@ -120,6 +122,7 @@ export function httpRequest({ url, method = 'GET', headers = {}, data, timeout =
           headers: hasBody ? { 'content-type': 'application/json', ...headers } : headers,
           body,
           signal,
+          ...(keepalive ? { keepalive } : {}),
         }),
       ))
     return { status, body: parseBody(text) }

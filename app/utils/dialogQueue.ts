@@ -23,13 +23,30 @@ export interface ModalItem {
   colseColor: string
 }
 
+function sameNotice(a: ModalItem, b: ModalItem): boolean {
+  return !a.showCancel && a.title === b.title && a.content === b.content && a.confirmText === b.confirmText
+}
+
 /** The queue and its updates; the `basic` store hands out the same list and functions. */
 export const useDialogQueue = defineStore('dialogQueue', () => {
   const modalList = ref<ModalItem[]>([])
 
-  /** Appends a dialog to the queue. */
+  /**
+   * Appends a dialog to the queue. A notice (no cancel button) identical to one queued or shown
+   * and not answered yet is not shown twice: a burst of failures gives one dialog, and its one
+   * confirmation answers every caller.
+   */
   function setModal(item: ModalItem): void {
-    modalList.value.push(item)
+    const same = item.showCancel ? undefined : modalList.value.find((queued) => queued.show && sameNotice(queued, item))
+    if (!same) {
+      modalList.value.push(item)
+      return
+    }
+    const first = same.success
+    same.success = (choice) => {
+      first(choice)
+      item.success(choice)
+    }
   }
 
   /** Whether a dialog with this content is queued and not answered yet. */

@@ -37,11 +37,14 @@ describe('login-expiry guard', () => {
     expect(PAGES.filter((p) => p.open)).toHaveLength(16)
   })
 
-  it('asks a page without a token to log in again, once per show', () => {
+  it('asks a page without a token to log in again on each show, one dialog while it is unanswered', () => {
     const page = mountPage(Empty, { path: 'pages/menu/sequence/sequence' })
     const store = useBasicStore()
     expect(store.modalList).toHaveLength(1)
     expect(store.modalList[0]).toMatchObject({ title: '温馨提示', content: EXPIRED_TEXT, showCancel: false, confirmText: '确认' })
+    page.show()
+    expect(store.modalList).toHaveLength(1)
+    store.modalList[0].show = false
     page.show()
     expect(store.modalList).toHaveLength(2)
   })

@@ -190,6 +190,20 @@ describe('request', () => {
     await expect(call).rejects.toBe(reason)
   })
 
+  it.each([
+    // silent, path, reason, whether the wrapper still shows its dialog
+    ['network', '/hang', 'fail', false],
+    ['network', '/refused', 'data', true],
+    ['all', '/hang', 'fail', false],
+    ['all', '/refused', 'data', false],
+    ['all', '/crash', 'admin', false],
+  ] as const)('silent %s: %s rejects with %s, with the dialog %s', async (silent, url, reason, dialog) => {
+    const call = request({ url, method: 'post', silent, timeout: 40 })
+    if (dialog) (await nextDialog()).success({ confirm: true, cancel: false })
+    await expect(call).rejects.toBe(reason)
+    expect(useBasicStore().modalList.length).toBe(dialog ? 1 : 0)
+  })
+
   it('never rejects when the queue is emptied before the dialog is confirmed', async () => {
     const call = request({ url: '/refused', method: 'post' })
     await nextDialog()

@@ -30,6 +30,13 @@ export interface RequestOptions {
   title?: string
   /** ms; the platform's 60000 by default */
   timeout?: number
+  /**
+   * Failures the caller handles itself, without the wrapper's dialog: "network" (it rejects with
+   * "fail" at once) or "all" (also a refusal, "data", and a reply it cannot read, "admin")
+   */
+  silent?: 'network' | 'all'
+  /** the call outlives the page */
+  keepalive?: boolean
 }
 
 export const SERVER_ERROR = '系统错误,请尽快联系管理员'
@@ -108,14 +115,18 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiEnvelo
     quiet = false,
     title = '加载中',
     timeout,
+    silent,
+    keepalive,
   } = options
+  const fails = (content: string, reason: string, reject: (reason: string) => void, quietly: boolean) =>
+    quietly ? reject(reason) : warn(content, () => reject(reason))
   return new Promise<ApiEnvelope<T>>((resolve, reject) => {
     if (loading) showLoading({ title, mask })
     const token = String(Get('token') ?? '')
     const address = `${API_BASE_URL}/api${url}`
     if (repeat) inFlight.get(url)?.abort()
     debug(logLine(method, address, data, token))
-    const call = httpRequest({ url: address, method, headers: { 'access-token': token }, data, timeout })
+    const call = httpRequest({ url: address, method, headers: { 'access-token': token }, data, timeout, keepalive })
     // a call that does not cancel others must not become cancellable by them either
     if (repeat) inFlight.set(url, call)
     call.promise.then(
@@ -127,7 +138,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiEnvelo
           return
         }
         if (status !== 200 || !isObject(body)) {
-          warn(SERVER_ERROR, () => reject('admin'))
+          fails(SERVER_ERROR, 'admin', reject, silent === 'all')
           return
         }
         if (all) {
@@ -140,14 +151,14 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiEnvelo
         } else if (sameNumber(body.status, 1)) {
           resolve(body as unknown as ApiEnvelope<T>)
         } else {
-          warn(messageOf(body, REFUSED_TEXT), () => reject('data'))
+          fails(messageOf(body, REFUSED_TEXT), 'data', reject, silent === 'all')
         }
       },
       (error: unknown) => {
         if (error instanceof Error && error.message === ABORTED) return
         if (loading) hideLoading()
         if (quiet) reject('fail')
-        else warn(NETWORK_ERROR, () => reject('fail'))
+        else fails(NETWORK_ERROR, 'fail', reject, silent !== undefined)
       },
     )
   })

@@ -154,6 +154,15 @@ describe('reading files', () => {
     expect(merged.problems).toEqual([{ row: 2, column: '', reason: expect.stringContaining('合并的单元格B2:B3') }])
   })
 
+  it('an xlsx with more rows than allowed is refused before its cells are built', async () => {
+    const book = new ExcelJS.Workbook()
+    const sheet = book.addWorksheet('题库')
+    sheet.addRow(['科目', '篇章', '小节', '题型', '题干', '答案'])
+    for (let i = 0; i <= MAX_ROWS; i++) sheet.addRow(['甲', '乙', '丙', '判断题', `问${i}`, '对'])
+    const read = await readBankFile(Buffer.from(await book.xlsx.writeBuffer()), 'long.xlsx')
+    expect(read).toEqual({ rows: [], problems: [{ row: 0, column: '', reason: expect.stringContaining('行数过多') }] })
+  })
+
   it('an xlsx whose sheet unpacks beyond the cap is refused before it is read', async () => {
     const huge = zipOf('xl/workbook.xml', 'xl/worksheets/sheet1.xml', 90 * 1024 * 1024)
     expect(huge.length).toBeLessThan(1024 * 1024)

@@ -7,6 +7,7 @@ import { readBankFile, type ReadOptions } from './read'
 import type { BankItem, ImportReport, Problem, TypeCount } from './types'
 import { checkRows } from './validate'
 import { rekeyedByImport } from './rekey'
+import { recordAudit } from '../db/audit'
 import { itemOf } from './export'
 import { sanitizeHtml } from '../content/richText'
 
@@ -223,6 +224,13 @@ export async function importItems(db: DB, items: BankItem[], rows: number, targe
     new_occupation: occupation.id === null,
     rekeyed,
   }
+}
+
+/** Keeps an import that wrote anything in the audit log, with its counts; `by` 0 is the command line. */
+export async function auditImport(db: DB, by: number, what: string, out: ImportOutcome, now: number): Promise<void> {
+  if (!out.ok || out.dry_run) return
+  const { problems: _problems, rekeyed, ...counts } = out
+  await recordAudit(db, { user_id: by, action: 'bank.import', target: what, before: null, after: { ...counts, rekeyed: rekeyed.map((r) => r.id) }, created_at: now })
 }
 
 /** Reads, checks and imports one file. */

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { run, tempDir } from '../test/processes'
+import { databaseFile, openDatabase } from '../db/database'
 
 // The bank and operator tools as a script or cron job runs them: their exit status tells the outcome.
 
@@ -30,6 +31,15 @@ describe('npm run bank and npm run operator', () => {
     const again = await run('server/cli/bank.ts', env, ['import', out, '--occupation', '电工', '--remove-missing'])
     expect(again).toMatchObject({ code: 0, stdout: expect.stringContaining('已新增0道，已更新0道，未变7道，已移除0道') })
 
+    // the imports that wrote anything are in the audit log, by the command line
+    const db = openDatabase(databaseFile(dataDir))
+    const audit = await db.selectFrom('audit_log').select(['user_id', 'action', 'target']).orderBy('id').execute()
+    await db.destroy()
+    expect(audit).toEqual([
+      { user_id: 0, action: 'bank.import', target: 'cli:模板.xlsx' },
+      { user_id: 0, action: 'bank.import', target: 'cli:out.csv' },
+    ])
+
     expect(await run('server/cli/bank.ts', env, ['export', '--occupation', '没有的职业', out])).toMatchObject({ code: 1 })
     expect(await run('server/cli/bank.ts', env, ['import', path.join(dataDir, 'missing.xlsx'), '--occupation', '电工'])).toMatchObject({ code: 1 })
   })
@@ -51,5 +61,12 @@ describe('npm run bank and npm run operator', () => {
     expect(await run('server/cli/operator.ts', env, ['remove', '13800000000'])).toMatchObject({ code: 0 })
     expect(await run('server/cli/operator.ts', env, ['list'])).toMatchObject({ stdout: expect.stringContaining('还没有运营账号') })
     expect(await run('server/cli/operator.ts', env, ['add', 'x'])).toMatchObject({ code: 2 })
+    const db = openDatabase(databaseFile(dataDir))
+    const roles = await db.selectFrom('audit_log').select(['action', 'before', 'after']).orderBy('id').execute()
+    await db.destroy()
+    expect(roles).toEqual([
+      { action: 'user.role', before: '{"role":"learner"}', after: '{"role":"operator"}' },
+      { action: 'user.role', before: '{"role":"operator"}', after: '{"role":"learner"}' },
+    ])
   })
 })

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { DB } from '../db/database'
 import { occupationNamed } from '../db/bank'
-import { importFile } from '../bank/import'
+import { auditImport, importFile } from '../bank/import'
 import { exportFile, exportItems } from '../bank/export'
 import { templateXlsx } from '../bank/write'
 import { reportLines } from '../bank/reportText'
@@ -69,6 +69,7 @@ async function runImport(db: DB, args: Args): Promise<number> {
     removeMissing: args.removeMissing,
     path: { subject, chapter, section },
   })
+  await auditImport(db, 0, `cli:${path.basename(file).slice(0, 100)}`, report, Date.now())
   const lines = reportLines(report)
   ;(report.ok ? console.log : console.error)(lines.join('\n'))
   return report.ok ? 0 : 1

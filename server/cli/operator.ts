@@ -1,5 +1,6 @@
 import { operators, setRole } from '../db/operators'
 import { withDatabase } from './withDatabase'
+import { recordAudit } from '../db/audit'
 
 // Operator accounts: npm run operator -- add PHONE | remove PHONE | list. The account must exist
 // (registered in the app); the role only decides what it may do.
@@ -17,10 +18,14 @@ await withDatabase(async (db) => {
     console.log(list.length ? list.map((o) => `${o.phone}\u3000${o.nickname}`).join('\n') : '还没有运营账号')
     return 0
   }
-  if (!(await setRole(db, phone, command === 'add' ? 'operator' : 'learner'))) {
+  const role = command === 'add' ? 'operator' : 'learner'
+  const before = await setRole(db, phone, role)
+  if (!before) {
     console.error(`没有手机号为 ${phone} 的账号：请先在应用中注册`)
     return 1
   }
+  // the command line is user 0 in the audit log
+  await recordAudit(db, { user_id: 0, action: 'user.role', target: `user:${before.id}`, before: { role: before.role }, after: { role }, created_at: Date.now() })
   console.log(command === 'add' ? `${phone} 已设为运营账号` : `${phone} 已不再是运营账号`)
   return 0
 })

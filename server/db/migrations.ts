@@ -389,12 +389,21 @@ const migrations: Record<string, Migration> = {
         .execute()
     },
   },
-  // substring search over stem, options and analysis, kept current by the database itself
+  // substring search over stem, options and analysis, kept current by the database itself; and a
+  // question whose answer key changes starts its reviews afresh, whichever code wrote the change
   '0008b_learning_search': {
     async up(db: Kysely<unknown>) {
       if (engineOf(db) === 'postgres') {
+        // trigrams of CJK text need a database whose character type is a UTF-8 locale (under C, pg_trgm
+        // takes CJK for punctuation and the search scans instead; it still finds the same questions)
         await sql`create extension if not exists pg_trgm`.execute(db)
         await sql`create index question_search on question using gin ((${sql.raw(searchBody(''))}) gin_trgm_ops)`.execute(db)
+        await sql`create function lumora_key_changed() returns trigger language plpgsql as $$
+          begin delete from review_card where question_id = new.id; return new; end
+        $$`.execute(db)
+        await sql`create trigger question_key_changed after update of answer, small_questions on question for each row
+          when (old.answer is distinct from new.answer or old.small_questions is distinct from new.small_questions)
+          execute function lumora_key_changed()`.execute(db)
         return
       }
       await sql`create virtual table question_fts using fts5(body, tokenize = 'trigram')`.execute(db)
@@ -407,6 +416,9 @@ const migrations: Record<string, Migration> = {
         insert into question_fts (rowid, body) values (new.id, ${sql.raw(body)}); end`.execute(db)
       await sql`create trigger question_fts_delete after delete on question begin
         delete from question_fts where rowid = old.id; end`.execute(db)
+      await sql`create trigger question_key_changed after update of answer, small_questions on question
+        when old.answer is not new.answer or old.small_questions is not new.small_questions begin
+        delete from review_card where question_id = new.id; end`.execute(db)
     },
   },
 }

@@ -4,9 +4,12 @@ import type { DB } from './database'
 
 export type Role = 'learner' | 'operator'
 
-export async function setRole(db: DB, phone: string, role: Role): Promise<boolean> {
-  const res = await db.updateTable('user').set({ role }).where('phone', '=', phone).executeTakeFirst()
-  return Number(res.numUpdatedRows) > 0
+/** Sets the role of the account with this phone; its id and former role, or null when there is none. */
+export async function setRole(db: DB, phone: string, role: Role): Promise<{ id: number; role: string } | null> {
+  const before = await db.selectFrom('user').select(['id', 'role']).where('phone', '=', phone).executeTakeFirst()
+  if (!before) return null
+  await db.updateTable('user').set({ role }).where('id', '=', before.id).execute()
+  return before
 }
 
 export async function operators(db: DB): Promise<{ id: number; phone: string; nickname: string }[]> {

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely'
 import type { DB } from './database'
 import type { OccupationGroupTable, OccupationTable, QuestionTable, SpecialTable } from './schema'
-import { typeName } from '../exam/questionTypes'
+import { typeKey, typeName } from '../exam/questionTypes'
 
 // The question bank: occupations, the topic tree and the questions, with the records the client reads.
 
@@ -65,9 +65,13 @@ export function toRecord(row: QuestionRow, collected: ReadonlySet<number>): Ques
   }
 }
 
-/** A record without its key: the answer (a judgment's too), the analysis and every sub-question's answer. */
+/**
+ * A record without its key: the answer (a judgment's too), the analysis and every sub-question's
+ * answer. A fill question keeps one empty text per blank, since the page draws a field per blank.
+ */
 export function withoutKey(record: QuestionRecord): QuestionRecord {
-  return { ...record, answer: '', analysis: '', small_questions: record.small_questions.map((s) => ({ ...s, answer: '' })) }
+  const answer = typeKey(Number(record.test_question_type)) === 'fillnull' ? String(record.answer ?? '').split('&').map(() => '').join('&') : ''
+  return { ...record, answer, analysis: '', small_questions: record.small_questions.map((s) => ({ ...s, answer: '' })) }
 }
 
 /** Ids of every question the caller collected. */

@@ -4,7 +4,8 @@ import { engineOf, searchBody } from './engine'
 import type { QuestionRow } from './questions'
 
 // Substring search over a question's stem, options, analysis and sub-questions. Both engines index
-// by trigrams, which cannot serve a word of one or two characters: those scan the same text instead.
+// trigrams, which cannot serve a word of one or two characters: those scan the questions in bank
+// order instead, which ends early for the common ones.
 
 const TRIGRAM = 3
 
@@ -21,13 +22,18 @@ function phrase(word: string): string {
 /** The occupation's questions that hold the word, in bank order, at most `limit`. */
 export async function searchQuestions(db: DB, occupationId: number, word: string, limit: number): Promise<QuestionRow[]> {
   const base = db.selectFrom('question').selectAll('question').where('question.occupation_id', '=', occupationId)
+  const body = sql.raw(searchBody('question.'))
+  // a word without letter case (Chinese) needs no folding, which a scan of every question would pay for
+  const caseless = word.toLowerCase() === word.toUpperCase()
+  const short = [...word].length < TRIGRAM
   let q
   if (engineOf(db) === 'postgres') {
-    q = base.where(sql<boolean>`(${sql.raw(searchBody('question.'))}) ilike ${'%' + likeEscaped(word) + '%'}`)
-  } else if ([...word].length >= TRIGRAM) {
+    // the planner takes the trigram index for three characters or more
+    q = short && caseless ? base.where(sql<boolean>`strpos(${body}, ${word}) > 0`) : base.where(sql<boolean>`(${body}) ilike ${'%' + likeEscaped(word) + '%'}`)
+  } else if (!short) {
     q = base.where('question.id', 'in', sql<number>`(select rowid from question_fts where question_fts match ${phrase(word)})`)
   } else {
-    q = base.where('question.id', 'in', sql<number>`(select rowid from question_fts where instr(lower(body), lower(${word})) > 0)`)
+    q = base.where(caseless ? sql<boolean>`instr(${body}, ${word}) > 0` : sql<boolean>`instr(lower(${body}), lower(${word})) > 0`)
   }
   return q.orderBy('question.special_id').orderBy('question.sort').orderBy('question.id').limit(limit).execute()
 }

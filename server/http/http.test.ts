@@ -15,6 +15,7 @@ let app: Api
 const client = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-client-'))
 const script = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i}`))}\n`
 const START = 'window.started = 1'
+const CONSOLE_HTML = '<!doctype html><title>Lumora 运营后台</title><div id="console"></div>'
 const html = `<!doctype html><title>Lumora</title><script>${START}</script>${'<!-- shell -->'.repeat(100)}`
 
 beforeAll(async () => {
@@ -26,6 +27,9 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(client, 'static', 'image', 'icons'), { recursive: true })
   fs.writeFileSync(path.join(client, 'static', 'image', 'icons', 'apple-touch-icon.png'), 'png')
   fs.writeFileSync(path.join(client, 'assets', 'index-Ab12Cd34.js'), script)
+  fs.mkdirSync(path.join(client, 'admin', 'assets'), { recursive: true })
+  fs.writeFileSync(path.join(client, 'admin', 'index.html'), CONSOLE_HTML)
+  fs.writeFileSync(path.join(client, 'admin', 'assets', 'index-Ef56Gh78.js'), script)
   precompressDir(client)
   app = await buildApp({ db: svc.db, config: svc.config, clientDir: client })
 })
@@ -89,6 +93,8 @@ describe('cache headers', () => {
     ['/sw.js', 'no-cache'],
     ['/static/image/icons/apple-touch-icon.png', 'public, max-age=86400'],
     ['/apple-touch-icon.png', 'public, max-age=86400'],
+    ['/admin/', 'no-cache'],
+    ['/admin/assets/index-Ef56Gh78.js', 'public, max-age=31536000, immutable'],
   ])('%s: %s', async (url, cacheControl) => {
     for (const accept of ['br', '']) {
       const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
@@ -103,5 +109,20 @@ describe('the content policy', () => {
     const res = await app.inject({ method: 'GET', url: '/' })
     const scriptSrc = /script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))?.[1]?.split(' ')
     expect(scriptSrc).toEqual(["'self'", `'sha256-${createHash('sha256').update(START).digest('base64')}'`])
+  })
+})
+
+describe('the operator console', () => {
+  it('is served at /admin/ with the headers of the app, and /admin leads there', async () => {
+    const bare = await app.inject({ method: 'GET', url: '/admin' })
+    expect(bare.statusCode).toBe(302)
+    expect(bare.headers.location).toBe('/admin/')
+    const [consolePage, appPage] = await Promise.all(['/admin/', '/'].map((url) => app.inject({ method: 'GET', url })))
+    expect(consolePage!.statusCode).toBe(200)
+    expect(consolePage!.body).toBe(CONSOLE_HTML)
+    for (const header of ['content-security-policy', 'x-frame-options', 'x-content-type-options', 'referrer-policy']) {
+      expect(consolePage!.headers[header], header).toBeTruthy()
+      expect(consolePage!.headers[header], header).toBe(appPage!.headers[header])
+    }
   })
 })

@@ -10,7 +10,7 @@ const PICTURES = 'public, max-age=86400'
 
 /** Files whose names carry their content hash live under assets/; everything else keeps its name. */
 export function cacheControlFor(urlPath: string): string {
-  if (urlPath.startsWith('/assets/')) return IMMUTABLE
+  if (urlPath.startsWith('/assets/') || urlPath.startsWith('/admin/assets/')) return IMMUTABLE
   if (urlPath.startsWith('/static/') || urlPath.startsWith('/apple-touch-icon')) return PICTURES
   // index.html, the manifest, the service worker: a new build must be seen on the next start
   return REVALIDATE
@@ -28,6 +28,9 @@ export async function registerClient(app: FastifyInstance, root: string): Promis
   })
   // the plugin's own index lookup gives 404 for a compressed request when index.html has no compressed copy
   app.get('/', (_req, reply) => reply.sendFile('index.html'))
+  // the operator console, built into admin/ beside the app
+  app.get('/admin', (_req, reply) => reply.redirect('/admin/'))
+  app.get('/admin/', (_req, reply) => reply.sendFile('admin/index.html'))
   // iOS asks for these at the root whatever the page links to
   for (const name of ['/apple-touch-icon.png', '/apple-touch-icon-precomposed.png']) {
     app.get(name, (_req, reply) => reply.sendFile('static/image/icons/apple-touch-icon.png'))

@@ -1,22 +1,12 @@
 import { createEmptyCard, fsrs, generatorParameters, type Card, type FSRS, type Grade } from 'ts-fsrs'
+import type { ReviewCardTable } from '../db/schema'
 
 export const RETENTION_MIN = 80
 export const RETENTION_MAX = 95
 export const RETENTION_DEFAULT = 90
 
 /** The stored part of a card; moments in ms. */
-export interface CardFields {
-  due: number
-  stability: number
-  difficulty: number
-  elapsed_days: number
-  scheduled_days: number
-  learning_steps: number
-  reps: number
-  lapses: number
-  state: number
-  last_review: number | null
-}
+export type CardFields = Omit<ReviewCardTable, 'user_id' | 'question_id' | 'occupation_id'>
 
 const schedulers = new Map<number, FSRS>()
 

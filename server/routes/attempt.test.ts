@@ -213,7 +213,8 @@ describe('refusals', () => {
 
 describe('the keys of a paper', () => {
   type Record = { id: number; test_question_type: number; answer: unknown; analysis: string; small_questions: { answer: string }[] }
-  const keys = (list: Record[]) => list.flatMap((q) => [q.answer, q.analysis, ...q.small_questions.map((s) => s.answer)])
+  // a fill question keeps one empty text per blank ('&' between two), and no more
+  const keys = (list: Record[]) => list.flatMap((q) => [typeof q.answer === 'string' ? q.answer.replace(/&/g, '') : q.answer, q.analysis, ...q.small_questions.map((s) => s.answer)])
   const paper = (token = '') => svc.post<Record[]>('/test_paper/testPaperQuestion', { test_paper_id: ids.realPaper }, token)
 
   it('are absent before the caller submitted an attempt and present after', async () => {
@@ -226,6 +227,9 @@ describe('the keys of a paper', () => {
     const full = (await paper(u.token)).result
     expect(full.find((q) => q.test_question_type === 3)?.answer).toBeOneOf([0, 1])
     expect(full.find((q) => q.test_question_type === 1)?.answer).toMatch(/^[A-G]$/)
+    const fill = (await paper(u.token)).result.filter((q) => q.test_question_type === 4)
+    const hidden = (await paper()).result.filter((q) => q.test_question_type === 4)
+    expect(hidden.map((q) => q.answer)).toEqual(fill.map((q) => String(q.answer).replace(/[^&]/g, '')))
     expect(full.find((q) => q.test_question_type === 6)?.small_questions.every((s) => /^[A-G]$/.test(s.answer))).toBe(true)
     // still hidden from others and from the caller's other papers
     expect(new Set(keys((await paper()).result))).toEqual(new Set(['']))

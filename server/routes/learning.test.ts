@@ -165,6 +165,17 @@ describe('reviews', () => {
     expect((await svc.post('/review/questions', { occupation_id: ids.main }, u.token)).result).toEqual([])
   })
 
+  it('starts the reviews of a question afresh when its answer key changes, not when its text does', async () => {
+    const u = await svc.newUser()
+    const q = await addQuestion('<p>要改答案的题</p>')
+    await answer(u.token, q, true)
+    const cards = async () => (await svc.db.selectFrom('review_card').select('reps').where('question_id', '=', q).execute()).length
+    await svc.db.updateTable('question').set({ topic: '<p>改过题干的题</p>' }).where('id', '=', q).execute()
+    expect(await cards()).toBe(1)
+    await svc.db.updateTable('question').set({ answer: '0' }).where('id', '=', q).execute()
+    expect(await cards()).toBe(0)
+  })
+
   it('takes two answers to the same question at once one after the other', async () => {
     const u = await svc.newUser()
     const q = await questionId('单选题2')
@@ -211,6 +222,7 @@ describe('search', () => {
     ['a word of the analysis only', '迅速脱离', 1],
     ['a word of a sub-question', '验电笔', 1],
     ['latin letters in another case', '36v', 5],
+    ['two latin letters in another case', 'hz', 1],
     ['nothing found', '不存在的词', 0],
   ])('finds %s', async (_name, word, n) => {
     expect(await topics(word)).toHaveLength(n)

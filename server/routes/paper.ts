@@ -31,8 +31,8 @@ const PracticeReport = Type.Intersect([
     day: Type.Optional(Type.String({ maxLength: 10 })),
     /** 1 when the analysis was open before the answer */
     peeked: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1), Type.Boolean()])),
-    /** the answer itself, kept so that a corrected key can judge it again */
-    answer: Type.Optional(Type.String({ maxLength: 4000 })),
+    /** the answer itself, kept so that a corrected key can judge it again (the data field bounds it) */
+    answer: Type.Optional(Type.String()),
   }),
 ])
 

@@ -3,6 +3,10 @@ import os from 'node:os'
 import path from 'node:path'
 import S3rver from 's3rver'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../app'
+import { placeholderPng } from '../media/images'
+import { startAttempt } from '../test/exam'
+import { startService } from '../test/helper'
 import { s3Storage, type S3Settings } from './s3'
 
 // The S3 storage against a real S3-compatible server run on this machine, keeping its objects in a
@@ -86,5 +90,44 @@ describe('the S3 storage', () => {
     await expect(storage.put('uploads/x.png', png, 'image/png')).rejects.toThrow(message)
     await expect(storage.get('uploads/x.png')).rejects.toThrow(/S3 GET uploads\/x.png failed/)
     await expect(storage.remove('uploads/x.png')).rejects.toThrow(/S3 DELETE uploads\/x.png failed/)
+  })
+})
+
+describe('the service with its files in the bucket', () => {
+  it('keeps an uploaded picture and a drawn poster there and serves them from it', async () => {
+    const svc = await startService()
+    const storage = s3Storage(settings)
+    const app = await buildApp({ db: svc.db, config: { ...svc.config, storage: { kind: 's3', ...settings } }, now: () => svc.clock.now })
+    const { token } = await svc.newUser()
+    try {
+      const png = placeholderPng(30, 20, 's')
+      const boundary = 's3-boundary'
+      const body = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="x.png"\r\nContent-Type: image/png\r\n\r\n`),
+        png,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ])
+      const upload = await app.inject({ method: 'POST', url: '/api/upload/image', payload: body, headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+      const picture = new URL((upload.json() as { location: string }).location).pathname
+      expect(await storage.get(picture.slice(1))).toEqual(png)
+      const served = await app.inject({ method: 'GET', url: picture })
+      expect(served.statusCode).toBe(200)
+      expect(served.rawPayload).toEqual(png)
+
+      const paper = await svc.db.selectFrom('paper').select('id').executeTakeFirstOrThrow()
+      const attempt = (await startAttempt(svc, token, paper.id)).result
+      const result = await app.inject({
+        method: 'POST',
+        url: '/api/answer_record/testResult',
+        payload: { attempt_id: attempt.attempt_id, data: '[]', test_paper_id: paper.id, occupation_id: '', flag: 1 },
+        headers: { 'access-token': token },
+      })
+      const poster = new URL((result.json() as { result: { qrcode: string } }).result.qrcode).pathname
+      const drawn = await app.inject({ method: 'GET', url: poster })
+      expect(drawn.statusCode).toBe(200)
+      expect(await storage.get(poster.slice(1))).toEqual(drawn.rawPayload)
+    } finally {
+      await app.close()
+    }
   })
 })

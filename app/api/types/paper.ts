@@ -21,17 +21,30 @@ export interface PaperInfo {
   [field: string]: unknown
 }
 
-/** Scoring per type key ("single", "many", "judgment", "fillnull", "easy", "ydlj", "wxtk"). */
-export type QuestionTypeSetting = Record<string, { s: number; [field: string]: unknown }>
-
-/** The verdict on one exam answer. */
+/** One answer of an exam attempt, as the learner gave it; the service judges it. */
 export interface ExamAnswerEntry {
   question_id: number | string
-  /** 2 right, 1 wrong */
-  status: 1 | 2
-  type: number | string
-  /** full score of one question of this type */
-  score: number
+  answer: string
+}
+
+/** A timed attempt at a paper, by the service's clock (ms since the epoch). */
+export interface ExamAttempt {
+  attempt_id: string
+  test_paper_id: number | string
+  start_time: number
+  deadline: number
+  /** the service's time when it answered */
+  now: number
+  answers: ExamAnswerEntry[]
+  /** the outcome once the attempt was submitted */
+  result: ExamResult | null
+}
+
+/** What a batch of saved answers tells: how many, and the clock. */
+export interface SavedAnswersReply {
+  saved: number
+  deadline: number
+  now: number
 }
 
 /** The outcome of one exam attempt. */
@@ -90,4 +103,23 @@ export function isExamRecord(value: unknown): ExamRecord | undefined {
   if (!isObject(value) || !isId(value.id) || !isExamResult(value)) return undefined
   const shown = ['test_paper_title', 'create_time', 'question_number', 'total_number']
   return shown.every((key) => isShown(value[key])) ? (value as ExamRecord) : undefined
+}
+
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
+
+function isAnswerEntry(value: unknown): value is ExamAnswerEntry {
+  return isObject(value) && isId(value.question_id) && typeof value.answer === 'string'
+}
+
+/** An attempt needs its id and its clock; unreadable answers are left out. */
+export function isExamAttempt(value: unknown): ExamAttempt | undefined {
+  if (!isObject(value) || typeof value.attempt_id !== 'string' || value.attempt_id === '') return undefined
+  if (!isTime(value.start_time) || !isTime(value.deadline) || !isTime(value.now)) return undefined
+  const result = value.result === null || value.result === undefined ? null : (isExamResult(value.result) ?? null)
+  const answers = Array.isArray(value.answers) ? value.answers.filter(isAnswerEntry) : []
+  return { ...(value as unknown as ExamAttempt), answers, result }
+}
+
+export function isSavedAnswersReply(value: unknown): SavedAnswersReply | undefined {
+  return isObject(value) && isTime(value.deadline) && isTime(value.now) ? { saved: Number(value.saved) || 0, deadline: value.deadline, now: value.now } : undefined
 }

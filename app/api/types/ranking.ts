@@ -21,6 +21,15 @@ export interface GradesInfo {
   [field: string]: unknown
 }
 
+/** The caller's own place in the ranking of an occupation; place 0 when they have no answers there. */
+export interface MyRanking {
+  place: number
+  /** the caller's answered questions, as `total` of a ranking row */
+  total: number
+  nickname: string
+  head_portrait: string
+}
+
 /** A day on which the daily target was met. */
 export interface StandardRecord {
   /** a date "YYYY-MM-DD" or a date-time */
@@ -48,4 +57,9 @@ export function readStandardRecord(value: unknown): StandardRecord | undefined {
 export function readCount(value: unknown): number {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
   return typeof n === 'number' && Number.isFinite(n) ? n : 0
+}
+
+export function readMyRanking(value: unknown): MyRanking | undefined {
+  if (!isObject(value)) return undefined
+  return { place: readCount(value.place), total: readCount(value.total), nickname: text(value.nickname), head_portrait: text(value.head_portrait) }
 }

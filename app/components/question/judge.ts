@@ -1,5 +1,6 @@
 // Judgements shared by the practice and exam views.
 import type { OptionItem, Question, SubQuestion } from './question'
+import { textList } from './answerText'
 import { questionType } from './questionTypes'
 
 /** Right only when the selection is exactly the right options: a selected wrong option makes it wrong. */
@@ -51,16 +52,6 @@ function sameLetters(answer: readonly string[], options: readonly OptionItem[] |
   const right = (options ?? []).filter((o) => o.right).map((o) => o.label)
   const given = new Set(answer)
   return given.size === answer.length && given.size === right.length && right.every((l) => given.has(l))
-}
-
-// a JSON list of texts, else undefined
-function textList(answer: string): string[] | undefined {
-  try {
-    const value: unknown = JSON.parse(answer)
-    return Array.isArray(value) && value.every((v) => typeof v === 'string') ? value : undefined
-  } catch {
-    return undefined
-  }
 }
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { initItem, type OptionItem, type Question, type SubQuestion } from './question'
+import { initItem, type Question, type SubQuestion } from './question'
 import type { QuestionRecord } from '@/api/types/question'
-import { answerText } from './answerText'
+import { answerText, applyAnswerText } from './answerText'
 import { judgeAnswer } from './judge'
 import { isForm } from './questionTypes'
 import table from './judgingCases.json'
@@ -19,52 +19,15 @@ function fresh(c: Case): Question {
   return initItem(structuredClone({ id: 1, topic: '', ...c.question }) as QuestionRecord)
 }
 
-function list<T>(value: string): T[] | undefined {
-  try {
-    const parsed: unknown = JSON.parse(value)
-    return Array.isArray(parsed) ? (parsed as T[]) : undefined
-  } catch {
-    return undefined
-  }
-}
-
-/** Puts an answer text into the record as the views would have left it; false when no view could give it. */
-function answerAs(q: Question, answer: string): boolean {
-  const code = q.test_question_type
-  if (isForm(code, 'short')) {
-    q.content = answer
-    return true
-  }
-  if (isForm(code, 'fill')) {
-    const texts = list<string>(answer)
-    const blanks = q.optionList as OptionItem[]
-    if (!texts || texts.length !== blanks.length) return false
-    blanks.forEach((b, i) => (b.value = texts[i]))
-    return true
-  }
-  if (isForm(code, 'composite')) {
-    const letters = list<string>(answer)
-    const subs = q.optionList as SubQuestion[]
-    if (!letters || letters.length !== subs.length) return false
-    subs.forEach((s, i) => {
-      s.is_end = letters[i] !== ''
-      for (const o of s.optionList) o.select = o.label === letters[i]
-    })
-    return true
-  }
-  const letters = answer.split(',')
-  for (const o of q.optionList as OptionItem[]) o.select = letters.includes(o.label)
-  return true
-}
-
 describe('the shared judging cases', () => {
   it.each(cases)('%s: the answer text is judged as the table says', (_name, c) => {
     expect(judgeAnswer(fresh(c), c.answer)).toBe(c.right)
   })
 
-  it.each(cases)('%s: the same answer given on the page is written and judged alike', (_name, c) => {
+  it.each(cases)('%s: the same answer put back into the page is written and judged alike', (_name, c) => {
     const q = fresh(c)
-    if (!answerAs(q, c.answer)) return
+    // an answer no view gives (a fill answer that is not a list of its blanks) has nothing to put back
+    if (!applyAnswerText(q, c.answer)) return
     const text = answerText(q)
     expect(judgeAnswer(q, text)).toBe(c.right)
     // letters come out in option order; every other form is written back as it was given

@@ -149,6 +149,17 @@ describe('initItem on unusable records', () => {
     if (logged) expect(String(vi.mocked(debug).mock.calls[0][0])).toContain('question 7')
   })
 
+  it.each([
+    ['single choice', { test_question_type: 1, answer: '', option: abcd }],
+    ['multiple choice', { test_question_type: 2, answer: '', option: abcd }],
+  ])('%s sent without its key is shown with its options, none of them right', (_name, fields) => {
+    const q = initItem(record(fields as Partial<QuestionRecord>), false)
+    expect(q.type_name).toBeDefined()
+    expect((q.optionList as OptionItem[]).map((o) => [o.label, o.right])).toEqual([['A', false], ['B', false], ['C', false], ['D', false]])
+    // a malformed record stays text only all the same
+    expect(initItem(record({ ...fields, option: '[a' } as Partial<QuestionRecord>), false).type_name).toBeUndefined()
+  })
+
   it('leaves every sub-question untouched when a later one is malformed', () => {
     const small = [
       { title: 's', option: '["a"]', answer: 'A' },

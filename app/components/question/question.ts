@@ -111,9 +111,10 @@ function isOne(value: unknown): boolean {
  * Normalises a question in place and returns the same record. Rebuilds every derived field from the
  * server fields, so a second call discards selections, typed texts and sub-question progress.
  * A record whose option data is not a JSON array, or a choice question without a right option, is left
- * as text only (no type name, no options).
+ * as text only (no type name, no options). A record sent without its key (`keyed` false: a paper not
+ * sat yet) has no right option by design and is shown with none.
  */
-export function initItem<T extends QuestionRecord>(record: T): T & Question {
+export function initItem<T extends QuestionRecord>(record: T, keyed = true): T & Question {
   const q = record as T & Question
   const type = questionType(q.test_question_type)
   if (type === undefined) return q
@@ -125,7 +126,7 @@ export function initItem<T extends QuestionRecord>(record: T): T & Question {
           type.form === 'single' ? [text(q.answer)] : text(q.answer) === '' ? [''] : asTexts(parseArray(q.answer, 'answer'), 'answer')
         const options = buildOptions(optionTexts(q.option, q.id, 'option'), (label) => letters.includes(label))
         // such a question could never be answered right
-        if (!options.some((o) => o.right)) throw new Malformed('answer (no right option)')
+        if (keyed && !options.some((o) => o.right)) throw new Malformed('answer (no right option)')
         q.optionList = options
         q.right_text = letters.join(',')
         break

@@ -154,4 +154,27 @@ describe('dialog queue', () => {
     store.delModal()
     expect(store.modalList).toEqual([])
   })
+
+  const notice = (content: string, success = vi.fn(), showCancel = false) =>
+    ({ title: '温馨提示', content, confirmText: '确认', cancelText: '取消', showCancel, success, show: true, successColor: '', colseColor: '' }) as const
+
+  it('shows a burst of identical notices once, and its confirmation answers every caller', () => {
+    const store = useBasicStore()
+    const calls = [vi.fn(), vi.fn(), vi.fn()]
+    for (const success of calls) store.setModal(notice('请检查您的网络，稍后再试', success))
+    store.setModal(notice('另一条'))
+    expect(store.modalList.map((m) => m.content)).toEqual(['请检查您的网络，稍后再试', '另一条'])
+    store.modalList[0].success({ confirm: true, cancel: false })
+    for (const success of calls) expect(success).toHaveBeenCalledWith({ confirm: true, cancel: false })
+  })
+
+  it.each([
+    ['a question with a cancel button', notice('确认要交卷吗?', vi.fn(), true), 2],
+    ['a notice after the first was answered', { ...notice('x'), show: false }, 2],
+  ])('queues %s again', (_name, first, count) => {
+    const store = useBasicStore()
+    store.setModal({ ...first })
+    store.setModal({ ...first, show: true })
+    expect(store.modalList).toHaveLength(count)
+  })
 })

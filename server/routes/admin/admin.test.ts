@@ -38,6 +38,18 @@ describe('every operator endpoint refuses learners and callers without a token',
   })
 })
 
+describe('bad input to every operator endpoint is refused, never a fault', () => {
+  const FAULT = '服务繁忙，请稍后再试'
+  it.each([...operatorRoutes].sort())('%s', async (url) => {
+    const path = url.replace(/^\/api/, '')
+    for (const body of [{}, { id: 99999999, occupation_id: 99999999, special_id: 99999999, page: 1 }, { id: 'x', occupation_id: -1, name: '' }]) {
+      const res = await svc.app.inject({ method: 'POST', url, payload: body, headers: { 'access-token': operator.token } })
+      expect(res.statusCode, path).toBe(200)
+      if (res.headers['content-type']?.toString().startsWith('application/json')) expect(res.json().message, `${path} ${JSON.stringify(body)}`).not.toBe(FAULT)
+    }
+  })
+})
+
 describe('the topic tree', () => {
   it('creates, renames, moves and deletes an empty topic; refuses what would break the tree', async () => {
     const subject = await post('/topic/create', { occupation_id: ids.main, parent_id: 0, name: '新科目' })

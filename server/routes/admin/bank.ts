@@ -4,14 +4,13 @@ import type { Api } from '../../context'
 import { Refusal, ok } from '../../errors'
 import { bankUpload, bankUploads, topicPath } from '../../db/adminBank'
 import { occupationWithId } from '../../db/bank'
-import { importFile, type ImportOutcome, type ImportTarget } from '../../bank/import'
+import { auditImport, importFile, type ImportOutcome, type ImportTarget } from '../../bank/import'
 import { exportFile, exportItems, type ExportFormat } from '../../bank/export'
 import { MAX_FILE_BYTES } from '../../bank/read'
 import { templateXlsx } from '../../bank/write'
 import { Id, OptId, Text } from '../fields'
 import { envelope } from '../replies'
 import { found } from './operator'
-import { recordAudit } from '../../db/audit'
 import { userOf } from '../../context'
 import { ById, ImportReport, Name, Page, PageSize, Paged } from './schemas'
 
@@ -52,10 +51,7 @@ export default async function bankRoutes(app: Api) {
   /** Runs an import; one that wrote anything is kept in the audit log with its counts. */
   async function runImport(req: FastifyRequest, what: string, work: (target: ImportTarget) => Promise<ImportOutcome>, target: ImportTarget) {
     const out = await work({ ...target, by: userOf(req), now: now() })
-    if (out.ok && !out.dry_run) {
-      const { problems: _problems, rekeyed, ...counts } = out
-      await recordAudit(db, { user_id: userOf(req), action: 'bank.import', target: what, before: null, after: { ...counts, rekeyed: rekeyed.map((r) => r.id) }, created_at: now() })
-    }
+    await auditImport(db, userOf(req), what, out, now())
     return out
   }
 

@@ -442,7 +442,7 @@ describe('the question views on the page', () => {
     { name: 'fill, both blanks right', q: fill, steps: ['type:0=x', 'type:1=y', 'confirm'], status: 2, given: '["x","y"]' },
     { name: 'fill, spaces around a blank, which do not count', q: fill, steps: ['type:0= x ', 'type:1=y', 'confirm'], status: 2, given: '[" x ","y"]' },
     { name: 'fill, a blank in the wrong case', q: fill, steps: ['type:0=X', 'type:1=y', 'confirm'], status: 1, given: '["X","y"]' },
-    { name: 'short answer, with its fixed judgement', q: short, steps: ['type:0=我的答案', 'confirm'], status: SHORT_ANSWER_JUDGEMENT ? 2 : 1, given: '我的答案' },
+    { name: 'short answer, with its fixed judgement', q: short, steps: ['type:0=我的答案', 'confirm'], status: SHORT_ANSWER_JUDGEMENT ? 2 : 1, given: undefined },
     { name: 'reading, both sub-questions right', q: read, steps: ['tap:0', 'tap:3'], status: 2, given: '["A","B"]' },
     { name: 'reading, one sub-question wrong', q: read, steps: ['tap:1', 'tap:3'], status: 1, given: '["B","B"]' },
   ])('$name reports status $status once and moves on only when right', async ({ q, steps, status, given }) => {

@@ -14,7 +14,7 @@ const questionType = await import('@/api/questionType')
 const collect = await import('@/api/collect')
 const answerRecord = await import('@/api/answerRecord')
 const learning = await import('@/api/learning')
-const { answerReport, loadSet, prepareSet, readParams, wrongSet } = await import('./loader')
+const { MAX_REPORTED_ANSWER, answerReport, loadSet, prepareSet, readParams, wrongSet } = await import('./loader')
 
 const endpoints = {
   questionList: vi.mocked(special.questionList),
@@ -148,10 +148,13 @@ describe('answerReport', () => {
   })
 
   it.each([
-    ['A,C', { answer: 'A,C' }],
-    ['', {}],
-  ])('carries the answer given %j, and leaves out an empty one', (answer, expected) => {
-    const report = JSON.parse(answerReport({ id: 7, test_question_type: 2 }, false, { day: '2025-06-11', peeked: false, answer }))
-    expect(report).toEqual({ question_id: 7, status: 1, test_question_type: 2, score: '', day: '2025-06-11', peeked: 0, ...expected })
+    ['a choice', 2, 'A,C', { answer: 'A,C' }],
+    ['no answer', 2, '', {}],
+    ['a short answer, which no key judges', 5, '我的答案', {}],
+    ['blanks at the length cap', 4, 'x'.repeat(MAX_REPORTED_ANSWER), { answer: 'x'.repeat(MAX_REPORTED_ANSWER) }],
+    ['blanks past the length cap', 4, 'x'.repeat(MAX_REPORTED_ANSWER + 1), {}],
+  ])('carries the answer given: %s', (_name, type, answer, expected) => {
+    const report = JSON.parse(answerReport({ id: 7, test_question_type: type }, false, { day: '2025-06-11', peeked: false, answer }))
+    expect(report).toEqual({ question_id: 7, status: 1, test_question_type: type, score: '', day: '2025-06-11', peeked: 0, ...expected })
   })
 })

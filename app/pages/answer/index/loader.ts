@@ -124,11 +124,16 @@ export interface ReviewHints {
   answer?: string
 }
 
+/** Longest answer text a report carries; a longer one goes without it, so that the report stays small. */
+export const MAX_REPORTED_ANSWER = 2000
+
 /** The answer report of one judged question, as the field `data` carries it. */
 export function answerReport(q: Pick<Question, 'id' | 'test_question_type'>, right: boolean, hints?: ReviewHints): string {
   const report = { question_id: q.id, status: right ? 2 : 1, test_question_type: q.test_question_type, score: '' }
   if (!hints) return JSON.stringify(report)
-  const given = hints.answer ? { answer: hints.answer } : {}
+  // a short answer is never judged by a key, so its text is not sent
+  const judged = Number(q.test_question_type) !== 5
+  const given = judged && hints.answer && hints.answer.length <= MAX_REPORTED_ANSWER ? { answer: hints.answer } : {}
   return JSON.stringify({ ...report, day: hints.day, peeked: hints.peeked ? 1 : 0, ...given })
 }
 

@@ -13,6 +13,7 @@ vi.mock('@/api/ranking', () => ({
   myGrades: vi.fn(),
   monthdabiaocount: vi.fn(),
   finishdabiao: vi.fn(),
+  myRanking: vi.fn(),
 }))
 vi.mock('@/utils/main', async (original) => ({ ...(await original<typeof import('@/utils/main')>()), navTo: vi.fn() }))
 
@@ -52,6 +53,7 @@ describe('ranking page', () => {
     api.myGrades.mockImplementation(() => ok(GRADES))
     api.monthdabiaocount.mockImplementation(() => ok(9))
     api.finishdabiao.mockImplementation(() => ok(20))
+    api.myRanking.mockImplementation(() => ok({ place: 0, total: 0, nickname: '', head_portrait: '' }))
   })
   afterEach(() => vi.useRealTimers())
 
@@ -65,6 +67,24 @@ describe('ranking page', () => {
     ])
     expect(page.wrapper.findAll('thead th').map((c) => c.text())).toEqual(['排名', '昵称', '答题数'])
     expect(tab(page, 0).attributes('aria-selected')).toBe('true')
+  })
+
+  it('asks for the own place only with a token', async () => {
+    const page = await open()
+    expect(api.myRanking).not.toHaveBeenCalled()
+    expect(page.wrapper.find('[data-test=my-rank]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['below the shown rows: a last row 我的排名 with the own answers', { place: 57, total: 80 }, ['57', '我的排名', '80']],
+    ['among the shown rows: no row', { place: 2, total: 80 }, null],
+    ['without answers (place 0): no row', { place: 0, total: 0 }, null],
+  ])('with a token, the own place %s', async (_name, place, row) => {
+    Set('token', 'tok')
+    api.myRanking.mockImplementation(() => ok({ ...place, nickname: '我', head_portrait: '/me.png' }))
+    const page = await open()
+    const mine = page.wrapper.find('[data-test=my-rank]')
+    expect(mine.exists() ? mine.findAll('td, th').map((c) => c.text()) : null).toEqual(row)
   })
 
   it('shows loading, not an empty table, until the ranking arrives; a failure offers another try', async () => {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { limitMs } from '@/components/paper/timeLimit'
-import { countdownText, startOf, timeUp, timeUsedText } from './clock'
+import { countdownText, remainingMs, timeUp } from './clock'
 
 const NB = '\u00a0'
 
@@ -14,24 +13,15 @@ describe('countdown head', () => {
   })
 })
 
-describe('time used', () => {
-  const start = Date.UTC(2026, 11, 24, 23, 58, 0)
+describe('time left by the service clock', () => {
+  const deadline = 1_800_000_000_000
   it.each([
-    ['5 minutes 7 seconds', 5 * 60_000 + 7_000, '05分07秒'],
-    ['under a second', 999, '00分00秒'],
-    ['across midnight and a date change', 3 * 60_000, '03分00秒'],
-    ['an hour or more keeps counting in minutes', 75 * 60_000 + 3_000, '75分03秒'],
-    ['more than 99 minutes', 125 * 60_000, '125分00秒'],
-    ['a clock set back before the start', -5_000, '00分00秒'],
-  ])('%s', (_case, used, text) => {
-    expect(timeUsedText(start, start + used)).toBe(text)
-  })
-
-  it('counts from the start button: the deadline minus the time limit', () => {
-    const outTime = 1_800_000_000_000
-    expect(startOf(outTime, 90)).toBe(outTime - 5_400_000)
-    expect(timeUsedText(startOf(outTime, 90), outTime - 5_400_000 + 307_000)).toBe('05分07秒')
-    expect(limitMs(1)).toBe(60_000)
+    ['a device clock in step', deadline - 60_000, 1000, 1000, 60_000],
+    ['a device clock an hour fast, 5 s later', deadline - 60_000, 3_600_000, 3_605_000, 55_000],
+    ['a device clock set back since', deadline - 60_000, 5000, 1000, 64_000],
+    ['past the deadline', deadline + 1, 0, 0, 0],
+  ])('%s', (_case, serviceNow, deviceAt, deviceNow, left) => {
+    expect(remainingMs(deadline, serviceNow, deviceAt, deviceNow)).toBe(left)
   })
 })
 

@@ -1,6 +1,4 @@
-import { limitMs } from '@/components/paper/timeLimit'
-
-/** The countdown's duration until the paper record has told the time limit. */
+/** The countdown's duration until the service has told the deadline; it never hands in by itself. */
 export const PLACEHOLDER_MS = 100_000
 
 /** What the countdown reports on each tick. */
@@ -21,18 +19,11 @@ export function countdownText(t: TimeData): string {
 }
 
 /**
- * The time used as "mm分ss秒", counted from `start` (ms since the epoch) to `now`. Plain arithmetic
- * on durations, so the device's time zone plays no part. An hour or more keeps counting in minutes
- * (75分03秒), since the text has no hour field; a start in the future counts as no time.
+ * Milliseconds left until the service's deadline, by the device's clock corrected by what the
+ * service's clock read at `serviceNow` when the device's read `deviceAt`; 0 once it has passed.
  */
-export function timeUsedText(start: number, now: number): string {
-  const seconds = Math.max(0, Math.floor((now - start) / 1000))
-  return `${two(Math.floor(seconds / 60))}分${two(seconds % 60)}秒`
-}
-
-/** When the attempt began: the start button's instant, which the deadline and the time limit give. */
-export function startOf(outTime: number, minutes: number): number {
-  return outTime - limitMs(minutes)
+export function remainingMs(deadline: number, serviceNow: number, deviceAt: number, deviceNow: number): number {
+  return Math.max(0, deadline - (serviceNow + (deviceNow - deviceAt)))
 }
 
 /** The reaction to the countdown reaching zero: prompt once, and never after a confirmed submission. */

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type * as Fastify from 'fastify'
-import { operatorRoutes } from '../routes/admin'
+import { operatorRoutes } from './admin'
 import { startService, type TestService } from '../test/helper'
 
 interface Seen {

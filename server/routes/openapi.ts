@@ -3,7 +3,7 @@ import path from 'node:path'
 import swagger from '@fastify/swagger'
 import type { Api } from '../context'
 import { PROJECT_ROOT } from '../ops/paths'
-import { operatorRoutes } from '../routes/admin'
+import { operatorRoutes } from './admin'
 
 export const OPENAPI_PATH = '/api/openapi.json'
 

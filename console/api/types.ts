@@ -1,0 +1,97 @@
+// Records of the operator API, as the service sends them.
+
+export interface Paged<T> {
+  total: number
+  page: number
+  page_size: number
+  data: T[]
+}
+
+export interface Account {
+  id: number
+  phone: string
+  nickname: string
+  role: string
+  disabled: number
+  created_at: number
+  cancel_requested_at: number | null
+  cancel_due_at: number | null
+}
+
+export interface OccupationGroup {
+  id: number
+  name: string
+  list: { id: number; name: string }[]
+}
+
+/** subject, chapter, section; a section's list is empty */
+export interface TopicNode {
+  id: number
+  name: string
+  level: number
+  sort: number
+  questions: number
+  list: TopicNode[]
+}
+
+export interface SubQuestionForm {
+  title: string
+  option: string[]
+  answer: string
+}
+
+/** A question as the operator edits it: the answer in the bank file's form ("A,C", "对", "x|y"). */
+export interface AdminQuestion {
+  id: number
+  occupation_id: number
+  special_id: number | null
+  path: string[]
+  code: string
+  type: number
+  type_name: string
+  topic: string
+  option: string[]
+  answer: string
+  analysis: string
+  score: number | null
+  knowledge: string
+  small_questions: SubQuestionForm[]
+}
+
+export interface ImportProblem {
+  row: number
+  column: string
+  reason: string
+}
+
+export interface ImportReport {
+  ok: boolean
+  dry_run: boolean
+  rows: number
+  questions: number
+  created: number
+  updated: number
+  unchanged: number
+  removed: number
+  new_topics: number
+  new_occupation: boolean
+  occupation_id: number | null
+  counts: { path: string; type: number; type_name: string; count: number }[]
+  problems: ImportProblem[]
+  more_problems: number
+}
+
+export interface Feedback {
+  id: number
+  user_id: number
+  phone: string
+  type: string
+  problem: string
+  /** JSON text of picture addresses */
+  image: string
+  question_id: string
+  created_at: number
+  status: string
+  reply: string
+  replied_at: number | null
+}

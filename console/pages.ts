@@ -1,0 +1,23 @@
+// The console's pages: the side menu and which page an address opens.
+import type { Component } from 'vue'
+import Bank from './pages/Bank.vue'
+
+export interface MenuItem {
+  path: string
+  title: string
+}
+
+export const MENU: MenuItem[] = [{ path: '/bank', title: '题库' }]
+
+interface Page {
+  match: RegExp
+  component: Component
+  /** the menu entry shown as the current one */
+  menu: string
+}
+
+const PAGES: Page[] = [{ match: /^\/bank$/, component: Bank, menu: '/bank' }]
+
+export function pageFor(path: string): Page {
+  return PAGES.find((p) => p.match.test(path)) ?? PAGES[0]!
+}

@@ -1,0 +1,32 @@
+import { expect, test } from '@playwright/test'
+import { DESKTOP, registerOperator, signInToConsole } from './consoleHelpers'
+import { expectNoSeriousA11yViolations } from './axe'
+
+test.use({ ...DESKTOP, actionTimeout: 5000 })
+
+test('题库: the tree filters the list, the type and keyword filters narrow it, and the page passes axe', async ({ page, request }) => {
+  const op = await registerOperator(request)
+  await signInToConsole(page, op)
+  const table = page.getByTestId('question-table')
+  await expect(table.locator('tbody tr').first()).toBeVisible()
+  await expectNoSeriousA11yViolations(page, 'console bank', { include: 'body' })
+
+  // by keyboard: the kit's select opens on Enter
+  await page.getByRole('combobox', { name: '题型' }).focus()
+  await page.keyboard.press('Enter')
+  await page.getByRole('option', { name: '判断题' }).click()
+  await expect(table.locator('tbody tr').first()).toBeVisible()
+  const types = await table.locator('tbody tr td:nth-child(2)').allTextContents()
+  expect(new Set(types.map((t) => t.trim()))).toEqual(new Set(['判断题']))
+
+  // a subject of the tree: only its questions remain, and the scope says which
+  const tree = page.getByTestId('topic-tree')
+  const subject = tree.getByRole('treeitem').first()
+  const name = (await subject.locator('.node').first().innerText()).replace(/\d+$/, '').trim()
+  await subject.locator('.el-tree-node__content').first().click()
+  await expect(page.getByText(`当前：${name}`)).toBeVisible()
+
+  await page.getByPlaceholder('搜索题干或编号').fill('不会出现在任何题干里的词')
+  await page.getByRole('button', { name: '搜索' }).click()
+  await expect(page.getByText('没有符合条件的试题')).toBeVisible()
+})
