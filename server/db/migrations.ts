@@ -421,6 +421,29 @@ const migrations: Record<string, Migration> = {
         delete from review_card where question_id = new.id; end`.execute(db)
     },
   },
+  // replies kept by the client's own request id, so that a resent offline answer counts once;
+  // and the time of each collection change, so that the later one wins
+  '0011_offline_client_replies': {
+    async up(db: Kysely<unknown>) {
+      const int = integerType(db)
+      await db.schema
+        .createTable('client_reply')
+        .addColumn('user_id', int, (c) => c.notNull())
+        .addColumn('client_id', 'text', (c) => c.notNull())
+        .addColumn('reply', 'text')
+        .addColumn('created_at', int, (c) => c.notNull())
+        .addPrimaryKeyConstraint('client_reply_pk', ['user_id', 'client_id'])
+        .execute()
+      await db.schema.createIndex('client_reply_at').on('client_reply').column('created_at').execute()
+      await db.schema
+        .createTable('collect_change')
+        .addColumn('user_id', int, (c) => c.notNull())
+        .addColumn('question_id', int, (c) => c.notNull())
+        .addColumn('made_at', int, (c) => c.notNull())
+        .addPrimaryKeyConstraint('collect_change_pk', ['user_id', 'question_id'])
+        .execute()
+    },
+  },
 }
 
 export const migrationProvider: MigrationProvider = {
