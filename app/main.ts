@@ -6,6 +6,7 @@ import { whenIdleAfterPaint } from '@/platform/idle'
 import { registerServiceWorker } from '@/platform/serviceWorker'
 import { addressedPath } from '@/platform/browserNavigation'
 import { sendEarly } from '@/platform/earlyStart'
+import { showLook } from '@/platform/look'
 import { addressOf, onPageOpen } from '@/platform/pageStack'
 import { API_BASE_URL } from '@/config'
 import { loadPage } from '@/pageLoader'
@@ -20,6 +21,10 @@ import { configureRequest } from '@/utils/request'
 import { startOutbox } from '@/utils/outbox'
 import { localDate } from '@/utils/localDate'
 import { Del, Get, Set } from '@/utils/storage'
+
+// the built page has shown the look before the first paint; a development server has not, and a
+// second call only takes the same choice again
+showLook(window)
 
 // the page the address names starts loading while the app itself comes up
 loadPage(addressedPath()).catch(() => {})
