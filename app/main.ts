@@ -6,6 +6,7 @@ import { whenIdleAfterPaint } from '@/platform/idle'
 import { registerServiceWorker } from '@/platform/serviceWorker'
 import { addressedPath } from '@/platform/browserNavigation'
 import { sendEarly } from '@/platform/earlyStart'
+import { showLook } from '@/platform/look'
 import { addressOf, onPageOpen } from '@/platform/pageStack'
 import { API_BASE_URL } from '@/config'
 import { loadPage } from '@/pageLoader'
@@ -17,7 +18,13 @@ import { useUserStore } from '@/store/module/user'
 import { authTo, goback, modal, msg, navTo, relaunchAtLogin, setList, urlOptions, warn } from '@/utils/main'
 import { installPageBehaviour } from '@/utils/modal'
 import { configureRequest } from '@/utils/request'
+import { startOutbox } from '@/utils/outbox'
+import { localDate } from '@/utils/localDate'
 import { Del, Get, Set } from '@/utils/storage'
+
+// the built page has shown the look before the first paint; a development server has not, and a
+// second call only takes the same choice again
+showLook(window)
 
 // the page the address names starts loading while the app itself comes up
 loadPage(addressedPath()).catch(() => {})
@@ -63,6 +70,13 @@ whenIdleAfterPaint(() => {
 
 // once per launch: with a token, the user record and then the daily target
 whenPrivacyAccepted(() => {
+  // changes made offline go out when the network is back; an answer counts for today only if made today
+  startOutbox({
+    accepted: (item) => {
+      if (item.kind === 'answer' && item.day === localDate()) useBasicStore(store).setStandard()
+    },
+    notify: warn,
+  })
   if (!Get('token')) return
   // failures already showed their dialog
   useUserStore(store).getUserInfo().catch(() => {})

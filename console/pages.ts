@@ -1,13 +1,20 @@
 // The console's pages: the side menu and which page an address opens.
 import type { Component } from 'vue'
 import Bank from './pages/Bank.vue'
+import BankFiles from './pages/BankFiles.vue'
+import QuestionEditor from './pages/QuestionEditor.vue'
+import FeedbackInbox from './pages/FeedbackInbox.vue'
 
 export interface MenuItem {
   path: string
   title: string
 }
 
-export const MENU: MenuItem[] = [{ path: '/bank', title: '题库' }]
+export const MENU: MenuItem[] = [
+  { path: '/bank', title: '题库' },
+  { path: '/files', title: '导入导出' },
+  { path: '/feedback', title: '反馈' },
+]
 
 interface Page {
   match: RegExp
@@ -16,7 +23,12 @@ interface Page {
   menu: string
 }
 
-const PAGES: Page[] = [{ match: /^\/bank$/, component: Bank, menu: '/bank' }]
+const PAGES: Page[] = [
+  { match: /^\/bank$/, component: Bank, menu: '/bank' },
+  { match: /^\/files$/, component: BankFiles, menu: '/files' },
+  { match: /^\/question\/(\d+|new)$/, component: QuestionEditor, menu: '/bank' },
+  { match: /^\/feedback$/, component: FeedbackInbox, menu: '/feedback' },
+]
 
 export function pageFor(path: string): Page {
   return PAGES.find((p) => p.match.test(path)) ?? PAGES[0]!

@@ -2,6 +2,7 @@ import path from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 import { earlyStart, type EarlyConfig } from '../app/platform/earlyStart.ts'
+import { showLook } from '../app/platform/look.ts'
 import { PAGES } from '../app/pages.ts'
 import { menu1, menu3 } from '../app/pages/index/index/menu.ts'
 import { CARD_PICTURES } from '../app/components/question/cardPictures.ts'
@@ -61,7 +62,9 @@ export function inlineEarlyStart(): Plugin {
         if (!html.includes('</title>')) throw new Error('index.html needs a <title>: the start script goes right after it')
         // before the stylesheets: a script after a pending stylesheet waits for it
         const script = `<script>(${earlyStart.toString()})(window, ${args})</script>`
-        return html.replace('</title>', () => `</title>\n    ${script}`)
+        // the look first of all: nothing may paint in the wrong one
+        const look = `<script>(${showLook.toString()})(window)</script>`
+        return html.replace('</title>', () => `</title>\n    ${look}\n    ${script}`)
       },
     },
   }

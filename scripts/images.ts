@@ -113,6 +113,7 @@ export const PICTURES: Picture[] = [
   { out: 'answer/foot2a.png', src: 'answer/foot2a.svg', size: [72, 72], color: BLUE, role: 'foot bar "收藏", collected' },
   { out: 'answer/up.png', src: 'answer/up.svg', size: [72, 72], color: BLUE, role: 'exam foot bar "交卷"' },
   { out: 'answer/top.png', src: 'answer/top.svg', size: [1035, 132], role: 'question card header band, card-wide x 88 rpx, "第N题" in white on its left tab' },
+  { out: 'answer/top-dark.png', src: 'answer/top-dark.svg', size: [1035, 132], role: 'the same band in the dark look' },
   { out: 'answer/logo.png', src: 'answer/logo.svg', size: [150, 150], role: 'question card logo mark' },
   { out: 'answer/select.png', src: 'answer/select.svg', size: [450, 450], role: 'type page prompt "请选择…" illustration (300 x 300 rpx)' },
 

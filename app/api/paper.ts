@@ -38,7 +38,7 @@ export function testPaperQuestion(args: Fields = {}) {
  * must reach the service and advance the daily counter.
  */
 export function answerRecord(args: Fields = {}) {
-  const fields = { data: asJsonText(args.data), test_paper_id: args.test_paper_id ?? '' }
+  const fields = { data: asJsonText(args.data), test_paper_id: args.test_paper_id ?? '', ...pick(args, ['client_id']) }
   return post<unknown>('/answer_record', withOccupation(fields, args.occupation_id), false)
 }
 

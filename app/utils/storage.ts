@@ -1,3 +1,4 @@
+import { LOOK_KEY } from '@/platform/look'
 import { deviceStorage, type StorageLike } from '@/platform/storage'
 
 let backend: StorageLike = deviceStorage
@@ -7,8 +8,9 @@ export function useStorageBackend(next: StorageLike): void {
   backend = next
 }
 
-// `Set` is the store operation here, so the global keys are a plain list
-const GLOBAL_KEYS: readonly string[] = ['token', 'user_id']
+// `Set` is the store operation here, so the global keys are a plain list; the look belongs to the
+// device, not to whoever is signed in on it
+const GLOBAL_KEYS: readonly string[] = ['token', 'user_id', LOOK_KEY]
 
 function prefixOf(userId: unknown): string {
   return userId === undefined || userId === null ? '' : String(userId)

@@ -1,6 +1,6 @@
 // The bank's operator calls: occupations, the topic tree and questions.
-import { call } from './client'
-import type { AdminQuestion, OccupationGroup, Paged, TopicNode } from './types'
+import { call, download, upload } from './client'
+import type { AdminQuestion, ImportReport, OccupationGroup, Paged, TopicNode } from './types'
 
 export const occupations = () => call<OccupationGroup[]>('/occupation')
 
@@ -27,3 +27,23 @@ export type QuestionDraft = Omit<AdminQuestion, 'id' | 'occupation_id' | 'path' 
 
 export const createQuestion = (occupationId: number, draft: QuestionDraft) => call<AdminQuestion>('/admin/question/create', { occupation_id: occupationId, ...draft })
 export const updateQuestion = (id: number, draft: QuestionDraft) => call<AdminQuestion>('/admin/question/update', { id, ...draft })
+
+export interface ImportChoice {
+  file: File
+  occupationId: number
+  dryRun: boolean
+  removeMissing: boolean
+}
+
+export function importBank({ file, occupationId, dryRun, removeMissing }: ImportChoice) {
+  const form = new FormData()
+  form.append('occupation_id', String(occupationId))
+  form.append('dry_run', dryRun ? '1' : '0')
+  form.append('remove_missing', removeMissing ? '1' : '0')
+  form.append('file', file, file.name)
+  return upload<ImportReport>('/admin/bank/import', form)
+}
+
+export const exportBank = (occupationId: number, format: 'xlsx' | 'csv', specialId?: number) =>
+  download('/admin/bank/export', { occupation_id: occupationId, special_id: specialId, format }, `bank.${format}`)
+export const downloadTemplate = () => download('/admin/bank/template', {}, '题库模板.xlsx')

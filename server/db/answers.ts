@@ -172,3 +172,18 @@ export async function collectedTypes(db: DB, userId: number, occupation: number 
   if (occupation !== null) q = q.where('collect.occupation_id', '=', occupation)
   return (await q.execute()).map((r) => r.type)
 }
+
+/**
+ * Notes a collection change made at `madeAt` (device clock); false, and nothing noted, when a change
+ * made later is on record already, so that a change sent late from an offline device loses to it.
+ */
+export async function takeCollectChange(db: DB, userId: number, questionId: number, madeAt: number): Promise<boolean> {
+  const row = await db.selectFrom('collect_change').select('made_at').where('user_id', '=', userId).where('question_id', '=', questionId).executeTakeFirst()
+  if (row && Number(row.made_at) > madeAt) return false
+  await db
+    .insertInto('collect_change')
+    .values({ user_id: userId, question_id: questionId, made_at: madeAt })
+    .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet({ made_at: madeAt }))
+    .execute()
+  return true
+}

@@ -398,7 +398,7 @@ const migrations: Record<string, Migration> = {
         // takes CJK for punctuation and the search scans instead; it still finds the same questions)
         await sql`create extension if not exists pg_trgm`.execute(db)
         await sql`create index question_search on question using gin ((${sql.raw(searchBody(''))}) gin_trgm_ops)`.execute(db)
-        await sql`create function lumora_key_changed() returns trigger language plpgsql as $$
+        await sql`create or replace function lumora_key_changed() returns trigger language plpgsql as $$
           begin delete from review_card where question_id = new.id; return new; end
         $$`.execute(db)
         await sql`create trigger question_key_changed after update of answer, small_questions on question for each row
@@ -419,6 +419,29 @@ const migrations: Record<string, Migration> = {
       await sql`create trigger question_key_changed after update of answer, small_questions on question
         when old.answer is not new.answer or old.small_questions is not new.small_questions begin
         delete from review_card where question_id = new.id; end`.execute(db)
+    },
+  },
+  // replies kept by the client's own request id, so that a resent offline answer counts once;
+  // and the time of each collection change, so that the later one wins
+  '0011_offline_client_replies': {
+    async up(db: Kysely<unknown>) {
+      const int = integerType(db)
+      await db.schema
+        .createTable('client_reply')
+        .addColumn('user_id', int, (c) => c.notNull())
+        .addColumn('client_id', 'text', (c) => c.notNull())
+        .addColumn('reply', 'text')
+        .addColumn('created_at', int, (c) => c.notNull())
+        .addPrimaryKeyConstraint('client_reply_pk', ['user_id', 'client_id'])
+        .execute()
+      await db.schema.createIndex('client_reply_at').on('client_reply').column('created_at').execute()
+      await db.schema
+        .createTable('collect_change')
+        .addColumn('user_id', int, (c) => c.notNull())
+        .addColumn('question_id', int, (c) => c.notNull())
+        .addColumn('made_at', int, (c) => c.notNull())
+        .addPrimaryKeyConstraint('collect_change_pk', ['user_id', 'question_id'])
+        .execute()
     },
   },
 }

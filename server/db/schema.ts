@@ -92,6 +92,12 @@ export interface SmsOutboxTable { id: Generated<number>; phone: string; code: st
 
 export interface CollectTable { user_id: number; question_id: number; occupation_id: number; created_at: number }
 
+/** When a learner last changed a question's collection entry, by the device's clock: a change made earlier loses. */
+export interface CollectChangeTable { user_id: number; question_id: number; made_at: number }
+
+/** The first reply to a request the client marked with an id of its own; a repeat gets it again. `reply` is null while the first is running. */
+export interface ClientReplyTable { user_id: number; client_id: string; reply: string | null; created_at: number }
+
 export interface AnswerLogTable {
   id: Generated<number>
   user_id: number
@@ -317,6 +323,8 @@ export interface Database {
   sms_code: SmsCodeTable
   sms_outbox: SmsOutboxTable
   collect: CollectTable
+  collect_change: CollectChangeTable
+  client_reply: ClientReplyTable
   answer_log: AnswerLogTable
   answer_count: AnswerCountTable
   answer_state: AnswerStateTable

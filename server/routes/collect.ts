@@ -3,31 +3,47 @@ import type { Api } from '../context'
 import { userOf } from '../context'
 import { ok, Refusal } from '../errors'
 import { findQuestion, toRecords } from '../db/questions'
-import { addCollect, collectedQuestions, removeCollect } from '../db/answers'
+import { addCollect, collectedQuestions, removeCollect, takeCollectChange } from '../db/answers'
 import { toId } from '../util'
 import { Id, OptId, OptTypeCode } from './fields'
 import { envelope, Nothing, Questions } from './replies'
+import { ClientId, MadeAt, madeAt, once } from './clientOnce'
 
 export default async function collectRoutes(app: Api) {
   const { db, now } = app.ctx
 
   app.post(
     '/special/collect',
-    { config: { auth: true }, schema: { body: Type.Object({ question_id: Id, occupation_id: OptId, question_type: OptTypeCode }), response: envelope(Nothing) } },
+    {
+      config: { auth: true },
+      schema: {
+        body: Type.Object({ question_id: Id, occupation_id: OptId, question_type: OptTypeCode, client_id: ClientId, made_at: MadeAt }),
+        response: envelope(Nothing),
+      },
+    },
     async (req) => {
-      const question = await findQuestion(db, Number(req.body.question_id))
-      if (!question) throw new Refusal('试题不存在')
-      await addCollect(db, userOf(req), question, now())
-      return ok(null, '收藏成功')
+      const user = userOf(req)
+      const at = now()
+      return once(db, user, req.body.client_id, at, async () => {
+        const question = await findQuestion(db, Number(req.body.question_id))
+        if (!question) throw new Refusal('试题不存在')
+        if (await takeCollectChange(db, user, question.id, madeAt(req.body.made_at, at))) await addCollect(db, user, question, at)
+        return ok(null, '收藏成功')
+      })
     },
   )
 
   app.post(
     '/special/colseCollect',
-    { config: { auth: true }, schema: { body: Type.Object({ question_id: Id, occupation_id: OptId }), response: envelope(Nothing) } },
+    { config: { auth: true }, schema: { body: Type.Object({ question_id: Id, occupation_id: OptId, client_id: ClientId, made_at: MadeAt }), response: envelope(Nothing) } },
     async (req) => {
-      await removeCollect(db, userOf(req), Number(req.body.question_id))
-      return ok(null, '已取消收藏')
+      const user = userOf(req)
+      const at = now()
+      const question = Number(req.body.question_id)
+      return once(db, user, req.body.client_id, at, async () => {
+        if (await takeCollectChange(db, user, question, madeAt(req.body.made_at, at))) await removeCollect(db, user, question)
+        return ok(null, '已取消收藏')
+      })
     },
   )
 

@@ -11,6 +11,7 @@ import { findPaper, paperCategories, paperQuestions, papersOf } from '../db/pape
 import { toId } from '../util'
 import { Id, Occupation, OptId, parseAnswers, Text } from './fields'
 import { envelope, IdName, Nothing, Questions } from './replies'
+import { ClientId, once } from './clientOnce'
 
 /** answer reports per user and minute: more than anyone answers by hand, far less than a script sends */
 export const ANSWER_REPORTS_PER_MINUTE = 120
@@ -125,16 +126,21 @@ export default async function paperRoutes(app: Api) {
 
   app.post(
     '/answer_record',
-    { config: { auth: true, rateLimit: ANSWER_REPORT_LIMIT }, schema: { body: Type.Object({ data: Text(6000), occupation_id: OptId, test_paper_id: OptId }), response: envelope(Nothing) } },
+    {
+      config: { auth: true, rateLimit: ANSWER_REPORT_LIMIT },
+      schema: { body: Type.Object({ data: Text(6000), occupation_id: OptId, test_paper_id: OptId, client_id: ClientId }), response: envelope(Nothing) },
+    },
     async (req) => {
       const user = userOf(req)
-      const report = parseAnswers(req.body.data, PracticeReport)
-      const question = await findQuestion(db, Number(report.question_id))
-      if (!question) throw new Refusal('试题不存在')
       const at = now()
-      const peeked = report.peeked === 1 || report.peeked === true
-      await takeAnswer(db, { userId: user, question, status: Number(report.status), at, day: learnerDay(report.day, at), peeked, given: report.answer ?? '' })
-      return ok(null, '提交成功')
+      return once(db, user, req.body.client_id, at, async () => {
+        const report = parseAnswers(req.body.data, PracticeReport)
+        const question = await findQuestion(db, Number(report.question_id))
+        if (!question) throw new Refusal('试题不存在')
+        const peeked = report.peeked === 1 || report.peeked === true
+        await takeAnswer(db, { userId: user, question, status: Number(report.status), at, day: learnerDay(report.day, at), peeked, given: report.answer ?? '' })
+        return ok(null, '提交成功')
+      })
     },
   )
 }

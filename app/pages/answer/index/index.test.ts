@@ -18,6 +18,17 @@ vi.mock('@/api/collect', () => ({ mycollect: vi.fn(), collect: vi.fn(), colseCol
 vi.mock('@/api/answerRecord', () => ({ wrongList: vi.fn() }))
 vi.mock('@/api/paper', () => ({ answerRecord: vi.fn() }))
 vi.mock('@/api/learning', () => ({ reviewQuestions: vi.fn(), searchQuestions: vi.fn() }))
+// the device database is not there under happy-dom; each page gets an empty one
+vi.mock('@/platform/deviceDb', async (original) => {
+  const real = await original<typeof import('@/platform/deviceDb')>()
+  return { ...real, deviceStore: () => real.memoryStore() }
+})
+// sent at once with a client id, unless a test keeps it for later
+vi.mock('@/utils/outbox', () => ({
+  sendOrKeep: vi.fn((change: { fields: Record<string, unknown> }, online: (f: Record<string, unknown>) => Promise<unknown>) =>
+    online({ ...change.fields, client_id: 'cid-1' }).then(() => 'sent'),
+  ),
+}))
 vi.mock('@/utils/main', async (original) => ({
   ...(await original<typeof import('@/utils/main')>()),
   goback: vi.fn(),
@@ -31,6 +42,7 @@ const answerRecordApi = vi.mocked(await import('@/api/answerRecord'))
 const paper = vi.mocked(await import('@/api/paper'))
 const main = vi.mocked(await import('@/utils/main'))
 const learningApi = vi.mocked(await import('@/api/learning'))
+const outbox = vi.mocked(await import('@/utils/outbox'))
 
 const ok = (result: unknown = null) => Promise.resolve({ status: 1, message: '', result }) as never
 
@@ -210,6 +222,7 @@ describe('finishing a question', () => {
       data: { question_id: 101, status, test_question_type: 1, score: '', day: localDate(), peeked: 0, answer: given },
       occupation_id: 3,
       test_paper_id: '',
+      client_id: 'cid-1',
     })
     expect(setStandard).toHaveBeenCalledTimes(1)
     expect(wrapper.find('.analysis').text()).toContain('正确答案: A')
@@ -243,6 +256,21 @@ describe('finishing a question', () => {
     await flushPromises()
     expect(setStandard).not.toHaveBeenCalled()
     expect(wrapper.find('.analysis').exists()).toBe(true)
+  })
+
+  it('leaves a kept answer to be counted when the service takes it, and goes on as after a sent one', async () => {
+    const setStandard = vi.spyOn(useBasicStore(), 'setStandard')
+    outbox.sendOrKeep.mockImplementationOnce(() => Promise.resolve('kept'))
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(2))
+    await options(wrapper)[0].trigger('click')
+    await flushPromises()
+    expect(outbox.sendOrKeep).toHaveBeenCalledWith(expect.objectContaining({ kind: 'answer', url: '/answer_record', what: '答题「题目1」' }), paper.answerRecord)
+    expect(paper.answerRecord).not.toHaveBeenCalled()
+    expect(setStandard).not.toHaveBeenCalled()
+    expect(wrapper.find('.sheet-right').text()).toBe('1')
+    vi.advanceTimersByTime(NEXT_QUESTION_DELAY)
+    await flushPromises()
+    expect(number(wrapper)).toBe('第2题')
   })
 
   // a move by the user within the delay cancels the automatic one, so no question is skipped
@@ -324,7 +352,7 @@ describe('the collection button', () => {
     expect(wrapper.find('.collect-btn').classes()).toContain('on')
     await wrapper.find('.collect-btn').trigger('click')
     await flushPromises()
-    expect(collectApi.colseCollect).toHaveBeenCalledWith({ question_id: 101, occupation_id: 3 })
+    expect(collectApi.colseCollect).toHaveBeenCalledWith({ question_id: 101, occupation_id: 3, made_at: expect.any(Number), client_id: 'cid-1' })
     expect(main.msg).toHaveBeenCalledWith(toast)
     expect(wrapper.find('.collect-btn').classes()).not.toContain('on')
     expect(wrapper.find('.sheet-btn').text()).toContain('2')
@@ -335,7 +363,7 @@ describe('the collection button', () => {
     const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(2))
     await wrapper.find('.collect-btn').trigger('click')
     await flushPromises()
-    expect(collectApi.collect).toHaveBeenCalledWith({ question_id: 101, occupation_id: 3, question_type: 1 })
+    expect(collectApi.collect).toHaveBeenCalledWith({ question_id: 101, occupation_id: 3, question_type: 1, made_at: expect.any(Number), client_id: 'cid-1' })
     expect(wrapper.find('.collect-btn').classes()).toContain('on')
     expect(main.msg).not.toHaveBeenCalled()
   })
@@ -361,8 +389,20 @@ describe('the collection button', () => {
     expect(collectApi.colseCollect).toHaveBeenCalledTimes(1)
   })
 
-  it('keeps the flag when the call fails', async () => {
-    collectApi.collect.mockImplementation(() => Promise.reject('fail') as never)
+  it.each([
+    { flag: 0, kind: 'collect', what: '收藏「题目1」', on: true },
+    { flag: 1, kind: 'uncollect', what: '取消收藏「题目1」', on: false },
+  ])('shows a $kind kept on the device at once', async ({ flag, kind, what, on }) => {
+    outbox.sendOrKeep.mockImplementationOnce(() => Promise.resolve('kept'))
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(2).map((q) => ({ ...q, flag })))
+    await wrapper.find('.collect-btn').trigger('click')
+    await flushPromises()
+    expect(outbox.sendOrKeep).toHaveBeenCalledWith(expect.objectContaining({ kind, what, fields: expect.objectContaining({ question_id: 101, made_at: expect.any(Number) }) }), expect.any(Function))
+    expect(wrapper.find('.collect-btn').classes().includes('on')).toBe(on)
+  })
+
+  it.each(['data', 'fail'])('keeps the flag when the call fails with %s (neither sent nor kept on the device)', async (reason) => {
+    collectApi.collect.mockImplementation(() => Promise.reject(reason) as never)
     const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(1))
     await wrapper.find('.collect-btn').trigger('click')
     await flushPromises()

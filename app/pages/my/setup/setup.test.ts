@@ -145,3 +145,30 @@ describe('settings page', () => {
     expect(main.msg).not.toHaveBeenCalled()
   })
 })
+
+describe('settings page: the look', () => {
+  const radios = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.findAll('input[type=radio]')
+  const labels = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.findAll('label').map((l) => [l.text(), (l.find('input').element as HTMLInputElement).checked])
+
+  it.each([
+    ['nothing stored', undefined, '跟随系统'],
+    ['a stored choice', 'dark', '深色'],
+    ['a value no version wrote', 'sepia', '跟随系统'],
+  ])('checks the stored look: %s', async (_, stored, checked) => {
+    if (stored !== undefined) Set('lumora_look', stored)
+    const wrapper = await open()
+    expect(labels(wrapper)).toEqual(['浅色', '深色', '跟随系统'].map((l) => [l, l === checked]))
+  })
+
+  it('keeps the choice for the device, whoever signs in next, and shows it at once', async () => {
+    const wrapper = await open()
+    await radios(wrapper)[1]!.setValue(true)
+    expect(storage.get('lumora_look')).toBe('dark')
+    expect(document.documentElement.getAttribute('data-look')).toBe('dark')
+    Set('user_id', 58)
+    expect(Get('lumora_look')).toBe('dark')
+    await radios(wrapper)[0]!.setValue(true)
+    expect([storage.get('lumora_look'), document.documentElement.getAttribute('data-look')]).toEqual(['light', 'light'])
+    expect(labels(wrapper).map(([, on]) => on)).toEqual([true, false, false])
+  })
+})

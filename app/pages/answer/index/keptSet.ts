@@ -1,0 +1,91 @@
+import { deviceStore, type KeyedStore } from '@/platform/deviceDb'
+import { isOnline } from '@/platform/online'
+import type { Question } from '@/components/question/question'
+import { keepOnlyPictures, keepPictures } from '@/platform/pictureCache'
+import { keepSet, keptPictures, openKeptSet, picturesIn, setKey, SET_BUDGET_BYTES, type KeptSet } from '@/utils/offlineSets'
+import { loadSet, type LoadedSet, type PracticeMode, type PracticeParams } from './loader'
+
+// The topic modes' sets are the same for every visit, so they are kept on the device and open
+// offline; the personal lists (collection, wrong answers, reviews, search) change on the service.
+const KEPT_AS: Partial<Record<PracticeMode, string>> = { special: 'special', chaos: 'special', sequence: 'sequence', incomplete: 'incomplete', type: 'type' }
+
+/** The device key of a mode's set, or null for a mode whose set is not kept. */
+export function keptSetKey(mode: PracticeMode, params: PracticeParams, occupationId: unknown): string | null {
+  const group = KEPT_AS[mode]
+  if (!group) return null
+  const fields: Record<string, unknown> = { occupation_id: occupationId, special_id: params.special_id }
+  if (mode === 'sequence') fields.flag = params.is_one
+  if (mode === 'type') fields.type = params.subType
+  return setKey(group, fields)
+}
+
+export type OpenedSet = LoadedSet & { offline?: boolean }
+
+export interface KeptSetDeps {
+  store: KeyedStore<KeptSet>
+  /** keeps pictures on the device, resolving with their bytes */
+  keepPictures: (urls: readonly string[]) => Promise<number>
+  /** drops the kept pictures but these */
+  keepOnlyPictures: (urls: readonly string[]) => Promise<void>
+  load: typeof loadSet
+  offline: () => boolean
+  now: () => number
+}
+
+const defaults = (): KeptSetDeps => ({
+  store: deviceStore<KeptSet>('sets'),
+  keepPictures,
+  keepOnlyPictures,
+  load: loadSet,
+  offline: () => !isOnline(),
+  now: Date.now,
+})
+
+// one keeping at a time: the picture clean-up of one must not run between the steps of another
+let keeping: Promise<void> = Promise.resolve()
+
+function keep(deps: KeptSetDeps, key: string, occupationId: unknown, list: unknown[]): Promise<void> {
+  const next = keeping.then(() => keepNow(deps, key, occupationId, list))
+  keeping = next.catch(() => {})
+  return next
+}
+
+async function keepNow(deps: KeptSetDeps, key: string, occupationId: unknown, list: unknown[]): Promise<void> {
+  const pictures = picturesIn(list)
+  const pictureBytes = await deps.keepPictures(pictures)
+  await keepSet(deps.store, { key, occupation: String(occupationId ?? ''), list, pictures, opened_at: deps.now() }, SET_BUDGET_BYTES, pictureBytes)
+  // the pictures of sets that went (or of this one, when it did not fit) go too
+  await deps.keepOnlyPictures(await keptPictures(deps.store))
+}
+
+async function fromDevice(deps: KeptSetDeps, key: string): Promise<OpenedSet | null> {
+  const kept = await openKeptSet(deps.store, key, deps.now()).catch(() => undefined)
+  return kept ? { kind: 'set', list: kept.list as Question[], offline: true } : null
+}
+
+/**
+ * The set from the service, kept on the device for next time; offline, or when the service cannot
+ * be reached, the kept one (marked `offline`). With nothing kept it fails as the request does.
+ */
+export async function openSet(mode: PracticeMode, params: PracticeParams, occupationId: unknown, given: Partial<KeptSetDeps> = {}): Promise<OpenedSet> {
+  const deps = { ...defaults(), ...given }
+  const key = keptSetKey(mode, params, occupationId)
+  if (key && deps.offline()) {
+    const kept = await fromDevice(deps, key)
+    if (kept) return kept
+  }
+  let loaded: LoadedSet
+  try {
+    loaded = await deps.load(mode, params, occupationId)
+  } catch (reason) {
+    const kept = key && reason === 'fail' ? await fromDevice(deps, key) : null
+    if (kept) return kept
+    throw reason
+  }
+  if (key && loaded.kind === 'set' && loaded.list.length > 0) {
+    // a copy: the page marks the records as it goes
+    const list = JSON.parse(JSON.stringify(loaded.list)) as unknown[]
+    keep(deps, key, occupationId, list).catch((err: unknown) => console.debug('set not kept:', err))
+  }
+  return loaded
+}
