@@ -5,9 +5,9 @@ import { loadPage } from './pageLoader'
 import { ENTRY_PAGE, layoutBottom, PAGES, TAB_BAR } from './pages'
 
 describe('page table', () => {
-  it('registers 37 pages, the home tab first, five tab pages in tab-bar order', () => {
-    expect(PAGES).toHaveLength(37)
-    expect(new Set(PAGES.map((p) => p.path)).size).toBe(37)
+  it('registers 38 pages, the home tab first, five tab pages in tab-bar order', () => {
+    expect(PAGES).toHaveLength(38)
+    expect(new Set(PAGES.map((p) => p.path)).size).toBe(38)
     expect(ENTRY_PAGE).toBe('pages/index/index/index')
     const tabs = PAGES.filter((p) => p.isTabBar)
     expect(tabs.every((p) => p.isQuit && p.open)).toBe(true)

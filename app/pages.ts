@@ -51,6 +51,7 @@ const ROWS: Row[] = [
   ['pages/my/study/study', '学习设置'],
   ['pages/my/report/report', '学习报告'],
   ['pages/index/search/search', '搜索题目', { open: true }],
+  ['pages/my/print/print', '打印'],
 ]
 
 export const PAGES: readonly PageDef[] = ROWS.map(([path, title, flags = {}]) => ({

@@ -3,6 +3,7 @@ import type { Component } from 'vue'
 import Bank from './pages/Bank.vue'
 import BankFiles from './pages/BankFiles.vue'
 import QuestionEditor from './pages/QuestionEditor.vue'
+import FeedbackInbox from './pages/FeedbackInbox.vue'
 
 export interface MenuItem {
   path: string
@@ -12,6 +13,7 @@ export interface MenuItem {
 export const MENU: MenuItem[] = [
   { path: '/bank', title: '题库' },
   { path: '/files', title: '导入导出' },
+  { path: '/feedback', title: '反馈' },
 ]
 
 interface Page {
@@ -25,6 +27,7 @@ const PAGES: Page[] = [
   { match: /^\/bank$/, component: Bank, menu: '/bank' },
   { match: /^\/files$/, component: BankFiles, menu: '/files' },
   { match: /^\/question\/(\d+|new)$/, component: QuestionEditor, menu: '/bank' },
+  { match: /^\/feedback$/, component: FeedbackInbox, menu: '/feedback' },
 ]
 
 export function pageFor(path: string): Page {

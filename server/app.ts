@@ -41,6 +41,7 @@ import healthRoutes from './routes/health'
 import pictureRoutes from './routes/pictures'
 import downloadRoutes from './routes/download'
 import adminRoutes from './routes/admin'
+import myFeedbackRoutes from './routes/myFeedback'
 
 export interface AppOptions {
   db: DB
@@ -179,6 +180,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
         paperRoutes,
         attemptRoutes,
         myRoutes,
+        myFeedbackRoutes,
         homeRoutes,
         articleRoutes,
         rankingRoutes,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import { serviceWorker, type Precache } from './serviceWorker'
+import { PICTURE_CACHE, serviceWorker, type Precache } from './serviceWorker'
 
 const SCOPE = 'https://app.test/lumora/'
 
@@ -50,11 +50,12 @@ const offline = () => Promise.reject(new TypeError('Failed to fetch'))
 
 describe('the offline worker', () => {
   it('keeps the build in its own cache and drops the caches of earlier builds', async () => {
-    const w = fakeScope(online, ['lumora-v1', 'someone-else'])
+    const w = fakeScope(online, ['lumora-v1', 'someone-else', PICTURE_CACHE])
     inlined(w.self as never, precache)
     await w.lifecycle('install')
     await w.lifecycle('activate')
-    expect([...w.stores.keys()].sort()).toEqual(['lumora-v2', 'someone-else'])
+    // the pictures of kept sets outlive a new build
+    expect([...w.stores.keys()].sort()).toEqual(['lumora-pictures', 'lumora-v2', 'someone-else'])
     expect([...w.stores.get('lumora-v2')!.keys()].sort()).toEqual([`${SCOPE}assets/index-abc.js`, `${SCOPE}index.html`, `${SCOPE}static/image/logo.png`])
     expect(w.self.clients.claim).toHaveBeenCalled()
   })
@@ -65,13 +66,17 @@ describe('the offline worker', () => {
     ['a built file: from the cache', offline, `${SCOPE}assets/index-abc.js`, {}, `cached ${SCOPE}assets/index-abc.js`],
     ['a file of another build: from the network', online, `${SCOPE}assets/index-new.js`, {}, null],
     ['a service call: never from the worker', offline, `${SCOPE}api/special/questionList`, {}, null],
-    ['an uploaded picture: never from the worker', offline, `${SCOPE}uploads/a.png`, {}, null],
+    ['an uploaded picture, online: from the network', online, `${SCOPE}uploads/a.png`, {}, `network ${SCOPE}uploads/a.png`],
+    ['an uploaded picture, offline: the copy kept with an offline set', offline, `${SCOPE}uploads/kept.png`, {}, 'kept picture'],
+    ['an uploaded picture, offline and not kept: the failure', offline, `${SCOPE}uploads/a.png`, {}, 'error'],
+    ['an avatar: never from the worker', offline, `${SCOPE}avatar/a.png`, {}, null],
     ['a post: never from the worker', offline, `${SCOPE}index.html`, { method: 'POST' }, null],
     ['another origin: never from the worker', offline, 'https://elsewhere.test/x.js', {}, null],
   ])('%s', async (_name, network, url, init, answer) => {
     const w = fakeScope(network)
     inlined(w.self as never, precache)
     await w.lifecycle('install')
+    w.stores.set(PICTURE_CACHE, new Map([[`${SCOPE}uploads/kept.png`, new Response('kept picture')]]))
     expect(await w.request(url, init)).toBe(answer)
   })
 })

@@ -12,6 +12,9 @@ export interface Precache {
 /** The file name the build writes the worker to, beside index.html. */
 export const WORKER_FILE = 'sw.js'
 
+/** The cache of the pictures in practice sets kept for offline use; the page fills it, the worker reads it. */
+export const PICTURE_CACHE = 'lumora-pictures'
+
 // the parts of the worker scope that the worker uses
 interface FetchEventLike extends Event {
   request: Request
@@ -37,11 +40,14 @@ interface WorkerScope {
  */
 export function serviceWorker(self: WorkerScope, precache: Precache): void {
   const cacheName = `lumora-${precache.version}`
+  // written out, since the worker runs without the module around it (the page uses PICTURE_CACHE)
+  const pictureCache = 'lumora-pictures'
   const scope = new URL('./', self.location.href).href
   const shell = new URL('index.html', scope).href
   const kept = new Set(precache.files.map((f) => new URL(f, scope).href))
   // these answer per user or per request: never from a cache
   const live = ['api/', 'uploads/', 'posters/', 'avatar/'].map((p) => new URL(p, scope).href)
+  const uploads = new URL('uploads/', scope).href
 
   self.addEventListener('install', (event) => {
     event.waitUntil(
@@ -56,7 +62,9 @@ export function serviceWorker(self: WorkerScope, precache: Precache): void {
     event.waitUntil(
       self.caches
         .keys()
-        .then((names) => Promise.all(names.filter((n) => n.startsWith('lumora-') && n !== cacheName).map((n) => self.caches.delete(n))))
+        .then((names) =>
+          Promise.all(names.filter((n) => n.startsWith('lumora-') && n !== cacheName && n !== pictureCache).map((n) => self.caches.delete(n))),
+        )
         .then(() => self.clients.claim()),
     )
   })
@@ -65,6 +73,13 @@ export function serviceWorker(self: WorkerScope, precache: Precache): void {
     const request = event.request
     if (request.method !== 'GET' || !request.url.startsWith(scope)) return
     const url = request.url.split('#')[0]!.split('?')[0]!
+    // a picture of a set kept for offline practice: the network first, the kept copy without one
+    if (url.startsWith(uploads)) {
+      event.respondWith(
+        self.fetch(request).catch(() => self.caches.match(url, { cacheName: pictureCache }).then((hit) => hit ?? Response.error())),
+      )
+      return
+    }
     if (live.some((p) => url.startsWith(p))) return
     if (request.mode === 'navigate') {
       event.respondWith(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStore } from '@/platform/deviceDb'
 import { createQueue, refusedNotice, type NewItem, type QueueItem, type RefusedItem, type SendResult } from './offlineQueue'
-import { keepSet, openKeptSet, setKey, type KeptSet } from './offlineSets'
+import { keepSet, openKeptSet, picturesIn, setKey, type KeptSet } from './offlineSets'
 
 type Reply = SendResult | 'throw'
 
@@ -126,23 +126,40 @@ describe('kept practice sets', () => {
   ])('$name', async ({ budget, sets, kept }) => {
     const store = memoryStore<KeptSet>()
     let t = 0
-    for (const [key, occupation, chars] of sets) await keepSet(store, { key, occupation, list: list(chars), opened_at: ++t }, budget)
+    for (const [key, occupation, chars] of sets) await keepSet(store, { key, occupation, list: list(chars), pictures: [], opened_at: ++t }, budget)
     expect((await store.all()).map((s) => s.key).sort()).toEqual(kept)
     expect((await store.all()).reduce((sum, s) => sum + s.bytes, 0)).toBeLessThanOrEqual(budget)
   })
 
   it('counts bytes, not characters, so Chinese text fills the budget three times as fast', async () => {
     const store = memoryStore<KeptSet>()
-    await keepSet(store, { key: 'zh', occupation: 'j1', list: ['题'.repeat(100)], opened_at: 1 }, 1000)
+    await keepSet(store, { key: 'zh', occupation: 'j1', list: ['题'.repeat(100)], pictures: [], opened_at: 1 }, 1000)
     expect((await store.get('zh'))?.bytes).toBe(304)
+  })
+
+  it('counts the pictures of a set against the budget', async () => {
+    const store = memoryStore<KeptSet>()
+    await keepSet(store, { key: 'a', occupation: 'j1', list: list(100), pictures: [], opened_at: 1 }, 260)
+    expect(await keepSet(store, { key: 'b', occupation: 'j1', list: list(10), pictures: ['/uploads/p.png'], opened_at: 2 }, 260, 200)).toBe(true)
+    expect((await store.all()).map((s) => s.key)).toEqual(['b'])
+    expect(await keepSet(store, { key: 'c', occupation: 'j1', list: list(10), pictures: ['/uploads/big.png'], opened_at: 3 }, 260, 300)).toBe(false)
+  })
+
+  it.each([
+    ['<p>看图<img src="/uploads/a.png" alt=""></p>', ['/uploads/a.png']],
+    ["<img class='x' src='/uploads/b.jpg'/> and <IMG SRC=\"/uploads/c.gif\">", ['/uploads/b.jpg', '/uploads/c.gif']],
+    ['<img src="/uploads/a.png"><img src="/uploads/a.png">', ['/uploads/a.png']],
+    ['<img data-src="/uploads/no.png"> <p src="/uploads/no.png">', []],
+  ])('finds the pictures of %j', (html, found) => {
+    expect(picturesIn([{ topic: html, option: JSON.stringify([html]) }])).toEqual(found)
   })
 
   it('opening a kept set makes it the newest, so it outlives the others', async () => {
     const store = memoryStore<KeptSet>()
-    await keepSet(store, { key: 'a', occupation: 'j1', list: list(100), opened_at: 1 }, 260)
-    await keepSet(store, { key: 'b', occupation: 'j1', list: list(100), opened_at: 2 }, 260)
+    await keepSet(store, { key: 'a', occupation: 'j1', list: list(100), pictures: [], opened_at: 1 }, 260)
+    await keepSet(store, { key: 'b', occupation: 'j1', list: list(100), pictures: [], opened_at: 2 }, 260)
     expect((await openKeptSet(store, 'a', 3))?.list).toEqual(list(100))
-    await keepSet(store, { key: 'c', occupation: 'j1', list: list(100), opened_at: 4 }, 260)
+    await keepSet(store, { key: 'c', occupation: 'j1', list: list(100), pictures: [], opened_at: 4 }, 260)
     expect((await store.all()).map((s) => s.key).sort()).toEqual(['a', 'c'])
     expect(await openKeptSet(store, 'b', 5)).toBeUndefined()
   })

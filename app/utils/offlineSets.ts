@@ -12,6 +12,9 @@ export interface KeptSet {
   occupation: string
   /** the set as the service sent it */
   list: unknown[]
+  /** addresses of the pictures in it, kept beside it */
+  pictures: string[]
+  /** its JSON text and its pictures */
   bytes: number
   /** last opened (device time, ms) */
   opened_at: number
@@ -29,12 +32,22 @@ export function bytesOf(value: unknown): number {
   return new TextEncoder().encode(JSON.stringify(value)).length
 }
 
+// in the JSON text of a set the quotes of the HTML attributes are escaped
+const PICTURE = /<img\b[^>]*?\ssrc=\\?["']([^"'\\]+)\\?["']/gi
+
+/** The picture addresses in the HTML texts of a set, each once, in order. */
+export function picturesIn(list: unknown[]): string[] {
+  const found = new Set<string>()
+  for (const m of JSON.stringify(list).matchAll(PICTURE)) found.add(m[1]!)
+  return [...found]
+}
+
 /**
  * Keeps a set just opened online. Sets of other occupations go; then the oldest, until the budget
  * holds. A set larger than the whole budget is not kept (and pushes nothing out).
  */
-export async function keepSet(store: KeyedStore<KeptSet>, entry: Omit<KeptSet, 'bytes'>, budget = SET_BUDGET_BYTES): Promise<boolean> {
-  const bytes = bytesOf(entry.list)
+export async function keepSet(store: KeyedStore<KeptSet>, entry: Omit<KeptSet, 'bytes'>, budget = SET_BUDGET_BYTES, pictureBytes = 0): Promise<boolean> {
+  const bytes = bytesOf(entry.list) + pictureBytes
   if (bytes > budget) return false
   const others = (await store.all()).filter((s) => s.key !== entry.key)
   for (const s of others.filter((s) => s.occupation !== entry.occupation)) await store.delete(s.key)
@@ -47,6 +60,11 @@ export async function keepSet(store: KeyedStore<KeptSet>, entry: Omit<KeptSet, '
   }
   await store.put({ ...entry, bytes })
   return true
+}
+
+/** Every picture the kept sets need. */
+export async function keptPictures(store: KeyedStore<KeptSet>): Promise<string[]> {
+  return [...new Set((await store.all()).flatMap((s) => s.pictures ?? []))]
 }
 
 /** A kept set, marked as opened now so that it stays longest; undefined when none is kept for the key. */

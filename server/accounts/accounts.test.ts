@@ -35,7 +35,8 @@ describe('an account removed when its deletion falls due', () => {
     const leaving = await svc.newUser()
     const ids = await fixtureIds(svc.db)
     const question = await svc.db.selectFrom('question').select(['id', 'type']).where('occupation_id', '=', ids.main).executeTakeFirstOrThrow()
-    await svc.post('/answer_record', { data: JSON.stringify({ question_id: question.id, status: 1, test_question_type: question.type, score: '' }), occupation_id: ids.main, test_paper_id: '' }, leaving.token)
+    await svc.post('/answer_record', { data: JSON.stringify({ question_id: question.id, status: 1, test_question_type: question.type, score: '' }), occupation_id: ids.main, test_paper_id: '', client_id: 'offline-answer-1' }, leaving.token)
+    await svc.post('/special/collect', { question_id: question.id, occupation_id: ids.main, made_at: 1 }, leaving.token)
     await svc.post('/learning/saveSettings', { mastery: 2, retention: 90 }, leaving.token)
     await svc.post('/my/cancelAccount', {}, leaving.token)
 
@@ -48,7 +49,7 @@ describe('an account removed when its deletion falls due', () => {
       }
       return found
     }
-    expect(await holding()).toEqual(expect.arrayContaining(['answer_log', 'wrong_book', 'review_card', 'learning_setting', 'token']))
+    expect(await holding()).toEqual(expect.arrayContaining(['answer_log', 'wrong_book', 'review_card', 'learning_setting', 'token', 'client_reply', 'collect_change']))
     await purgeDueAccounts(svc.db, Number.MAX_SAFE_INTEGER)
     expect(await holding()).toEqual([])
   })

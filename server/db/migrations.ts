@@ -398,7 +398,7 @@ const migrations: Record<string, Migration> = {
         // takes CJK for punctuation and the search scans instead; it still finds the same questions)
         await sql`create extension if not exists pg_trgm`.execute(db)
         await sql`create index question_search on question using gin ((${sql.raw(searchBody(''))}) gin_trgm_ops)`.execute(db)
-        await sql`create function lumora_key_changed() returns trigger language plpgsql as $$
+        await sql`create or replace function lumora_key_changed() returns trigger language plpgsql as $$
           begin delete from review_card where question_id = new.id; return new; end
         $$`.execute(db)
         await sql`create trigger question_key_changed after update of answer, small_questions on question for each row

@@ -1,9 +1,15 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { bankChanged, collectedAmong, questionsOfSections, toRecord } from '../db/questions'
 import { ok } from '../errors'
 import { cutAtFlags, improved, pickEncoding, readyBytes, trimReady } from './practiceSet'
 import { fixtureIds, startService, type TestService } from '../test/helper'
+
+// the set's query, watched so that the builds can be counted
+vi.mock('../db/questions', async (original) => {
+  const actual = await original<typeof import('../db/questions')>()
+  return { ...actual, questionsOfSections: vi.fn(actual.questionsOfSections) }
+})
 
 let svc: TestService
 let ids: Awaited<ReturnType<typeof fixtureIds>>
@@ -69,6 +75,41 @@ describe('the ready practice set', () => {
     const after = JSON.parse((await fetchSet()).text).result
     expect(after).toHaveLength(before + 1)
     expect(after.at(-1).topic).toBe('<p>新加的题</p>')
+  })
+})
+
+describe('building a set', () => {
+  const builds = vi.mocked(questionsOfSections)
+
+  it('happens once for a hundred simultaneous first asks, and every one gets the set', async () => {
+    bankChanged()
+    builds.mockClear()
+    // a build that takes a while, as a large set's does, so that the asks overlap it
+    const actual = builds.getMockImplementation()!
+    builds.mockImplementationOnce(async (...args) => {
+      await new Promise((r) => setTimeout(r, 50))
+      return actual(...args)
+    })
+    const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => postSet('', i % 2 ? 'br' : '')))
+    expect(builds).toHaveBeenCalledTimes(1)
+    const expected = await rebuilt([ids.section], null)
+    for (const res of replies) {
+      const raw = res.headers['content-encoding'] === 'br' ? brotliDecompressSync(res.rawPayload) : res.rawPayload
+      expect(raw.toString()).toBe(expected)
+    }
+  })
+
+  it('is tried again after a failure instead of keeping it', async () => {
+    bankChanged()
+    builds.mockClear()
+    // slow enough for both asks to join it
+    builds.mockImplementationOnce(() => new Promise((_, reject) => setTimeout(() => reject(new Error('connection lost')), 50)))
+    const failed = await Promise.all([postSet(), postSet()])
+    expect(failed.map((r) => r.json().status)).toEqual([0, 0])
+    expect(builds).toHaveBeenCalledTimes(1)
+    const again = await postSet()
+    expect(again.body).toBe(await rebuilt([ids.section], null))
+    expect(builds).toHaveBeenCalledTimes(3)
   })
 })
 

@@ -146,6 +146,9 @@ function joinFlags(set: ReadySet, collected: ReadonlySet<number>): string {
   return out
 }
 
+/** builds under way, by bank generation and sections: one per set however many ask at once */
+const building = new WeakMap<DB, Map<string, Promise<ReadySet>>>()
+
 async function readySet(db: DB, sections: number[]): Promise<ReadySet> {
   let sets = ready.get(db)
   if (!sets) ready.set(db, (sets = new Map()))
@@ -153,6 +156,19 @@ async function readySet(db: DB, sections: number[]): Promise<ReadySet> {
   const generation = await bankStamp(db)
   const known = sets.get(key)
   if (known && known.generation === generation) return remember(sets, key, known, MAX_SETS)
+  let flights = building.get(db)
+  if (!flights) building.set(db, (flights = new Map()))
+  const flight = `${generation}|${key}`
+  let pending = flights.get(flight)
+  if (!pending) {
+    // a failed build is forgotten with its flight, so the next ask tries again
+    pending = buildSet(db, sets, key, generation, sections).finally(() => flights.delete(flight))
+    flights.set(flight, pending)
+  }
+  return pending
+}
+
+async function buildSet(db: DB, sets: Map<string, ReadySet>, key: string, generation: string, sections: number[]): Promise<ReadySet> {
   const rows = await questionsOfSections(db, sections)
   const none = new Set<number>()
   const pieces = cutAtFlags(rows.map((r) => toRecord(r, none)))

@@ -8,8 +8,18 @@ import { readParams, type LoadedSet, type PracticeMode } from './loader'
 const params = (extra: Record<string, unknown> = {}) => readParams({ type: 'special', special_id: 12, ...extra })
 const set = (...ids: number[]) => ids.map((id) => ({ id, topic: `题${id}` }) as unknown as Question)
 
-function deps(load: KeptSetDeps['load'], offline = false): KeptSetDeps & { store: ReturnType<typeof memoryStore<KeptSet>> } {
-  return { store: memoryStore<KeptSet>(), load, offline: () => offline, now: () => 1000 }
+function deps(load: KeptSetDeps['load'], offline = false) {
+  // the picture cache: what is kept, 100 bytes a picture
+  const pictures = new Set<string>()
+  const d: KeptSetDeps = {
+    store: memoryStore<KeptSet>(),
+    keepPictures: async (urls) => (urls.forEach((u) => pictures.add(u)), urls.length * 100),
+    keepOnlyPictures: async (urls) => [...pictures].filter((u) => !urls.includes(u)).forEach((u) => pictures.delete(u)),
+    load,
+    offline: () => offline,
+    now: () => 1000,
+  }
+  return { ...d, pictures }
 }
 
 describe('which sets are kept', () => {
@@ -48,10 +58,23 @@ describe('opening a set', () => {
     { name: 'a refusal is not hidden by the kept set', offline: false, reason: 'data', kept: true, result: 'reject' },
   ])('$name', async ({ offline, reason, kept, result }) => {
     const d = deps(() => Promise.reject(reason), offline)
-    if (kept) await d.store.put({ key: keptSetKey('special', params(), 3)!, occupation: '3', list: set(7), bytes: 10, opened_at: 1 })
+    if (kept) await d.store.put({ key: keptSetKey('special', params(), 3)!, occupation: '3', list: set(7), pictures: [], bytes: 10, opened_at: 1 })
     const opened = openSet('special', params(), 3, d)
     if (result === 'reject') await expect(opened).rejects.toBe(reason)
     else await expect(opened).resolves.toEqual({ kind: 'set', list: set(7), offline: true })
+  })
+
+  it('keeps the pictures of a kept set and lets those of a set that went go', async () => {
+    const withPicture = (id: number) => [{ id, topic: `<img src="/uploads/${id}.png">` } as unknown as Question]
+    let next = withPicture(1)
+    const d = deps(async () => ({ kind: 'set', list: next }))
+    await openSet('special', params({ special_id: 1 }), 3, d)
+    await vi.waitFor(async () => expect(await d.store.all()).toMatchObject([{ pictures: ['/uploads/1.png'] }]))
+    expect([...d.pictures]).toEqual(['/uploads/1.png'])
+    // a set of another occupation pushes the first one out, and its picture with it
+    next = withPicture(2)
+    await openSet('special', params({ special_id: 2 }), 4, d)
+    await vi.waitFor(() => expect([...d.pictures]).toEqual(['/uploads/2.png']))
   })
 
   it('keeps neither an empty set nor a personal one', async () => {

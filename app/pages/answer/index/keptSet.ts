@@ -1,7 +1,8 @@
 import { deviceStore, type KeyedStore } from '@/platform/deviceDb'
 import { isOnline } from '@/platform/online'
 import type { Question } from '@/components/question/question'
-import { keepSet, openKeptSet, setKey, type KeptSet } from '@/utils/offlineSets'
+import { keepOnlyPictures, keepPictures } from '@/platform/pictureCache'
+import { keepSet, keptPictures, openKeptSet, picturesIn, setKey, SET_BUDGET_BYTES, type KeptSet } from '@/utils/offlineSets'
 import { loadSet, type LoadedSet, type PracticeMode, type PracticeParams } from './loader'
 
 // The topic modes' sets are the same for every visit, so they are kept on the device and open
@@ -22,12 +23,40 @@ export type OpenedSet = LoadedSet & { offline?: boolean }
 
 export interface KeptSetDeps {
   store: KeyedStore<KeptSet>
+  /** keeps pictures on the device, resolving with their bytes */
+  keepPictures: (urls: readonly string[]) => Promise<number>
+  /** drops the kept pictures but these */
+  keepOnlyPictures: (urls: readonly string[]) => Promise<void>
   load: typeof loadSet
   offline: () => boolean
   now: () => number
 }
 
-const defaults = (): KeptSetDeps => ({ store: deviceStore<KeptSet>('sets'), load: loadSet, offline: () => !isOnline(), now: Date.now })
+const defaults = (): KeptSetDeps => ({
+  store: deviceStore<KeptSet>('sets'),
+  keepPictures,
+  keepOnlyPictures,
+  load: loadSet,
+  offline: () => !isOnline(),
+  now: Date.now,
+})
+
+// one keeping at a time: the picture clean-up of one must not run between the steps of another
+let keeping: Promise<void> = Promise.resolve()
+
+function keep(deps: KeptSetDeps, key: string, occupationId: unknown, list: unknown[]): Promise<void> {
+  const next = keeping.then(() => keepNow(deps, key, occupationId, list))
+  keeping = next.catch(() => {})
+  return next
+}
+
+async function keepNow(deps: KeptSetDeps, key: string, occupationId: unknown, list: unknown[]): Promise<void> {
+  const pictures = picturesIn(list)
+  const pictureBytes = await deps.keepPictures(pictures)
+  await keepSet(deps.store, { key, occupation: String(occupationId ?? ''), list, pictures, opened_at: deps.now() }, SET_BUDGET_BYTES, pictureBytes)
+  // the pictures of sets that went (or of this one, when it did not fit) go too
+  await deps.keepOnlyPictures(await keptPictures(deps.store))
+}
 
 async function fromDevice(deps: KeptSetDeps, key: string): Promise<OpenedSet | null> {
   const kept = await openKeptSet(deps.store, key, deps.now()).catch(() => undefined)
@@ -56,7 +85,7 @@ export async function openSet(mode: PracticeMode, params: PracticeParams, occupa
   if (key && loaded.kind === 'set' && loaded.list.length > 0) {
     // a copy: the page marks the records as it goes
     const list = JSON.parse(JSON.stringify(loaded.list)) as unknown[]
-    keepSet(deps.store, { key, occupation: String(occupationId ?? ''), list, opened_at: deps.now() }).catch((err: unknown) => console.debug('set not kept:', err))
+    keep(deps, key, occupationId, list).catch((err: unknown) => console.debug('set not kept:', err))
   }
   return loaded
 }

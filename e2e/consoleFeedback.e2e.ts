@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test'
+import { api, registerUser } from './helpers'
+import { DESKTOP, registerOperator, signInToConsole } from './consoleHelpers'
+import { expectNoSeriousA11yViolations } from './axe'
+
+test.use(DESKTOP)
+
+test('反馈: an operator sets a status and a reply, and the inbox shows both', async ({ page, request }) => {
+  const op = await registerOperator(request)
+  const learner = await registerUser(request)
+  const text = `第三题答案好像不对${Date.now()}`
+  const sent = await api(request, '/feedback/submit', { type: '题目有误', problem: text, image: '[]', question_id: '' }, learner.token)
+  expect(sent.status, sent.message).toBe(1)
+
+  await signInToConsole(page, op)
+  await page.getByRole('navigation', { name: '主菜单' }).getByText('反馈').click()
+  const row = page.getByTestId('feedback-table').locator('tbody tr', { hasText: text })
+  await expect(row).toContainText('待处理')
+  await expectNoSeriousA11yViolations(page, 'console feedback', { include: 'body' })
+
+  await row.getByRole('button', { name: '处理' }).click()
+  const dialog = page.getByRole('dialog', { name: '处理反馈' })
+  await expect(dialog).toBeVisible()
+  await dialog.getByTestId('feedback-status').getByText('已修正').click()
+  await dialog.getByLabel('回复学员').fill('已改正，谢谢指出')
+  await expectNoSeriousA11yViolations(page, 'console feedback dialog', { include: 'body' })
+  await dialog.getByTestId('feedback-save').click()
+  await expect(dialog).toBeHidden()
+  await expect(row).toContainText('已修正')
+  await expect(row).toContainText('回复：已改正，谢谢指出')
+
+  // the status filter keeps it under 已修正 and out of 待处理
+  await page.getByRole('combobox', { name: '状态' }).focus()
+  await page.keyboard.press('Enter')
+  await page.getByRole('option', { name: '待处理' }).click()
+  await expect(page.getByTestId('feedback-table').locator('tbody tr', { hasText: text })).toHaveCount(0)
+})
