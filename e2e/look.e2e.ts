@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { expectNoSeriousA11yViolations } from './axe'
-import { demoJobs, openPage, pageUrl, prepareDevice, registerUser } from './helpers'
+import { api, demoJobs, openPage, pageUrl, prepareDevice, registerUser } from './helpers'
 import { EXAM_PAGES, LOGGED_IN, LOGGED_OUT, demoIds, examSitter, visit, type Case } from './pageTour'
 
 const SETUP = 'pages/my/setup/setup'
@@ -9,6 +9,8 @@ const BAR = { light: '#2D6ED4', dark: '#1B3E78' }
 // the pages the tour does not reach, each once it has drawn its content
 const MORE: Case[] = [
   { name: 'learning settings', path: 'pages/my/study/study', ready: '.save' },
+  // the journey collects a question first, so that the sheet has one
+  { name: 'print sheet', path: 'pages/my/print/print', params: () => ({ list: 'collect' }), ready: '.question' },
   { name: 'learning report', path: 'pages/my/report/report', ready: '[data-test=readiness]' },
   {
     name: 'search',
@@ -50,6 +52,8 @@ test.describe('in a phone set to dark', () => {
     const user = await registerUser(request)
     const [job] = await demoJobs(request)
     const demo = await demoIds(request, job)
+    const [q] = (await api<{ id: number; test_question_type: number }[]>(request, '/special/questionList', { occupation_id: job.id, special_id: demo.special_id }, user.token)).result
+    await api(request, '/special/collect', { question_id: q!.id, occupation_id: job.id, question_type: q!.test_question_type }, user.token)
     await prepareDevice(page, { user, job })
     await openPage(page)
     for (const c of [...LOGGED_IN, ...MORE]) await test.step(c.name, () => visit(page, demo, c, darkCheck(page)))
