@@ -17,6 +17,7 @@ import { lighthouseFigures } from './lighthouse'
 import { loadFigures, servicePid } from './load'
 import { bankImportFigures } from './bankImport'
 import { searchFigures } from './search'
+import { coldSetFigures } from './coldSet'
 
 const PORT = Number(process.env.BENCH_PORT ?? 18990)
 const BASE = `http://127.0.0.1:${PORT}`
@@ -407,7 +408,7 @@ async function measureHeap(browser: Browser, s: Setup): Promise<Figure> {
   }
 }
 
-// BENCH_ONLY=start,load runs only those groups (sizes, start, interact, lighthouse, load, import, search, throughput)
+// BENCH_ONLY=start,load runs only those groups (sizes, start, interact, lighthouse, load, import, search, throughput, coldset)
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
 const wanted = (group: string) => ONLY.length === 0 || ONLY.includes(group)
 
@@ -471,6 +472,7 @@ async function main(): Promise<void> {
     stop()
   }
   if (wanted('throughput') && !(await throughputSection())) process.exitCode ||= 1
+  if (wanted('coldset') && !report(await coldSetFigures())) process.exitCode ||= 1
 }
 
 main().catch((err: unknown) => {

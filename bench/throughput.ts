@@ -56,7 +56,7 @@ interface Instance {
   child: ChildProcess
 }
 
-async function startInstance(env: Record<string, string>): Promise<Instance> {
+export async function startInstance(env: Record<string, string>): Promise<Instance> {
   const child = spawn(tsx, ['server/main.ts'], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LUMORA_RATE_LIMIT: 'off', LUMORA_CLIENT_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-client-')), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -77,7 +77,7 @@ async function startInstance(env: Record<string, string>): Promise<Instance> {
   }
 }
 
-async function stopInstance(i: Instance): Promise<void> {
+export async function stopInstance(i: Instance): Promise<void> {
   if (i.child.exitCode !== null) return
   const exited = new Promise((r) => i.child.once('exit', r))
   if (i.child.pid !== undefined) process.kill(-i.child.pid, 'SIGTERM')
@@ -101,7 +101,7 @@ export interface Row {
   errors: number
 }
 
-function percentile(sorted: number[], p: number): number {
+export function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return Number.NaN
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number
 }

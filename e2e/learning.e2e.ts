@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
@@ -135,13 +136,19 @@ test('搜索题目 marks a two-character word and opens all results as a practic
   await expect(page.locator('.sheet-btn')).toContainText(`/ ${found}`)
 })
 
-test('打印错题 lists the wrong questions with their answers and prints only them on A4', async ({ page, request }) => {
+test('导出错题 saves an xlsx file; 打印错题 lists the wrong questions with their answers and prints only them on A4', async ({ page, request }) => {
   const { user, job } = await ready(page, request)
   const { q } = await firstTappable(request, job, user.token)
   const data = JSON.stringify({ question_id: q.id, status: 1, test_question_type: q.test_question_type, score: '' })
   await api(request, '/answer_record', { data, occupation_id: job.id, test_paper_id: '' }, user.token)
   await page.goto(pageUrl('pages/index/index/index'))
   await page.goto(pageUrl('pages/answer/error/error'))
+  const download = page.waitForEvent('download')
+  await page.getByRole('button', { name: '导出错题' }).click()
+  const file = await download
+  expect(file.suggestedFilename()).toBe('我的错题.xlsx')
+  // an xlsx file is a zip archive
+  expect(readFileSync(await file.path()).subarray(0, 2).toString()).toBe('PK')
   await page.getByRole('button', { name: '打印错题' }).click()
   await expect(page.locator('.question')).toHaveCount(1)
   await expect(page.locator('.question__answer')).toContainText('正确答案：')

@@ -96,6 +96,7 @@ export const PICTURES: Picture[] = [
     out: `error/fail${i}.png`, src: `error/fail${i}.svg`, size: [96, 96], color, role: `question-type menu row, ${label}`,
   })),
   { out: 'error/error-top.png', src: 'error/error-top.svg', size: [750, 520], role: 'wrong-question page header, 750 x 520 rpx (count circle and two buttons on it)' },
+  { out: 'error/error-top-dark.png', src: 'error/error-top-dark.svg', size: [750, 520], role: 'the same header in the dark look, its wave in the dark card colour' },
 
   ...MY_MENU.map(([label, color], i): Picture => ({
     out: `my/menu${i}.png`, src: `my/menu${i}.svg`, size: [96, 96], color, role: `user-centre menu "${label}"`,
@@ -137,6 +138,7 @@ export const PICTURES: Picture[] = [
   { out: 'login/question.png', src: 'login/question.svg', size: [48, 48], color: PRIMARY, role: 'login "忘记密码" question-mark icon' },
 
   { out: 'loading/nodata.png', src: 'loading/nodata.svg', size: [424, 481], role: 'cLoading empty state, shown at 424 x 481 rpx' },
+  { out: 'loading/nodata-dark.png', src: 'loading/nodata-dark.svg', size: [424, 481], role: 'the same empty state in the dark look' },
   { out: 'loading/loading.gif', src: 'loading/loading.svg', size: [313, 213], frames: 12, delay: 80, role: 'cLoad animation, shown at 313 x 213 rpx' },
 ]
 

@@ -1,3 +1,7 @@
+import { API_BASE_URL } from '@/config'
+import { postForFile } from '@/platform/http'
+import { saveFile } from '@/platform/share'
+import { Get } from '@/utils/storage'
 import { occupationId, post, withOccupation } from './common'
 import { isId, isObject, parsed, readList, readNumber, readRecord, type Reader } from './read/parse'
 import { readQuestions } from './question'
@@ -96,4 +100,27 @@ export const EMPTY_REPORT: LearningReport = { chance: null, reason: 'few', answe
 export function learningReport(tzOffset: number) {
   const path = '/learning/report'
   return parsed(post(path, withOccupation({ tz_offset: tzOffset }, occupationId())), (r) => readRecord(r, readReport, EMPTY_REPORT, path))
+}
+
+export type LearnerList = 'error' | 'collect'
+
+/** Why an export gave no file: the service's message, or the network's failure. */
+export class ExportFailed extends Error {}
+
+/**
+ * Downloads the wrong book or the collection as an xlsx file and hands it to the platform to save.
+ * Rejects with ExportFailed and the text to show when the service refused or could not be reached.
+ */
+export async function exportList(list: LearnerList): Promise<void> {
+  let reply
+  try {
+    reply = await postForFile(`${API_BASE_URL}/api/learning/export`, withOccupation({ list }, occupationId()), { 'access-token': String(Get('token') ?? '') })
+  } catch {
+    throw new ExportFailed('请检查您的网络，稍后再试')
+  }
+  if (!reply.file || reply.status !== 200) {
+    const message = isObject(reply.body) && typeof reply.body.message === 'string' && reply.body.message ? reply.body.message : '导出失败，请稍后再试'
+    throw new ExportFailed(message)
+  }
+  saveFile(reply.file, list === 'error' ? '我的错题.xlsx' : '我的收藏.xlsx')
 }

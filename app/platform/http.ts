@@ -148,3 +148,24 @@ function fileNameFor(blob: Blob): string {
   const sub = blob.type.split('/')[1]?.split(/[+;]/)[0]
   return sub ? `upload.${sub}` : 'upload'
 }
+
+export interface FileReply {
+  status: number
+  /** the file when the reply is one (not JSON) */
+  file: Blob | null
+  /** the parsed JSON of a reply that is not a file */
+  body: unknown
+}
+
+/** A POST with a JSON body whose reply is a file (or, when refused, JSON). */
+export async function postForFile(url: string, data: unknown, headers: Record<string, string> = {}, timeout = DEFAULT_TIMEOUT): Promise<FileReply> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(data ?? {}), signal: controller.signal })
+    if ((res.headers.get('content-type') ?? '').includes('application/json')) return { status: res.status, file: null, body: parseBody(await res.text()) }
+    return { status: res.status, file: await res.blob(), body: null }
+  } finally {
+    clearTimeout(timer)
+  }
+}

@@ -74,6 +74,11 @@ export async function downloadFile(url: string, timeout = DEFAULT_TIMEOUT): Prom
  */
 export async function savePicture(file: Blob, name: string): Promise<void> {
   if (!file.type.startsWith('image/')) throw new Error('not a picture')
+  saveFile(file, name)
+}
+
+/** Hands a file to the browser as a download (a native shell shares or stores it instead). */
+export function saveFile(file: Blob, name: string): void {
   const href = URL.createObjectURL(file)
   try {
     const link = document.createElement('a')

@@ -65,9 +65,11 @@ export function table(items: BankItem[]): string[][] {
 export async function toXlsx(rows: string[][]): Promise<Buffer> {
   const book = new ExcelJS.Workbook()
   const sheet = book.addWorksheet('题库')
-  sheet.columns = COLUMNS.map((c) => ({ header: c, key: c, width: c === '题干' || c === '解析' ? 40 : c.startsWith('选项') ? 16 : 10 }))
+  // the header is the rows' own: the bank's columns, and after them any a learner's list adds
+  const header = rows[0] ?? [...COLUMNS]
+  sheet.columns = header.map((c) => ({ header: c, key: c, width: c === '题干' || c === '解析' ? 40 : c.startsWith('选项') ? 16 : 10 }))
   // every cell is text, so that Excel keeps "001" and "1|2" as they are
-  for (let c = 1; c <= COLUMNS.length; c++) sheet.getColumn(c).numFmt = '@'
+  for (let c = 1; c <= header.length; c++) sheet.getColumn(c).numFmt = '@'
   for (const row of rows.slice(1)) sheet.addRow(row)
   sheet.getRow(1).font = { bold: true }
   sheet.views = [{ state: 'frozen', ySplit: 1 }]

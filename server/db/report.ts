@@ -97,3 +97,30 @@ export async function targetDays(db: DB, userId: number, occupationId: number): 
   const rows = await db.selectFrom('sign_in').select('day').where('user_id', '=', userId).where('occupation_id', '=', occupationId).execute()
   return rows.map((r) => r.day)
 }
+
+export interface LearnerAnswer {
+  /** the learner's latest answer as the app sent it; '' when none was sent */
+  given: string
+  /** how often the learner answered it wrong */
+  wrong: number
+}
+
+/** The learner's latest answer and wrong answers per question, for the given questions. */
+export async function learnerAnswers(db: DB, userId: number, questionIds: number[]): Promise<Map<number, LearnerAnswer>> {
+  const out = new Map<number, LearnerAnswer>()
+  if (questionIds.length === 0) return out
+  const rows = await db
+    .selectFrom('answer_log')
+    .select(['question_id', 'status', 'given', 'created_at', 'id'])
+    .where('user_id', '=', userId)
+    .where('question_id', 'in', questionIds)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute()
+  for (const r of rows) {
+    const id = Number(r.question_id)
+    const seen = out.get(id) ?? { given: '', wrong: 0 }
+    out.set(id, { given: r.given || seen.given, wrong: seen.wrong + (Number(r.status) === 1 ? 1 : 0) })
+  }
+  return out
+}

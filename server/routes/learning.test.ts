@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { fixtureIds, startService, type TestService } from '../test/helper'
+import ExcelJS from 'exceljs'
 import { localDay } from '../util'
+import { importFile } from '../bank/import'
 
 // every reply must pass its reply schema unchanged
 vi.mock('fastify', async (original) => (await import('../test/replies')).watchedFastify(original))
@@ -254,5 +256,50 @@ describe('search', () => {
 
   it.each([['', 0], ['   ', 0]])('gives nothing for the empty word %j', async (word) => {
     expect((await search(word)).result).toEqual([])
+  })
+})
+
+describe('the learner’s lists as a bank file', () => {
+  async function sheetRows(buf: Buffer): Promise<string[][]> {
+    const book = new ExcelJS.Workbook()
+    await book.xlsx.load(buf as unknown as ArrayBuffer)
+    const rows: string[][] = []
+    book.worksheets[0].eachRow((row) => rows.push((row.values as unknown[]).slice(1).map((v) => String(v ?? ''))))
+    return rows
+  }
+
+  it('exports the wrong book with 我的答案 and 错误次数, and the bank import reads it back', async () => {
+    const u = await svc.newUser()
+    const single = await questionId('单选题2')
+    const read = await questionId('阅读理解1')
+    await answer(u.token, single, false, { answer: 'A' })
+    await answer(u.token, single, false, { answer: 'B' })
+    await answer(u.token, read, false)
+    const res = await svc.raw('/learning/export', { occupation_id: ids.main, list: 'error' }, u.token)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('spreadsheetml')
+    const rows = await sheetRows(res.rawPayload)
+    const header = rows[0]
+    expect(header.slice(-2)).toEqual(['我的答案', '错误次数'])
+    const byTopic = (part: string) => rows.find((r) => r[header.indexOf('题干')].includes(part)) as string[]
+    expect(byTopic('单选题2').slice(-2)).toEqual(['B', '2'])
+    expect(byTopic('单选题2').slice(1, 4)).toEqual(['电工基础', '安全用电', '电气火灾'])
+    expect(byTopic('阅读理解1').slice(-1)).toEqual(['1'])
+
+    const imported = await importFile(svc.db, res.rawPayload, '我的错题.xlsx', { occupationName: `错题导入${u.id}` })
+    expect(imported.ok).toBe(true)
+    expect(imported.questions).toBe(2)
+  })
+
+  it('exports the collection, and refuses a list it does not know', async () => {
+    const u = await svc.newUser()
+    const q = await questionId('判断题1')
+    await svc.post('/special/collect', { question_id: q, occupation_id: ids.main, question_type: 3 }, u.token)
+    const rows = await sheetRows((await svc.raw('/learning/export', { occupation_id: ids.main, list: 'collect' }, u.token)).rawPayload)
+    expect(rows).toHaveLength(2)
+    expect(rows[1].slice(-2)).toEqual(['', '0'])
+    const bad = await svc.post('/learning/export', { occupation_id: ids.main, list: 'all' }, u.token)
+    expect(bad.status).toBe(0)
+    expect(bad.result).toBeNull()
   })
 })

@@ -10,6 +10,7 @@ import { MASTERY_MAX, MASTERY_MIN } from '../learning/mastery'
 import { RETENTION_MAX, RETENTION_MIN } from '../learning/schedule'
 import { learningReport } from '../learning/report'
 import { toId } from '../util'
+import { learnerListFile } from '../learning/exportList'
 import { OptId } from './fields'
 import { envelope, Nothing, Questions } from './replies'
 
@@ -80,6 +81,21 @@ export default async function learningRoutes(app: Api) {
     if (occupation === null) return ok([])
     return ok(await toRecords(db, user, await dueQuestions(db, user, occupation, now(), REVIEW_SESSION_MAX)))
   })
+
+  // a file, not an envelope: refusals still come back as the envelope, through the error handler
+  app.post(
+    '/learning/export',
+    { config: { auth: true }, schema: { body: Type.Object({ occupation_id: OptId, list: Type.Union([Type.Literal('error'), Type.Literal('collect')]) }) } },
+    async (req, reply) => {
+      const file = await learnerListFile(db, userOf(req), occupationOf(req.body), req.body.list)
+      const name = req.body.list === 'error' ? '我的错题.xlsx' : '我的收藏.xlsx'
+      return reply
+        .header('content-type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+        .header('content-disposition', `attachment; filename="list.xlsx"; filename*=UTF-8''${encodeURIComponent(name)}`)
+        .header('cache-control', 'no-store')
+        .send(file)
+    },
+  )
 
   app.post(
     '/learning/report',
