@@ -131,6 +131,7 @@ export const PICTURES: Picture[] = [
   { out: 'delete.png', src: 'delete.svg', size: [72, 72], color: BLUE, role: 'exam history "清空" button icon (for a light button)' },
 
   { out: 'login/header.png', src: 'login/header.svg', size: [480, 480], role: 'login and register header picture (320 x 320 rpx)' },
+  { out: 'login/header-dark.png', src: 'login/header-dark.svg', size: [480, 480], role: 'the same picture in the dark look' },
   { out: 'login/phone.png', src: 'login/phone.svg', size: [60, 60], color: PRIMARY, role: 'login/register phone (account) field icon' },
   { out: 'login/code.png', src: 'login/code.svg', size: [60, 60], color: PRIMARY, role: 'register SMS code field icon' },
   { out: 'login/password.png', src: 'login/password.svg', size: [60, 60], color: PRIMARY, role: 'login/register password field icon' },

@@ -62,6 +62,15 @@ describe('the README', () => {
     expect(wrong.map(([name, value]) => `${name} (default ${value})`)).toEqual([])
   })
 
+  it('links only to its own headings', () => {
+    // the slugs GitHub gives headings: lower case, punctuation dropped, spaces as hyphens
+    const slug = (heading: string) => heading.toLowerCase().replace(/[^\p{L}\p{N} _-]/gu, '').replace(/ /g, '-')
+    const headings = new Set([...readme.matchAll(/^#+ (.+)$/gm)].map((m) => slug(m[1]!)))
+    const links = [...readme.matchAll(/\]\(#([^)]+)\)/g)].map((m) => m[1]!)
+    expect(links.length).toBeGreaterThan(0)
+    expect(links.filter((link) => !headings.has(link))).toEqual([])
+  })
+
   it('promises the Node version that package.json asks for', () => {
     const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { engines: { node: string } }
     expect(readme).toContain(`Node.js ${pkg.engines.node.replace(/^>=/, '')} or newer`)
