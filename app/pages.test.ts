@@ -5,9 +5,9 @@ import { loadPage } from './pageLoader'
 import { ENTRY_PAGE, layoutBottom, PAGES, TAB_BAR } from './pages'
 
 describe('page table', () => {
-  it('registers 38 pages, the home tab first, five tab pages in tab-bar order', () => {
-    expect(PAGES).toHaveLength(38)
-    expect(new Set(PAGES.map((p) => p.path)).size).toBe(38)
+  it('registers 39 pages, the home tab first, five tab pages in tab-bar order', () => {
+    expect(PAGES).toHaveLength(39)
+    expect(new Set(PAGES.map((p) => p.path)).size).toBe(39)
     expect(ENTRY_PAGE).toBe('pages/index/index/index')
     const tabs = PAGES.filter((p) => p.isTabBar)
     expect(tabs.every((p) => p.isQuit && p.open)).toBe(true)

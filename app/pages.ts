@@ -46,6 +46,7 @@ const ROWS: Row[] = [
   ['pages/my/test/test', '我的考试'],
   ['pages/my/test/info', '试卷详情'],
   ['pages/my/opinion/opinion', '意见反馈'],
+  ['pages/my/feedback/feedback', '我的反馈'],
   ['pages/my/setup/setup', '我的设置', { open: true }],
   ['pages/my/concat/concat', '客服', { open: true }],
   ['pages/my/study/study', '学习设置'],

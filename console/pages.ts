@@ -4,6 +4,9 @@ import Bank from './pages/Bank.vue'
 import BankFiles from './pages/BankFiles.vue'
 import QuestionEditor from './pages/QuestionEditor.vue'
 import FeedbackInbox from './pages/FeedbackInbox.vue'
+import Uploads from './pages/Uploads.vue'
+import Users from './pages/Users.vue'
+import AuditLog from './pages/AuditLog.vue'
 
 export interface MenuItem {
   path: string
@@ -14,6 +17,9 @@ export const MENU: MenuItem[] = [
   { path: '/bank', title: '题库' },
   { path: '/files', title: '导入导出' },
   { path: '/feedback', title: '反馈' },
+  { path: '/uploads', title: '上传' },
+  { path: '/users', title: '用户' },
+  { path: '/audit', title: '操作记录' },
 ]
 
 interface Page {
@@ -28,6 +34,9 @@ const PAGES: Page[] = [
   { match: /^\/files$/, component: BankFiles, menu: '/files' },
   { match: /^\/question\/(\d+|new)$/, component: QuestionEditor, menu: '/bank' },
   { match: /^\/feedback$/, component: FeedbackInbox, menu: '/feedback' },
+  { match: /^\/uploads$/, component: Uploads, menu: '/uploads' },
+  { match: /^\/users$/, component: Users, menu: '/users' },
+  { match: /^\/audit$/, component: AuditLog, menu: '/audit' },
 ]
 
 export function pageFor(path: string): Page {

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { api, registerUser } from './helpers'
+import { devices, expect, test } from '@playwright/test'
+import { api, demoJobs, openPage, prepareDevice, registerUser } from './helpers'
 import { DESKTOP, registerOperator, signInToConsole } from './consoleHelpers'
 import { expectNoSeriousA11yViolations } from './axe'
 
@@ -34,4 +34,42 @@ test('反馈: an operator sets a status and a reply, and the inbox shows both', 
   await page.keyboard.press('Enter')
   await page.getByRole('option', { name: '待处理' }).click()
   await expect(page.getByTestId('feedback-table').locator('tbody tr', { hasText: text })).toHaveCount(0)
+})
+
+test('a reply given in the console shows in 我的反馈 with its status, with a dot on 我的 until it is read', async ({ page, browser, request }) => {
+  const op = await registerOperator(request)
+  const learner = await registerUser(request)
+  const [job] = await demoJobs(request)
+  const text = `解析里少了一个字${Date.now()}`
+  expect((await api(request, '/feedback/submit', { type: '其他问题', problem: text, image: '[]', question_id: '' }, learner.token)).status).toBe(1)
+
+  const phone = await browser.newContext({ ...devices['Pixel 7'] })
+  const app = await phone.newPage()
+  await prepareDevice(app, { user: learner, job })
+  // from 意见反馈: the report is there, not answered yet
+  await openPage(app, 'pages/my/opinion/opinion')
+  await app.getByTestId('my-feedback-link').click()
+  const card = app.getByTestId('my-feedback').filter({ hasText: text })
+  await expect(card.getByTestId('feedback-status')).toHaveText('待处理')
+  await expect(card.getByTestId('feedback-reply')).toHaveCount(0)
+
+  await signInToConsole(page, op)
+  await page.getByRole('navigation', { name: '主菜单' }).getByText('反馈').click()
+  await page.getByTestId('feedback-table').locator('tbody tr', { hasText: text }).getByRole('button', { name: '处理' }).click()
+  const dialog = page.getByRole('dialog', { name: '处理反馈' })
+  await dialog.getByTestId('feedback-status').getByText('已确认').click()
+  await dialog.getByLabel('回复学员').fill('收到，下个版本改正')
+  await dialog.getByTestId('feedback-save').click()
+  await expect(dialog).toBeHidden()
+
+  await openPage(app, 'pages/index/user/user')
+  await expect(app.getByTestId('reply-dot')).toBeVisible()
+  await app.locator('.row:visible', { hasText: '我的反馈' }).click()
+  await expect(card.getByTestId('feedback-status')).toHaveText('已确认')
+  await expect(card.getByTestId('feedback-reply')).toHaveText('回复：收到，下个版本改正')
+  await expectNoSeriousA11yViolations(app, '我的反馈')
+  await app.goBack()
+  await expect(app.locator('.row:visible', { hasText: '我的反馈' })).toBeVisible()
+  await expect(app.getByTestId('reply-dot')).toHaveCount(0)
+  await phone.close()
 })

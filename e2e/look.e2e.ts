@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { expectNoSeriousA11yViolations } from './axe'
-import { demoJobs, openPage, pageUrl, prepareDevice, registerUser } from './helpers'
+import { api, demoJobs, openPage, pageUrl, prepareDevice, registerUser } from './helpers'
 import { EXAM_PAGES, LOGGED_IN, LOGGED_OUT, demoIds, examSitter, visit, type Case } from './pageTour'
 
 const SETUP = 'pages/my/setup/setup'
@@ -9,6 +9,8 @@ const BAR = { light: '#2D6ED4', dark: '#1B3E78' }
 // the pages the tour does not reach, each once it has drawn its content
 const MORE: Case[] = [
   { name: 'learning settings', path: 'pages/my/study/study', ready: '.save' },
+  // the journey collects a question first, so that the sheet has one
+  { name: 'print sheet', path: 'pages/my/print/print', params: () => ({ list: 'collect' }), ready: '.question' },
   { name: 'learning report', path: 'pages/my/report/report', ready: '[data-test=readiness]' },
   {
     name: 'search',
@@ -23,6 +25,7 @@ const MORE: Case[] = [
   },
 ]
 
+const pathOf = (picture: Locator) => picture.evaluate((img: HTMLImageElement) => new URL(img.src).pathname)
 const shownLook = (page: Page) => page.locator('html').getAttribute('data-look')
 const barColour = (page: Page) => page.locator('meta[name="theme-color"]').getAttribute('content')
 
@@ -49,6 +52,8 @@ test.describe('in a phone set to dark', () => {
     const user = await registerUser(request)
     const [job] = await demoJobs(request)
     const demo = await demoIds(request, job)
+    const [q] = (await api<{ id: number; test_question_type: number }[]>(request, '/special/questionList', { occupation_id: job.id, special_id: demo.special_id }, user.token)).result
+    await api(request, '/special/collect', { question_id: q!.id, occupation_id: job.id, question_type: q!.test_question_type }, user.token)
     await prepareDevice(page, { user, job })
     await openPage(page)
     for (const c of [...LOGGED_IN, ...MORE]) await test.step(c.name, () => visit(page, demo, c, darkCheck(page)))
@@ -115,4 +120,23 @@ test('the built page shows the look before its stylesheets and its code', async 
     const at = html.indexOf(later)
     expect(at, later).toBeGreaterThan(look)
   }
+})
+
+test('a picture drawn for one look shows in that look only, and the other is not fetched', async ({ page, request }) => {
+  const user = await registerUser(request)
+  const [job] = await demoJobs(request)
+  await prepareDevice(page, { user, job })
+  const fetched: string[] = []
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
+  const header = page.locator('section[data-page="pages/answer/error/error"]:visible .header__bg:visible')
+  for (const look of ['dark', 'light'] as const) {
+    await page.emulateMedia({ colorScheme: look })
+    await openPage(page, 'pages/answer/error/error')
+    await expect(header).toHaveCount(1)
+    const dark = look === 'dark' ? '-dark' : ''
+    expect(await pathOf(header)).toBe(`/static/image/error/error-top${dark}.png`)
+    expect(await pathOf(page.locator('.c-loading__image:visible').first())).toBe(`/static/image/loading/nodata${dark}.png`)
+  }
+  // the dark look came first and fetched only its own picture; the light one came with the light look
+  expect(fetched.filter((p) => p.includes('error-top'))).toEqual(['/static/image/error/error-top-dark.png', '/static/image/error/error-top.png'])
 })

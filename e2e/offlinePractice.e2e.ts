@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { api, demoJobs, pageUrl, prepareDevice, registerUser, type JobInfo, type TestUser } from './helpers'
 import { rightIndex, tapSection, type Q } from './sections'
+import { FIXED_COLOURS, expectNoSeriousA11yViolations } from './axe'
 
 // Practice without the network: a set opened once opens again from the device, and what the learner
 // does meanwhile reaches the service once it is back, each answer counted once.
@@ -65,6 +66,7 @@ async function answersOf(request: APIRequestContext, user: TestUser, job: JobInf
 
 test('answers and a collection made offline reach the service once it is back, a resent answer counted once', async ({ page, request, context }) => {
   const { user, job, questions } = await keepOffline(page, request, 5)
+  await expectNoSeriousA11yViolations(page, 'practice from the device')
 
   for (let i = 0; i < 5; i++) {
     await answerRight(page, questions[i]!, i + 1)
@@ -111,6 +113,7 @@ test('an answer the service refuses when the network is back is shown to the lea
   const notice = page.locator('[data-test="modal-content"]')
   await expect(notice).toContainText('离线时的1项记录未能保存')
   await expect(notice).toContainText('答题「')
+  await expectNoSeriousA11yViolations(page, 'the notice of what was not kept', { allow: FIXED_COLOURS })
   await page.locator('[data-test="modal"]').getByRole('button', { name: '确认' }).click()
   await expect(page.locator('[data-test="modal"]')).toHaveCount(0)
   expect(await answersOf(request, { ...user, token: await relogin(request, user) }, job)).toBe(0)

@@ -128,6 +128,7 @@ export const LOGGED_IN: Case[] = [
   },
   { name: 'profile', path: 'pages/my/edit/edit', ready: '.submit' },
   { name: 'feedback', path: 'pages/my/opinion/opinion', ready: '.submit' },
+  { name: 'my feedback', path: 'pages/my/feedback/feedback', ready: '.van-empty' },
   { name: 'bank upload', path: 'pages/my/updata/updata', ready: '.submit', steps: [{ name: 'its picker', tap: '[data-test=row-course]', shows: '[role=dialog]', close: 'Escape' }] },
   { name: 'about', path: 'pages/my/about/about', ready: '.app-layout' },
   { name: 'customer service', path: 'pages/my/concat/concat', ready: '.app-layout' },

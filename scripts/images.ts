@@ -96,6 +96,7 @@ export const PICTURES: Picture[] = [
     out: `error/fail${i}.png`, src: `error/fail${i}.svg`, size: [96, 96], color, role: `question-type menu row, ${label}`,
   })),
   { out: 'error/error-top.png', src: 'error/error-top.svg', size: [750, 520], role: 'wrong-question page header, 750 x 520 rpx (count circle and two buttons on it)' },
+  { out: 'error/error-top-dark.png', src: 'error/error-top-dark.svg', size: [750, 520], role: 'the same header in the dark look, its wave in the dark card colour' },
 
   ...MY_MENU.map(([label, color], i): Picture => ({
     out: `my/menu${i}.png`, src: `my/menu${i}.svg`, size: [96, 96], color, role: `user-centre menu "${label}"`,
@@ -130,6 +131,7 @@ export const PICTURES: Picture[] = [
   { out: 'delete.png', src: 'delete.svg', size: [72, 72], color: BLUE, role: 'exam history "清空" button icon (for a light button)' },
 
   { out: 'login/header.png', src: 'login/header.svg', size: [480, 480], role: 'login and register header picture (320 x 320 rpx)' },
+  { out: 'login/header-dark.png', src: 'login/header-dark.svg', size: [480, 480], role: 'the same picture in the dark look' },
   { out: 'login/phone.png', src: 'login/phone.svg', size: [60, 60], color: PRIMARY, role: 'login/register phone (account) field icon' },
   { out: 'login/code.png', src: 'login/code.svg', size: [60, 60], color: PRIMARY, role: 'register SMS code field icon' },
   { out: 'login/password.png', src: 'login/password.svg', size: [60, 60], color: PRIMARY, role: 'login/register password field icon' },
@@ -137,6 +139,7 @@ export const PICTURES: Picture[] = [
   { out: 'login/question.png', src: 'login/question.svg', size: [48, 48], color: PRIMARY, role: 'login "忘记密码" question-mark icon' },
 
   { out: 'loading/nodata.png', src: 'loading/nodata.svg', size: [424, 481], role: 'cLoading empty state, shown at 424 x 481 rpx' },
+  { out: 'loading/nodata-dark.png', src: 'loading/nodata-dark.svg', size: [424, 481], role: 'the same empty state in the dark look' },
   { out: 'loading/loading.gif', src: 'loading/loading.svg', size: [313, 213], frames: 12, delay: 80, role: 'cLoad animation, shown at 313 x 213 rpx' },
 ]
 

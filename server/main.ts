@@ -1,10 +1,10 @@
 import './ops/heap'
-import fs from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { DEFAULT_DEMO_PASSWORD, readConfig } from './ops/config'
 import { prepareData } from './ops/setup'
 import { PROJECT_ROOT } from './ops/paths'
+import { clientBuilds, staleBuilds } from './ops/clientBuild'
 import { buildApp } from './app'
 import { purgeDueAccounts } from './accounts/accounts'
 import { lockDataDir } from './ops/dataLock'
@@ -20,26 +20,14 @@ import { CLIENT_REPLY_MS, forgetClientRepliesBefore } from './db/clientReplies'
 
 const root = PROJECT_ROOT
 
-function newestChange(dir: string): number {
-  let newest = 0
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name)
-    newest = Math.max(newest, entry.isDirectory() ? newestChange(full) : fs.statSync(full).mtimeMs)
-  }
-  return newest
-}
-
-/** Builds the client into dist/ when it is missing or older than its sources. */
+/** Builds the app into dist/ and the operator console into dist/admin/ when missing or older than their sources. */
 async function ensureClient(): Promise<string> {
-  const dist = path.join(root, 'dist')
-  const index = path.join(dist, 'index.html')
-  const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0
-  if (built < newestChange(path.join(root, 'app')) || built < fs.statSync(path.join(root, 'vite.config.ts')).mtimeMs) {
-    console.log('正在构建客户端…')
+  for (const stale of staleBuilds(clientBuilds(root))) {
+    console.log(`正在构建${stale.name}…`)
     const { build } = await import('vite')
-    await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' })
+    await build({ configFile: stale.config, logLevel: 'warn' })
   }
-  return dist
+  return path.join(root, 'dist')
 }
 
 /** Whether the data holds the demo account, and whether anyone may still log in to it with the documented password. */

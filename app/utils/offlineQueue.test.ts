@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStore } from '@/platform/deviceDb'
-import { createQueue, refusedNotice, type NewItem, type QueueItem, type RefusedItem, type SendResult } from './offlineQueue'
+import { createQueue, pacer, refusedNotice, type NewItem, type QueueItem, type RefusedItem, type SendResult } from './offlineQueue'
 import { keepSet, openKeptSet, picturesIn, setKey, type KeptSet } from './offlineSets'
 
 type Reply = SendResult | 'throw'
@@ -110,6 +110,42 @@ describe('the offline queue', () => {
     expect(refusedNotice(seen)).toBe('离线时的2项记录未能保存：\n第1题：试题不存在\n第2题：未能保存')
     await h.queue.dismiss(seen.map((r) => r.key))
     expect(await h.queue.refusals()).toEqual([])
+  })
+})
+
+describe('pacing a long queue', () => {
+  it('starts at most the limit within a window, the next once the oldest has left it', async () => {
+    let clock = 0
+    const waits: number[] = []
+    const pace = pacer(3, 1000, () => clock, async (ms) => {
+      waits.push(ms)
+      clock += ms
+    })
+    const starts: number[] = []
+    for (const gap of [0, 100, 100, 100, 0, 2000, 0]) {
+      clock += gap
+      await pace()
+      starts.push(clock)
+    }
+    // the 4th waits until the 1st is 1000 ms old, the 5th until the 2nd is; after a pause none waits
+    expect(starts).toEqual([0, 100, 200, 1000, 1100, 3100, 3100])
+    expect(waits).toEqual([700, 100])
+  })
+
+  it('paces every item the queue sends', async () => {
+    const h = harness()
+    const paced: number[] = []
+    const queue = createQueue({
+      items: h.items,
+      refused: h.refused,
+      currentUser: () => '7',
+      accepted: () => {},
+      send: async (_url, fields) => (paced.push(-Number(fields.question_id)), { status: 1 }),
+      pace: async () => void paced.push(paced.length),
+    })
+    for (const q of [1, 2]) await queue.add(item(q))
+    await queue.flush()
+    expect(paced).toEqual([0, -1, 2, -2])
   })
 })
 

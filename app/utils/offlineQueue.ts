@@ -42,6 +42,8 @@ export interface QueueDeps {
   currentUser(): string
   /** runs for each item the service took, in order */
   accepted(item: QueueItem): void
+  /** waits, when needed, before the next item goes out (see `pacer`) */
+  pace?: () => Promise<void>
 }
 
 export interface FlushOutcome {
@@ -79,6 +81,7 @@ export function createQueue(deps: QueueDeps) {
     for (let i = 0; i < items.length; i++) {
       const item = items[i]!
       let reply: SendResult
+      await deps.pace?.()
       try {
         reply = await deps.send(item.url, { ...item.fields, client_id: item.key })
       } catch {
@@ -144,6 +147,22 @@ export function createQueue(deps: QueueDeps) {
 }
 
 export type OfflineQueue = ReturnType<typeof createQueue>
+
+/**
+ * Lets at most `limit` calls start within any `windowMs`, waiting for the oldest to leave the window
+ * otherwise: a long queue drains below the service's rate limit instead of being refused by it.
+ */
+export function pacer(limit: number, windowMs: number, now: () => number, sleep: (ms: number) => Promise<void>): () => Promise<void> {
+  const started: number[] = []
+  return async () => {
+    while (started.length > 0 && started[0]! <= now() - windowMs) started.shift()
+    if (started.length >= limit) {
+      await sleep(started[0]! + windowMs - now())
+      started.shift()
+    }
+    started.push(now())
+  }
+}
 
 /** The notice for refused changes: each with what it was and why it was not kept. */
 export function refusedNotice(items: RefusedItem[]): string {

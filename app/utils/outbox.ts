@@ -1,7 +1,7 @@
 import { deviceStore } from '@/platform/deviceDb'
 import { isOnline, onOnline } from '@/platform/online'
 import { randomId } from '@/platform/randomId'
-import { createQueue, refusedNotice, type QueueItem, type QueueKind, type SendResult } from './offlineQueue'
+import { createQueue, pacer, refusedNotice, type QueueItem, type QueueKind, type SendResult } from './offlineQueue'
 import { request } from './request'
 import { Get } from './storage'
 import { localDate } from './localDate'
@@ -9,6 +9,9 @@ import { localDate } from './localDate'
 // The app's one offline queue: changes made without the network wait here and go out in order when
 // it is back. A change made online carries a client id too, so that when its reply is lost it can
 // be queued and resent without counting twice.
+
+/** Queued items sent per minute at most: below the service's limit on answer reports (120), with room for answers given meanwhile. */
+export const SENDS_PER_MINUTE = 100
 
 /** While items wait without an answer, the queue is tried again this often (ms), besides each time the network returns. */
 export const RETRY_MS = 30_000
@@ -43,6 +46,7 @@ const queue = createQueue({
   send,
   currentUser,
   accepted: (item) => host.accepted(item),
+  pace: pacer(SENDS_PER_MINUTE, 60_000, Date.now, (ms) => new Promise((done) => setTimeout(done, ms))),
 })
 
 /** Sends what waits, then shows what the service refused, once. */

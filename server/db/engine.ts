@@ -59,4 +59,13 @@ export async function dropAllTables(db: AnyDb): Promise<void> {
     if (engineOf(db) === 'postgres') drop = drop.cascade()
     await drop.execute()
   }
+  if (engineOf(db) === 'postgres') await dropOwnFunctions(db)
+}
+
+/** Trigger functions outlive their tables in PostgreSQL: without this the migrations could not create them again. */
+async function dropOwnFunctions(db: AnyDb): Promise<void> {
+  const { rows } = await sql<{ signature: string }>`select p.oid::regprocedure::text as signature from pg_proc p
+    join pg_namespace n on n.oid = p.pronamespace where n.nspname = current_schema() and left(p.proname, 7) = 'lumora_'`.execute(db)
+  // the names come from the catalog, never from outside
+  for (const { signature } of rows) await sql`drop function if exists ${sql.raw(signature)} cascade`.execute(db)
 }

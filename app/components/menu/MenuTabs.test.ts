@@ -7,8 +7,9 @@ describe('menu tabs', () => {
     ['column', 'vertical', 'side-item--active'],
     ['row', undefined, 'tab-row__tab--active'],
   ] as const)('as a %s: native tab buttons, the chosen one selected and marked', async (layout, orientation, mark) => {
-    const w = mount(MenuTabs, { props: { names: ['甲', '乙', '丙'], current: 1, itemClass: 'group', layout } })
+    const w = mount(MenuTabs, { props: { names: ['甲', '乙', '丙'], current: 1, itemClass: 'group', layout, label: '科目' } })
     expect(w.attributes('role')).toBe('tablist')
+    expect(w.attributes('aria-label')).toBe('科目')
     expect(w.attributes('aria-orientation')).toBe(orientation)
     const tabs = w.findAll('button')
     expect(tabs.map((t) => [t.text(), t.attributes('type'), t.attributes('role'), t.attributes('aria-selected')])).toEqual([

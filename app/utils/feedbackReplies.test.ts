@@ -1,0 +1,32 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { hasUnreadReply, markRepliesRead, noteReplies, unreadReply } from './feedbackReplies'
+import type { MyFeedback } from '@/api/types/feedback'
+
+const fb = (replied_at: number | null): MyFeedback => ({ id: 1, type: '', problem: '', created_at: 0, status: '', reply: replied_at ? '好' : '', replied_at })
+
+describe('feedback replies', () => {
+  it.each([
+    ['no feedback', [], undefined, false],
+    ['no reply yet', [fb(null)], undefined, false],
+    ['a reply never seen', [fb(null), fb(500)], undefined, true],
+    ['the reply already seen', [fb(500)], 500, false],
+    ['a newer reply than the one seen', [fb(400), fb(900)], 500, true],
+    // a stored value of another shape counts as nothing seen
+    ['a broken stored value', [fb(500)], 'x', true],
+  ])('%s', (_name, list, seen, unread) => {
+    expect(hasUnreadReply(list, seen)).toBe(unread)
+  })
+
+  beforeEach(() => localStorage.clear())
+
+  it('opening the list clears the dot until a newer reply comes', () => {
+    noteReplies([fb(700)])
+    expect(unreadReply.value).toBe(true)
+    markRepliesRead([fb(700)])
+    expect(unreadReply.value).toBe(false)
+    noteReplies([fb(700)])
+    expect(unreadReply.value).toBe(false)
+    noteReplies([fb(700), fb(800)])
+    expect(unreadReply.value).toBe(true)
+  })
+})
