@@ -1,6 +1,7 @@
 // The console's pages: the side menu and which page an address opens.
 import type { Component } from 'vue'
 import Bank from './pages/Bank.vue'
+import OverviewPage from './pages/OverviewPage.vue'
 import BankFiles from './pages/BankFiles.vue'
 import QuestionEditor from './pages/QuestionEditor.vue'
 import FeedbackInbox from './pages/FeedbackInbox.vue'
@@ -14,6 +15,7 @@ export interface MenuItem {
 }
 
 export const MENU: MenuItem[] = [
+  { path: '/overview', title: '概览' },
   { path: '/bank', title: '题库' },
   { path: '/files', title: '导入导出' },
   { path: '/feedback', title: '反馈' },
@@ -30,6 +32,7 @@ interface Page {
 }
 
 const PAGES: Page[] = [
+  { match: /^\/overview$/, component: OverviewPage, menu: '/overview' },
   { match: /^\/bank$/, component: Bank, menu: '/bank' },
   { match: /^\/files$/, component: BankFiles, menu: '/files' },
   { match: /^\/question\/(\d+|new)$/, component: QuestionEditor, menu: '/bank' },
@@ -40,5 +43,6 @@ const PAGES: Page[] = [
 ]
 
 export function pageFor(path: string): Page {
-  return PAGES.find((p) => p.match.test(path)) ?? PAGES[0]!
+  // the bank is where an operator starts
+  return PAGES.find((p) => p.match.test(path)) ?? PAGES.find((p) => p.menu === '/bank')!
 }

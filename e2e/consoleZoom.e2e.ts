@@ -12,6 +12,7 @@ test('every console page keeps its layout at 200 % zoom: no sideways scrolling o
   const section = await firstSectionId(request, job!.id, op.token)
   await signInToConsole(page, op)
   const pages: [hash: string, title: string][] = [
+    ['#/overview', '概览'],
     ['#/bank', '题库'],
     ['#/files', '导入导出'],
     ['#/feedback', '反馈'],
