@@ -33,7 +33,7 @@ const post = (load: Load, connections: number, extra: Partial<autocannon.Options
   ...extra,
 })
 
-/** The pid of the node process that runs the service: the deepest one below the process the bench started (npx and tsx sit above it). */
+/** The pid of the node process that runs the service: the deepest one below the process the bench started (npm, or tsx, sits above it). */
 export function servicePid(rootPid: number): number | null {
   const children = new Map<number, number[]>()
   for (const name of readdirSync('/proc')) {
@@ -51,7 +51,8 @@ export function servicePid(rootPid: number): number | null {
   while (queue.length) {
     const pid = queue.shift()!
     try {
-      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('server/main.ts')) found = pid
+      // `npm start` runs the built service, the bench's other instances run it from source
+      if (/server\/main\.[jt]s/.test(readFileSync(`/proc/${pid}/cmdline`, 'utf8'))) found = pid
     } catch {
       // gone meanwhile
     }

@@ -12,6 +12,7 @@ import { issueToken } from '../server/accounts/auth'
 import { folderStorage } from '../server/storage/folder'
 import { createDatabase, findPgBin, startCluster, type Cluster } from '../scripts/pgCluster'
 import type { LoadJob, LoadResult } from './loadWorker'
+import { report, type Figure } from './figures'
 
 const CONNECTIONS = 100
 const LOADERS = 4
@@ -56,8 +57,8 @@ interface Instance {
   child: ChildProcess
 }
 
-export async function startInstance(env: Record<string, string>): Promise<Instance> {
-  const child = spawn(tsx, ['server/main.ts'], {
+export async function startInstance(env: Record<string, string>, nodeArgs: string[] = []): Promise<Instance> {
+  const child = spawn(tsx, [...nodeArgs, 'server/main.ts'], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LUMORA_RATE_LIMIT: 'off', LUMORA_CLIENT_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-client-')), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
     // its own process group, so that stopping it also stops the node process tsx starts
@@ -170,6 +171,17 @@ function print(rows: Row[]): void {
   for (const r of rows) console.log(`${r.setup.padEnd(26)}${r.endpoint.padEnd(34)}${r.rps.toFixed(0).padStart(9)}${r.p99.toFixed(1).padStart(10)}${String(r.errors).padStart(8)}`)
 }
 
+/** The answer report on one PostgreSQL instance, against its goals. */
+function answerGoals(rows: Row[]): Figure[] {
+  const row = rows.find((r) => r.setup === 'PostgreSQL, 1 instance' && r.endpoint === 'answer report')
+  if (!row) return []
+  const detail = `${row.errors} errors; load average ${os.loadavg()[0]!.toFixed(1)}`
+  return [
+    { name: `answer report, PostgreSQL, 1 instance, ${CONNECTIONS} connections: requests per second`, value: row.rps, unit: '/s', goal: 1500, atLeast: true, detail },
+    { name: `answer report, PostgreSQL, 1 instance, ${CONNECTIONS} connections: p99 latency`, value: row.p99, unit: 'ms', goal: 150, detail },
+  ]
+}
+
 /** Measures and prints the table; false when a request failed. */
 export async function throughputSection(): Promise<boolean> {
   const rows = await sqliteRows()
@@ -184,7 +196,9 @@ export async function throughputSection(): Promise<boolean> {
     }
   }
   print(rows)
-  return rows.every((r) => r.errors === 0)
+  const goals = answerGoals(rows)
+  const met = goals.length === 0 || report(goals)
+  return rows.every((r) => r.errors === 0) && met
 }
 
 // on its own: npx tsx bench/throughput.ts

@@ -41,6 +41,8 @@ test.describe('console sign-in', () => {
   test('a session the service ended sends the operator back to sign in, saying why', async ({ page, request }) => {
     const op = await registerOperator(request)
     await signInToConsole(page, op)
+    // the page's own first loads are done, so the search below is the first call the ended session makes
+    await expect(page.getByTestId('question-table').locator('tbody tr').first()).toBeVisible()
     const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('lumora-console-session') ?? '{}') as { token: string }).token)
     expect((await api(request, '/logout', {}, token)).status).toBe(1)
     await page.getByPlaceholder('搜索题干或编号').fill('x')

@@ -30,3 +30,31 @@ test('题库: the tree filters the list, the type and keyword filters narrow it,
   await page.getByRole('button', { name: '搜索' }).click()
   await expect(page.getByText('没有符合条件的试题')).toBeVisible()
 })
+
+test('题库: a subject is created, renamed and, being empty, deleted from the tree', async ({ page, request }) => {
+  const op = await registerOperator(request)
+  await signInToConsole(page, op)
+  const tree = page.getByTestId('topic-tree')
+  await expect(tree).toBeVisible()
+  const name = `新科目${Date.now() % 100000}`
+  const prompt = async (value: string) => {
+    const box = page.getByRole('dialog')
+    await box.getByRole('textbox').fill(value)
+    await box.getByRole('button', { name: '确定' }).click()
+  }
+  await page.getByRole('button', { name: '新建科目' }).click()
+  await prompt(name)
+  const node = tree.getByRole('treeitem', { name: new RegExp(`^${name}`) })
+  await expect(node).toBeVisible()
+
+  await node.locator('.el-tree-node__content').first().click()
+  await expect(page.getByText(`当前：${name}`)).toBeVisible()
+  await page.getByRole('button', { name: '改名' }).click()
+  await prompt(`${name}乙`)
+  await expect(tree.getByRole('treeitem', { name: new RegExp(`^${name}乙`) })).toBeVisible()
+
+  await tree.getByRole('treeitem', { name: new RegExp(`^${name}乙`) }).locator('.el-tree-node__content').first().click()
+  await page.getByRole('button', { name: '删除', exact: true }).first().click()
+  await page.getByRole('dialog').getByRole('button', { name: '删除' }).click()
+  await expect(tree.getByRole('treeitem', { name: new RegExp(`^${name}`) })).toHaveCount(0)
+})

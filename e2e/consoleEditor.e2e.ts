@@ -1,30 +1,20 @@
 import { devices, expect, test } from '@playwright/test'
 import { api, demoJobs, openPage, prepareDevice, registerUser } from './helpers'
-import { DESKTOP, registerOperator, signInToConsole } from './consoleHelpers'
+import { DESKTOP, firstSectionId, registerOperator, signInToConsole } from './consoleHelpers'
 import { expectNoSeriousA11yViolations } from './axe'
 
 test.use(DESKTOP)
-
-interface Node {
-  id: number
-  level: number
-  list: Node[]
-}
-const firstSection = (nodes: Node[]): Node => {
-  const n = nodes[0]!
-  return n.level === 3 ? n : firstSection(n.list)
-}
 
 test("a key corrected in the editor takes the question out of a learner's wrong book in the app", async ({ page, browser, request }) => {
   const op = await registerOperator(request)
   const learner = await registerUser(request)
   const [job] = await demoJobs(request)
-  const tree = await api<Node[]>(request, '/admin/topic/tree', { occupation_id: job!.id }, op.token)
+  const section = await firstSectionId(request, job!.id, op.token)
   const stem = `更正答案的题${Date.now()}`
   const made = await api<{ id: number }>(
     request,
     '/admin/question/create',
-    { occupation_id: job!.id, special_id: firstSection(tree.result).id, type: 1, topic: stem, option: ['甲', '乙', '丙'], answer: 'A' },
+    { occupation_id: job!.id, special_id: section, type: 1, topic: stem, option: ['甲', '乙', '丙'], answer: 'A' },
     op.token,
   )
   expect(made.status, made.message).toBe(1)
@@ -62,9 +52,9 @@ test("a key corrected in the editor takes the question out of a learner's wrong 
 test('a new 判断题 is refused while it has no answer, and created once it has one', async ({ page, request }) => {
   const op = await registerOperator(request)
   const [job] = await demoJobs(request)
-  const tree = await api<Node[]>(request, '/admin/topic/tree', { occupation_id: job!.id }, op.token)
+  const section = await firstSectionId(request, job!.id, op.token)
   await signInToConsole(page, op)
-  await page.goto(`/admin/#/question/new?occupation=${job!.id}&section=${firstSection(tree.result).id}`)
+  await page.goto(`/admin/#/question/new?occupation=${job!.id}&section=${section}`)
   await page.getByLabel('题型').first().focus()
   await page.keyboard.press('Enter')
   await page.getByRole('option', { name: '判断题' }).click()

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { registerUser, type TestUser } from './helpers'
+import { api, registerUser, type TestUser } from './helpers'
 
 /** The operator console is a desktop page: a laptop screen, a mouse and a keyboard. */
 export const DESKTOP = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 }
@@ -21,4 +21,16 @@ export async function signInToConsole(page: Page, user: { phone: string; passwor
   await page.getByLabel('密码', { exact: true }).fill(user.password)
   await page.getByRole('button', { name: '登录' }).click()
   await expect(page.getByTestId('operator')).toBeVisible()
+}
+
+interface TopicNode {
+  id: number
+  level: number
+  list: TopicNode[]
+}
+
+/** The first section of an occupation's tree, as the operator API gives it. */
+export async function firstSectionId(request: APIRequestContext, occupationId: number, token: string): Promise<number> {
+  const first = (nodes: TopicNode[]): TopicNode => (nodes[0]!.level === 3 ? nodes[0]! : first(nodes[0]!.list))
+  return first((await api<TopicNode[]>(request, '/admin/topic/tree', { occupation_id: occupationId }, token)).result).id
 }

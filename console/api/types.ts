@@ -95,3 +95,28 @@ export interface Feedback {
   reply: string
   replied_at: number | null
 }
+
+export interface AuditEntry {
+  id: number
+  user_id: number
+  phone: string
+  action: string
+  target: string
+  /** JSON text of the record before and after the change */
+  before: string
+  after: string
+  created_at: number
+}
+
+export interface BankUpload {
+  id: number
+  user_id: number
+  phone: string
+  original_name: string
+  mime: string
+  size: number
+  occupation_id: number | null
+  special_id: number | null
+  type: number | null
+  created_at: number
+}

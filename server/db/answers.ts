@@ -1,5 +1,6 @@
 import type { DB } from './database'
 import type { QuestionRow } from './questions'
+import { engineOf } from './engine'
 
 // Answers and collections: the caller's answer history, latest verdicts, daily sign-ins and collected questions.
 
@@ -22,22 +23,32 @@ export async function recordAnswer(db: DB, a: AnswerEntry): Promise<void> {
 /** recordAnswer's statements, for a caller that holds a transaction of its own. */
 export async function logAnswer(db: DB, a: AnswerEntry): Promise<void> {
   const { id, type, occupation_id } = a.question
-  await db.insertInto('answer_log').values({ user_id: a.userId, question_id: id, occupation_id, status: a.status, created_at: a.at, given: a.given ?? '' }).execute()
+  const log = { user_id: a.userId, question_id: id, occupation_id, status: a.status, created_at: a.at, given: a.given ?? '' }
+  const state = (q: Pick<DB, 'insertInto'>) =>
+    q
+      .insertInto('answer_state')
+      .values({ user_id: a.userId, question_id: id, occupation_id, type, status: a.status, day: a.day, updated_at: a.at })
+      .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet({ status: a.status, day: a.day, updated_at: a.at }))
+  if (engineOf(db) === 'postgres') {
+    // one round trip instead of three: every report runs this, and the round trips are its cost
+    await state(db.with('logged', (q) => q.insertInto('answer_log').values(log)).with('counted', (q) => countStatement(q, a.userId, occupation_id, 1))).execute()
+    return
+  }
+  await db.insertInto('answer_log').values(log).execute()
   await countAnswers(db, a.userId, occupation_id, 1)
-  await db
-    .insertInto('answer_state')
-    .values({ user_id: a.userId, question_id: id, occupation_id, type, status: a.status, day: a.day, updated_at: a.at })
-    .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet({ status: a.status, day: a.day, updated_at: a.at }))
-    .execute()
+  await state(db).execute()
+}
+
+function countStatement(q: Pick<DB, 'insertInto'>, userId: number, occupationId: number, added: number) {
+  return q
+    .insertInto('answer_count')
+    .values({ user_id: userId, occupation_id: occupationId, total: added })
+    .onConflict((oc) => oc.columns(['user_id', 'occupation_id']).doUpdateSet((eb) => ({ total: eb('answer_count.total', '+', added) })))
 }
 
 /** Adds to a user's answer count in an occupation; every insert into the answer log goes with one. */
 export async function countAnswers(db: DB, userId: number, occupationId: number, added: number): Promise<void> {
-  await db
-    .insertInto('answer_count')
-    .values({ user_id: userId, occupation_id: occupationId, total: added })
-    .onConflict((oc) => oc.columns(['user_id', 'occupation_id']).doUpdateSet((eb) => ({ total: eb('answer_count.total', '+', added) })))
-    .execute()
+  await countStatement(db, userId, occupationId, added).execute()
 }
 
 /** Ids among the given questions that the user has answered. */

@@ -20,10 +20,11 @@ export interface PracticeAnswer extends AnswerEntry {
  */
 export async function takeAnswer(db: DB, a: PracticeAnswer): Promise<void> {
   const right = a.status === 2
+  // read before the transaction, which then holds its connection and lock for fewer round trips
+  const settings = await learningSettings(db, a.userId)
   await db.transaction().execute(async (trx) => {
     await lockFor(trx, `answer:${a.userId}:${a.question.id}`)
     await logAnswer(trx, a)
-    const settings = await learningSettings(trx, a.userId)
     const entry = afterAnswer(await bookEntry(trx, a.userId, a.question.id), { right, day: a.day, at: a.at }, settings.mastery)
     if (entry) await saveBookEntry(trx, a.userId, a.question, entry, a.at)
     const card = review(await cardOf(trx, a.userId, a.question.id), gradeOf(right, a.peeked), a.at, settings.retention)

@@ -25,7 +25,7 @@ async function upload(url: string, file: Buffer, name: string, fields: Record<st
 describe('every operator endpoint refuses learners and callers without a token', () => {
   it('lists the endpoints of every group', () => {
     const groups = new Set([...operatorRoutes].map((u) => u.split('/')[3]))
-    expect([...groups].sort()).toEqual(['article', 'audit', 'bank', 'banner', 'feedback', 'knowledge', 'paper', 'question', 'topic', 'user'])
+    expect([...groups].sort()).toEqual(['article', 'audit', 'bank', 'banner', 'feedback', 'knowledge', 'overview', 'paper', 'question', 'topic', 'user'])
   })
 
   it.each([...operatorRoutes].sort())('%s', async (url) => {

@@ -9,6 +9,7 @@ import contentRoutes from './content'
 import feedbackRoutes from './feedback'
 import userRoutes from './users'
 import auditRoutes from './audit'
+import overviewRoutes from './overview'
 
 /** Every operator endpoint's address, as registered (for the permission tests and the docs). */
 export const operatorRoutes = new Set<string>()
@@ -26,5 +27,5 @@ export default async function adminRoutes(app: Api) {
     if (req.userId === null) throw new LoginRequired()
     if (!(await isOperator(db, req.userId))) throw new Refusal(NOT_OPERATOR)
   })
-  for (const routes of [topicRoutes, questionRoutes, bankRoutes, paperRoutes, contentRoutes, feedbackRoutes, userRoutes, auditRoutes]) await app.register(routes)
+  for (const routes of [topicRoutes, questionRoutes, bankRoutes, paperRoutes, contentRoutes, feedbackRoutes, userRoutes, auditRoutes, overviewRoutes]) await app.register(routes)
 }
