@@ -46,7 +46,7 @@ const activeIds = async (token: string) => (await book(token)).active.map((e) =>
 const masteredIds = async (token: string) => (await book(token)).mastered.map((e) => e.id)
 
 describe('the wrong book', () => {
-  it('keeps the spec’s rule by default: one right answer moves the question to 已掌握, a wrong one brings it back', async () => {
+  it('by default one right answer moves the question to 已掌握, a wrong one brings it back', async () => {
     const u = await svc.newUser()
     const q = await questionId('单选题1')
     await answer(u.token, q, false)
