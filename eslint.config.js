@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier/flat'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'build/**', 'node_modules/**', 'data/**', '.e2e-data/**', '.e2e-client/**', '.bench-data/**', '.bench-client/**', 'test-results/**', 'playwright-report/**', 'coverage/**'] },
@@ -51,4 +52,6 @@ export default tseslint.config(
       ],
     },
   },
+  // the formatter owns layout: lint's own layout rules step aside
+  prettier,
 )
