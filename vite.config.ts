@@ -47,9 +47,17 @@ export default defineConfig({
           groups: [
             // what the first screen needs stays with the entry, wherever it lives
             { name: 'boot', tags: ['$initial'], priority: 4 },
-            { name: 'practice', test: /[\\/]app[\\/](pages[\\/]answer[\\/]index|components[\\/]question|platform[\\/]RichText)|[\\/]node_modules[\\/]dompurify[\\/]/, priority: 3 },
+            {
+              name: 'practice',
+              test: /[\\/]app[\\/](pages[\\/]answer[\\/]index|components[\\/]question|platform[\\/]RichText)|[\\/]node_modules[\\/]dompurify[\\/]/,
+              priority: 3,
+            },
             // the kit's common parts and those the home page shows, as one file
-            { name: 'kit', test: /[\\/]node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|style|icon|badge|locale|swipe|swipe-item|notice-bar)[\\/])/, priority: 2 },
+            {
+              name: 'kit',
+              test: /[\\/]node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|style|icon|badge|locale|swipe|swipe-item|notice-bar)[\\/])/,
+              priority: 2,
+            },
             // the home page and what it asks the service, as one file beside the kit's
             { name: 'home', test: /[\\/]app[\\/](pages[\\/]index[\\/]index[\\/]|api[\\/]home\.ts)/, priority: 1 },
           ],

@@ -5,5 +5,4 @@ export const API_BASE_URL: string = import.meta.env.VITE_API_BASE_URL ?? ''
 export const AGREEMENT_URL: string = import.meta.env.VITE_AGREEMENT_URL ?? './#/pages/login/agreement/agreement'
 
 /** The download page that the exam poster and the share point to. */
-export const DOWNLOAD_URL: string =
-  import.meta.env.VITE_DOWNLOAD_URL ?? (typeof location === 'undefined' ? '' : location.origin)
+export const DOWNLOAD_URL: string = import.meta.env.VITE_DOWNLOAD_URL ?? (typeof location === 'undefined' ? '' : location.origin)

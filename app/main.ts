@@ -79,6 +79,10 @@ whenPrivacyAccepted(() => {
   })
   if (!Get('token')) return
   // failures already showed their dialog
-  useUserStore(store).getUserInfo().catch(() => {})
-  useBasicStore(store).getRankCount().catch(() => {})
+  useUserStore(store)
+    .getUserInfo()
+    .catch(() => {})
+  useBasicStore(store)
+    .getRankCount()
+    .catch(() => {})
 })

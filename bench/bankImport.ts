@@ -20,7 +20,14 @@ function items(): BankItem[] {
   let rows = 0
   for (let i = 0; rows < ROWS; i++) {
     const q = benchQuestion(i)
-    const answer = q.type === 2 ? JSON.stringify(q.answer) : q.type === 3 ? String(q.answer) : q.type === 4 ? (q.answer as string[]).join('&') : String(q.answer ?? '')
+    const answer =
+      q.type === 2
+        ? JSON.stringify(q.answer)
+        : q.type === 3
+          ? String(q.answer)
+          : q.type === 4
+            ? (q.answer as string[]).join('&')
+            : String(q.answer ?? '')
     const item: BankItem = {
       row: 0,
       code: `B${i + 1}`,

@@ -49,7 +49,11 @@ function ask(base: string, body: string): Promise<Answer> {
     const agent = new http.Agent({ keepAlive: false })
     const req = http.request(
       `${base}/api/special/questionList`,
-      { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), 'accept-encoding': 'br, gzip' } },
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), 'accept-encoding': 'br, gzip' },
+      },
       (res) => {
         const parts: Buffer[] = []
         res.on('data', (d: Buffer) => parts.push(d))
@@ -64,7 +68,10 @@ function ask(base: string, body: string): Promise<Answer> {
 /** The peak resident memory of a process so far, MiB. */
 function peakMiB(pid: number | null): number {
   if (pid === null) return Number.NaN
-  const line = fs.readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith('VmHWM:'))
+  const line = fs
+    .readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('VmHWM:'))
   return line ? Number(line.replace(/\D+/g, ' ').trim().split(' ')[0]) / 1024 : Number.NaN
 }
 
@@ -82,7 +89,14 @@ async function burst(env: Record<string, string>, body: string): Promise<Burst> 
     // the same set for everyone: every reply is the first one's bytes, and that one is a full set
     const first = answers[0]!
     const failed = isFullSet(first) ? answers.filter((a) => !a.ok || !a.body.equals(first.body)).length : BURST
-    return { p99: percentile(answers.map((a) => a.ms).sort((x, y) => x - y), 99), peak, failed }
+    return {
+      p99: percentile(
+        answers.map((a) => a.ms).sort((x, y) => x - y),
+        99,
+      ),
+      peak,
+      failed,
+    }
   } finally {
     await stopInstance(one)
   }
@@ -92,7 +106,8 @@ async function figuresOf(engine: string, env: Record<string, string>, body: stri
   const runs: Burst[] = []
   for (let i = 0; i < RUNS; i++) runs.push(await burst(env, body))
   const failed = runs.reduce((n, r) => n + r.failed, 0)
-  const detail = (pick: (r: Burst) => number) => `runs ${runs.map((r) => pick(r).toFixed(0)).join(', ')}; ${failed} bad replies; load average ${os.loadavg()[0]!.toFixed(1)}`
+  const detail = (pick: (r: Burst) => number) =>
+    `runs ${runs.map((r) => pick(r).toFixed(0)).join(', ')}; ${failed} bad replies; load average ${os.loadavg()[0]!.toFixed(1)}`
   return [
     {
       name: `cold start of a ${QUESTIONS.toLocaleString('en')}-question set, ${BURST} first asks at once, ${engine}: p99`,
@@ -101,7 +116,13 @@ async function figuresOf(engine: string, env: Record<string, string>, body: stri
       goal: 1500,
       detail: detail((r) => r.p99),
     },
-    { name: `the same burst, ${engine}: peak service memory (RSS)`, value: median(runs.map((r) => r.peak)), unit: 'MiB', goal: 500, detail: detail((r) => r.peak) },
+    {
+      name: `the same burst, ${engine}: peak service memory (RSS)`,
+      value: median(runs.map((r) => r.peak)),
+      unit: 'MiB',
+      goal: 500,
+      detail: detail((r) => r.peak),
+    },
   ]
 }
 
@@ -126,7 +147,11 @@ async function postgresFigures(): Promise<Figure[]> {
   try {
     const url = await createDatabase(cluster.adminUrl, 'lumora_cold')
     const { occupationId, sectionId } = await prepare({ dataDir, databaseUrl: url, databasePool: 10 })
-    return await figuresOf('PostgreSQL', { LUMORA_DATA_DIR: dataDir, LUMORA_DATABASE_URL: url }, JSON.stringify({ occupation_id: occupationId, special_id: sectionId }))
+    return await figuresOf(
+      'PostgreSQL',
+      { LUMORA_DATA_DIR: dataDir, LUMORA_DATABASE_URL: url },
+      JSON.stringify({ occupation_id: occupationId, special_id: sectionId }),
+    )
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true })
     cluster.stop()

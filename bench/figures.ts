@@ -29,9 +29,19 @@ function shown(value: number, unit: string): string {
 
 /** Prints every figure with its goal, as one table; true when all of them pass. A figure that could not be measured fails. */
 export function report(figures: readonly Figure[]): boolean {
-  const rows = figures.map((f) => [passes(f) ? 'PASS' : 'FAIL', f.name, `${shown(f.value, f.unit)} ${f.unit}`, `${f.atLeast ? '≥' : '≤'} ${f.goal} ${f.unit}`, f.detail ?? ''])
+  const rows = figures.map((f) => [
+    passes(f) ? 'PASS' : 'FAIL',
+    f.name,
+    `${shown(f.value, f.unit)} ${f.unit}`,
+    `${f.atLeast ? '≥' : '≤'} ${f.goal} ${f.unit}`,
+    f.detail ?? '',
+  ])
   const widths = [4, ...[1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i].length)))]
-  const line = (r: string[]) => `| ${r.slice(0, 4).map((c, i) => c.padEnd(widths[i])).join(' | ')} | ${r[4]} |`
+  const line = (r: string[]) =>
+    `| ${r
+      .slice(0, 4)
+      .map((c, i) => c.padEnd(widths[i]))
+      .join(' | ')} | ${r[4]} |`
   console.log(line(['', 'figure', 'value', 'goal', 'detail']))
   console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|---|`)
   for (const r of rows) console.log(line(r))

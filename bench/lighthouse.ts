@@ -25,7 +25,14 @@ async function runOnce(run: LighthouseRun, o: Options) {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'lumora-lh-'))
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: o.executablePath,
-    args: [`--remote-debugging-port=${o.debugPort}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      `--remote-debugging-port=${o.debugPort}`,
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   try {
     const page = context.pages()[0] ?? (await context.newPage())
@@ -33,7 +40,13 @@ async function runOnce(run: LighthouseRun, o: Options) {
     await page.evaluate(o.store)
     await page.goto('about:blank')
     // the store was written on purpose, so Lighthouse must not clear it; the profile is new, so no cache is warm
-    const result = await lighthouse(run.url, { port: o.debugPort, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
+    const result = await lighthouse(run.url, {
+      port: o.debugPort,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: true,
+    })
     if (!result) throw new Error(`Lighthouse gave no result for ${run.label}`)
     return result.lhr
   } finally {
@@ -47,12 +60,20 @@ export async function lighthouseFigures(runs: LighthouseRun[], o: Options): Prom
   for (const run of runs) {
     const lhr = await runOnce(run, o)
     // BENCH_LIGHTHOUSE_OUT=dir keeps each full report for a closer look
-    if (process.env.BENCH_LIGHTHOUSE_OUT) writeFileSync(path.join(process.env.BENCH_LIGHTHOUSE_OUT, `lighthouse-${run.label}.json`), JSON.stringify(lhr))
+    if (process.env.BENCH_LIGHTHOUSE_OUT)
+      writeFileSync(path.join(process.env.BENCH_LIGHTHOUSE_OUT, `lighthouse-${run.label}.json`), JSON.stringify(lhr))
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
     const score = (lhr.categories.performance?.score ?? Number.NaN) * 100
     const at = `Lighthouse ${lhr.lighthouseVersion} mobile, ${run.label}`
     figures.push(
-      { name: `${at}: performance`, value: score, unit: '', goal: 95, atLeast: true, detail: `FCP ${(audit('first-contentful-paint') / 1000).toFixed(2)} s, SI ${(audit('speed-index') / 1000).toFixed(2)} s` },
+      {
+        name: `${at}: performance`,
+        value: score,
+        unit: '',
+        goal: 95,
+        atLeast: true,
+        detail: `FCP ${(audit('first-contentful-paint') / 1000).toFixed(2)} s, SI ${(audit('speed-index') / 1000).toFixed(2)} s`,
+      },
       { name: `${at}: LCP`, value: audit('largest-contentful-paint') / 1000, unit: 's', goal: 2 },
       { name: `${at}: TBT`, value: audit('total-blocking-time'), unit: 'ms', goal: 150 },
       { name: `${at}: CLS`, value: audit('cumulative-layout-shift'), unit: '', goal: 0.05 },

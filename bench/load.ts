@@ -63,14 +63,19 @@ export function servicePid(rootPid: number): number | null {
 
 function rssMiB(pid: number | null): number {
   if (pid === null) return Number.NaN
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith('VmRSS:'))
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('VmRSS:'))
   return line ? Number(line.replace(/\D+/g, ' ').trim().split(' ')[0]) / 1024 : Number.NaN
 }
 
 export async function loadFigures(load: Load, healthUrl: string, pid: number | null): Promise<Figure[]> {
   const health = await run({ url: healthUrl, connections: CONNECTIONS, duration: SECONDS, workers: WORKERS })
   // the practice set under load, with one client asking the health route all along
-  const [set, beside] = await Promise.all([run(post(load, CONNECTIONS, { workers: WORKERS })), run({ url: healthUrl, connections: 1, duration: SECONDS })])
+  const [set, beside] = await Promise.all([
+    run(post(load, CONNECTIONS, { workers: WORKERS })),
+    run({ url: healthUrl, connections: 1, duration: SECONDS }),
+  ])
   const errors = set.errors + set.timeouts + set.non2xx
   await new Promise((r) => setTimeout(r, 2000))
   const rss = rssMiB(pid)
@@ -83,7 +88,13 @@ export async function loadFigures(load: Load, healthUrl: string, pid: number | n
       atLeast: true,
       detail: `${(set.requests.average / health.requests.average).toFixed(3)} × the health route's ${health.requests.average.toFixed(0)}/s alone; ${errors} errors`,
     },
-    { name: `practice set, ${CONNECTIONS} connections: p99 latency`, value: set.latency.p99, unit: 'ms', goal: 300, detail: `median ${set.latency.p50} ms` },
+    {
+      name: `practice set, ${CONNECTIONS} connections: p99 latency`,
+      value: set.latency.p99,
+      unit: 'ms',
+      goal: 300,
+      detail: `median ${set.latency.p50} ms`,
+    },
     {
       name: 'health route during that load: p99 latency',
       value: beside.latency.p99,
@@ -91,6 +102,12 @@ export async function loadFigures(load: Load, healthUrl: string, pid: number | n
       goal: 50,
       detail: `slowest ${beside.latency.max} ms, median ${beside.latency.p50} ms, ${beside.requests.total} answers`,
     },
-    { name: 'service memory (RSS) after the load', value: rss, unit: 'MiB', goal: 250, detail: pid === null ? 'service process not found' : `pid ${pid}` },
+    {
+      name: 'service memory (RSS) after the load',
+      value: rss,
+      unit: 'MiB',
+      goal: 250,
+      detail: pid === null ? 'service process not found' : `pid ${pid}`,
+    },
   ]
 }

@@ -34,13 +34,17 @@ function bodyOf(job: LoadJob): string {
 function send(agent: http.Agent, target: string, job: LoadJob, token: string): Promise<boolean> {
   const body = bodyOf(job)
   return new Promise((resolve) => {
-    const req = http.request(`${target}${job.path}`, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), token } }, (res) => {
-      let head = ''
-      res.on('data', (d: Buffer) => {
-        if (head.length < 16) head += d.toString('latin1', 0, 16)
-      })
-      res.on('end', () => resolve(res.statusCode === 200 && head.startsWith('{"status":1')))
-    })
+    const req = http.request(
+      `${target}${job.path}`,
+      { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), token } },
+      (res) => {
+        let head = ''
+        res.on('data', (d: Buffer) => {
+          if (head.length < 16) head += d.toString('latin1', 0, 16)
+        })
+        res.on('end', () => resolve(res.statusCode === 200 && head.startsWith('{"status":1')))
+      },
+    )
     req.on('error', () => resolve(false))
     req.end(body)
   })

@@ -58,8 +58,20 @@ async function main(): Promise<void> {
     clearTimeout(release)
     const ok = report([
       { name: 'health, database free (median)', value: median(free), unit: 'ms', goal: 20 },
-      { name: 'health while the file is locked (slowest)', value: Math.max(...health), unit: 'ms', goal: 250, detail: `median ${median(health).toFixed(1)} ms` },
-      { name: 'start page while the file is locked (slowest)', value: Math.max(...page), unit: 'ms', goal: 250, detail: `median ${median(page).toFixed(1)} ms` },
+      {
+        name: 'health while the file is locked (slowest)',
+        value: Math.max(...health),
+        unit: 'ms',
+        goal: 250,
+        detail: `median ${median(health).toFixed(1)} ms`,
+      },
+      {
+        name: 'start page while the file is locked (slowest)',
+        value: Math.max(...page),
+        unit: 'ms',
+        goal: 250,
+        detail: `median ${median(page).toFixed(1)} ms`,
+      },
     ])
     console.log(`${WRITERS} logins waiting for the ${LOCK_MS} ms lock answered ${statuses.filter((s) => s === 1).length} successes`)
     process.exitCode = ok && statuses.every((s) => s === 1) ? 0 : 1

@@ -43,7 +43,12 @@ interface Profile {
 const PROFILES: Profile[] = [
   { label: 'no throttle', cpu: 1, runs: OPEN_RUNS },
   // DevTools' "Fast 3G"
-  { label: 'Fast 3G, 4× CPU', network: { latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 }, cpu: 4, runs: 5 },
+  {
+    label: 'Fast 3G, 4× CPU',
+    network: { latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 },
+    cpu: 4,
+    runs: 5,
+  },
 ]
 
 interface Envelope<T> {
@@ -63,7 +68,9 @@ async function api<T>(path: string, data: object = {}, token = ''): Promise<Enve
 
 function build(): void {
   if (process.env.BENCH_SKIP_BUILD === '1') return
-  const out = spawnSync('npx', ['vite', 'build', '--outDir', `../${CLIENT_DIR}`, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
+  const out = spawnSync('npx', ['vite', 'build', '--outDir', `../${CLIENT_DIR}`, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  })
   if (out.status !== 0) throw new Error('client build failed')
 }
 
@@ -210,18 +217,20 @@ async function measureOpen(browser: Browser, s: Setup, profile: Profile): Promis
     {
       const { page } = await newPage(browser, s, profile)
       await page.goto(floorUrl)
-      const times = await painted(page.evaluate(async () => {
-        const w = window as unknown as { __watchPaint(): Promise<number>; __run(): Promise<void> }
-        const out: number[] = []
-        for (let i = 0; i < 2; i++) {
-          document.querySelector('.question-topic')!.textContent = ''
-          const paint = w.__watchPaint()
-          const t0 = performance.now()
-          void w.__run()
-          out.push((await paint) - t0)
-        }
-        return out
-      }))
+      const times = await painted(
+        page.evaluate(async () => {
+          const w = window as unknown as { __watchPaint(): Promise<number>; __run(): Promise<void> }
+          const out: number[] = []
+          for (let i = 0; i < 2; i++) {
+            document.querySelector('.question-topic')!.textContent = ''
+            const paint = w.__watchPaint()
+            const t0 = performance.now()
+            void w.__run()
+            out.push((await paint) - t0)
+          }
+          return out
+        }),
+      )
       floor.push(times[1])
       await page.context().close()
     }
@@ -332,8 +341,20 @@ async function measureTapsAndSwipes(browser: Browser, s: Setup): Promise<Figure[
   }
   await page.context().close()
   return [
-    { name: 'tap on an option until its marks are painted (median)', value: median(taps), unit: 'ms', goal: 16, detail: `${taps.length} taps` },
-    { name: 'swipe until the next question is painted (median)', value: median(swipes), unit: 'ms', goal: 16, detail: `${swipes.length} swipes` },
+    {
+      name: 'tap on an option until its marks are painted (median)',
+      value: median(taps),
+      unit: 'ms',
+      goal: 16,
+      detail: `${taps.length} taps`,
+    },
+    {
+      name: 'swipe until the next question is painted (median)',
+      value: median(swipes),
+      unit: 'ms',
+      goal: 16,
+      detail: `${swipes.length} swipes`,
+    },
   ]
 }
 
@@ -458,10 +479,23 @@ async function main(): Promise<void> {
         { label: 'home', url: `${BASE}/#/pages/index/index/index` },
         { label: 'practice', url: practiceUrl(s) },
       ]
-      figures.push(...(await lighthouseFigures(runs, { executablePath, debugPort: PORT + 1, storeUrl: `${BASE}/${FLOOR_FILE}?manual`, store: deviceScript(s.userId, s.token, s.job) })))
+      figures.push(
+        ...(await lighthouseFigures(runs, {
+          executablePath,
+          debugPort: PORT + 1,
+          storeUrl: `${BASE}/${FLOOR_FILE}?manual`,
+          store: deviceScript(s.userId, s.token, s.job),
+        })),
+      )
     }
     if (wanted('load')) {
-      figures.push(...(await loadFigures({ url: `${BASE}/api/special/questionList`, body: setBody, token: s.token }, `${BASE}/api/health`, servicePid(service.pid ?? -1))))
+      figures.push(
+        ...(await loadFigures(
+          { url: `${BASE}/api/special/questionList`, body: setBody, token: s.token },
+          `${BASE}/api/health`,
+          servicePid(service.pid ?? -1),
+        )),
+      )
     }
     if (wanted('import')) figures.push(...(await bankImportFigures()))
     if (wanted('search')) figures.push(...(await searchFigures()))

@@ -44,7 +44,13 @@ async function measure(db: DB, engine: string): Promise<Figure[]> {
       times.push(performance.now() - start)
       found = rows.length
     }
-    out.push({ name: `search p99, ${QUESTIONS.toLocaleString('en')} questions, ${engine}, "${word}"`, value: p99(times), unit: 'ms', goal: GOAL_MS, detail: `${found} results (at most ${SEARCH_MAX}), ${RUNS} runs` })
+    out.push({
+      name: `search p99, ${QUESTIONS.toLocaleString('en')} questions, ${engine}, "${word}"`,
+      value: p99(times),
+      unit: 'ms',
+      goal: GOAL_MS,
+      detail: `${found} results (at most ${SEARCH_MAX}), ${RUNS} runs`,
+    })
   }
   return out
 }

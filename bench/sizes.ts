@@ -21,19 +21,28 @@ function sizes(file: string): Sized {
   return { raw: data.byteLength, gzip: gz, br }
 }
 
-const sum = (list: Sized[]): Sized => list.reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip, br: a.br + b.br }), { raw: 0, gzip: 0, br: 0 })
+const sum = (list: Sized[]): Sized =>
+  list.reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip, br: a.br + b.br }), { raw: 0, gzip: 0, br: 0 })
 const kb = (n: number) => (n / KB).toFixed(1)
 
 /** Entry JS (the entry module and what index.html preloads with it) and entry CSS, and outside addresses in any stylesheet. */
 export function entryFigures(clientDir: string): Figure[] {
   const html = readFileSync(path.join(clientDir, 'index.html'), 'utf8')
   const refs = (re: RegExp) => [...html.matchAll(re)].map((m) => path.join(clientDir, m[1]!))
-  const js = sum(refs(/<script type="module"[^>]*src="\.?\/?([^"]+)"/g).concat(refs(/<link rel="modulepreload"[^>]*href="\.?\/?([^"]+)"/g)).map(sizes))
+  const js = sum(
+    refs(/<script type="module"[^>]*src="\.?\/?([^"]+)"/g)
+      .concat(refs(/<link rel="modulepreload"[^>]*href="\.?\/?([^"]+)"/g))
+      .map(sizes),
+  )
   const css = sum(refs(/<link rel="stylesheet"[^>]*href="\.?\/?([^"]+)"/g).map(sizes))
   const assets = path.join(clientDir, 'assets')
   const outside = readdirSync(assets)
     .filter((f) => f.endsWith('.css'))
-    .flatMap((f) => [...readFileSync(path.join(assets, f), 'utf8').matchAll(/url\(\s*['"]?(https?:)?\/\/[^)]*\)|@import\s+['"]?(https?:)?\/\//g)].map(() => f))
+    .flatMap((f) =>
+      [...readFileSync(path.join(assets, f), 'utf8').matchAll(/url\(\s*['"]?(https?:)?\/\/[^)]*\)|@import\s+['"]?(https?:)?\/\//g)].map(
+        () => f,
+      ),
+    )
   return [
     { name: 'entry JS, gzip', value: js.gzip / KB, unit: 'KB', goal: 55, detail: `brotli ${kb(js.br)} KB, raw ${kb(js.raw)} KB` },
     { name: 'entry CSS, gzip', value: css.gzip / KB, unit: 'KB', goal: 12, detail: `brotli ${kb(css.br)} KB, raw ${kb(css.raw)} KB` },
@@ -74,7 +83,7 @@ const SETTLE_TIMEOUT = 30_000
 export async function settleSet(url: string, body: object, token: string): Promise<SetOnWire> {
   const first = await askSet(url, body, token, 'br, gzip')
   let settled = first
-  for (const deadline = Date.now() + SETTLE_TIMEOUT; settled.bytes >= first.bytes && Date.now() < deadline; ) {
+  for (const deadline = Date.now() + SETTLE_TIMEOUT; settled.bytes >= first.bytes && Date.now() < deadline;) {
     await new Promise((resolve) => setTimeout(resolve, 250))
     settled = await askSet(url, body, token, 'br, gzip')
   }

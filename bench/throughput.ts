@@ -41,7 +41,13 @@ async function prepare(settings: DatabaseSettings): Promise<Prepared> {
     for (let i = 0; i < USERS; i++) {
       const user = await db
         .insertInto('user')
-        .values({ phone: `1360000${String(i).padStart(4, '0')}`, password_hash: '!', nickname: `压测${i}`, head_portrait: '', created_at: Date.now() })
+        .values({
+          phone: `1360000${String(i).padStart(4, '0')}`,
+          password_hash: '!',
+          nickname: `压测${i}`,
+          head_portrait: '',
+          created_at: Date.now(),
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
       tokens.push(await issueToken(db, user.id, Date.now()))
@@ -59,7 +65,14 @@ interface Instance {
 
 export async function startInstance(env: Record<string, string>, nodeArgs: string[] = []): Promise<Instance> {
   const child = spawn(tsx, [...nodeArgs, 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LUMORA_RATE_LIMIT: 'off', LUMORA_CLIENT_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-client-')), ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LUMORA_RATE_LIMIT: 'off',
+      LUMORA_CLIENT_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-client-')),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
     // its own process group, so that stopping it also stops the node process tsx starts
     detached: true,
@@ -90,7 +103,9 @@ function loader(job: LoadJob): Promise<LoadResult> {
     const child = spawn(tsx, ['bench/loadWorker.ts', JSON.stringify(job)], { stdio: ['ignore', 'pipe', 'inherit'] })
     let out = ''
     child.stdout.on('data', (d: Buffer) => (out += d.toString()))
-    child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as LoadResult) : reject(new Error(`load process exited with ${code}`))))
+    child.once('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(out) as LoadResult) : reject(new Error(`load process exited with ${code}`)),
+    )
   })
 }
 
@@ -109,8 +124,18 @@ export function percentile(sorted: number[], p: number): number {
 
 async function measure(setup: string, bases: string[], p: Prepared): Promise<Row[]> {
   const jobs: [string, Omit<LoadJob, 'targets' | 'connections' | 'warmupMs' | 'durationMs'>][] = [
-    [`practice list (${QUESTIONS} questions)`, { path: '/api/special/questionList', body: JSON.stringify({ occupation_id: p.occupationId, special_id: p.sectionId }), tokens: p.tokens }],
-    ['answer report', { path: '/api/answer_record', answer: { occupationId: p.occupationId, questionIds: p.questionIds }, tokens: p.tokens }],
+    [
+      `practice list (${QUESTIONS} questions)`,
+      {
+        path: '/api/special/questionList',
+        body: JSON.stringify({ occupation_id: p.occupationId, special_id: p.sectionId }),
+        tokens: p.tokens,
+      },
+    ],
+    [
+      'answer report',
+      { path: '/api/answer_record', answer: { occupationId: p.occupationId, questionIds: p.questionIds }, tokens: p.tokens },
+    ],
   ]
   const rows: Row[] = []
   for (const [endpoint, spec] of jobs) {
@@ -118,11 +143,24 @@ async function measure(setup: string, bases: string[], p: Prepared): Promise<Row
     // each load process gets its own share of the tokens, so that every connection is another learner
     const results = await Promise.all(
       Array.from({ length: LOADERS }, (_, k) =>
-        loader({ ...spec, tokens: spec.tokens.slice(k * per, (k + 1) * per), targets: bases, connections: per, warmupMs: WARMUP_MS, durationMs: DURATION_MS }),
+        loader({
+          ...spec,
+          tokens: spec.tokens.slice(k * per, (k + 1) * per),
+          targets: bases,
+          connections: per,
+          warmupMs: WARMUP_MS,
+          durationMs: DURATION_MS,
+        }),
       ),
     )
     const latencies = results.flatMap((r) => r.latencies).sort((x, y) => x - y)
-    rows.push({ setup, endpoint, rps: latencies.length / (DURATION_MS / 1000), p99: percentile(latencies, 99), errors: results.reduce((n, r) => n + r.errors, 0) })
+    rows.push({
+      setup,
+      endpoint,
+      rps: latencies.length / (DURATION_MS / 1000),
+      p99: percentile(latencies, 99),
+      errors: results.reduce((n, r) => n + r.errors, 0),
+    })
   }
   return rows
 }
@@ -168,7 +206,10 @@ async function postgresRows(cluster: Cluster): Promise<Row[]> {
 function print(rows: Row[]): void {
   console.log(`\nService throughput at ${CONNECTIONS} connections (${DURATION_MS / 1000} s after ${WARMUP_MS / 1000} s warm-up)`)
   console.log(`${'setup'.padEnd(26)}${'endpoint'.padEnd(34)}${'req/s'.padStart(9)}${'p99 ms'.padStart(10)}${'errors'.padStart(8)}`)
-  for (const r of rows) console.log(`${r.setup.padEnd(26)}${r.endpoint.padEnd(34)}${r.rps.toFixed(0).padStart(9)}${r.p99.toFixed(1).padStart(10)}${String(r.errors).padStart(8)}`)
+  for (const r of rows)
+    console.log(
+      `${r.setup.padEnd(26)}${r.endpoint.padEnd(34)}${r.rps.toFixed(0).padStart(9)}${r.p99.toFixed(1).padStart(10)}${String(r.errors).padStart(8)}`,
+    )
 }
 
 /** The answer report on one PostgreSQL instance, against its goals. */
@@ -177,8 +218,21 @@ function answerGoals(rows: Row[]): Figure[] {
   if (!row) return []
   const detail = `${row.errors} errors; load average ${os.loadavg()[0]!.toFixed(1)}`
   return [
-    { name: `answer report, PostgreSQL, 1 instance, ${CONNECTIONS} connections: requests per second`, value: row.rps, unit: '/s', goal: 1500, atLeast: true, detail },
-    { name: `answer report, PostgreSQL, 1 instance, ${CONNECTIONS} connections: p99 latency`, value: row.p99, unit: 'ms', goal: 150, detail },
+    {
+      name: `answer report, PostgreSQL, 1 instance, ${CONNECTIONS} connections: requests per second`,
+      value: row.rps,
+      unit: '/s',
+      goal: 1500,
+      atLeast: true,
+      detail,
+    },
+    {
+      name: `answer report, PostgreSQL, 1 instance, ${CONNECTIONS} connections: p99 latency`,
+      value: row.p99,
+      unit: 'ms',
+      goal: 150,
+      detail,
+    },
   ]
 }
 

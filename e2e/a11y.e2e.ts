@@ -53,7 +53,10 @@ async function tapSection(request: APIRequestContext, job: JobInfo, token: strin
 
 async function answer(page: Page, q: Q, right: boolean): Promise<void> {
   const at = rightIndex(q)
-  await page.locator('.question-view:visible [data-label]').nth(right ? at : at === 0 ? 1 : 0).click()
+  await page
+    .locator('.question-view:visible [data-label]')
+    .nth(right ? at : at === 0 ? 1 : 0)
+    .click()
   await expect(page.locator('.analysis:visible')).toBeVisible()
 }
 
@@ -171,16 +174,21 @@ async function smallTargets(page: Page, scope: string): Promise<string[]> {
       // scrolled out of its list or covered: not tappable where it is now
       const centre = document.elementFromPoint(cx, cy)
       if (!centre || !el.contains(centre)) continue
-      const hits = (r.width >= min && r.height >= min) || [
-        [cx - half, cy],
-        [cx + half, cy],
-        [cx, cy - half],
-        [cx, cy + half],
-      ].every(([x, y]) => {
-        const at = document.elementFromPoint(x, y)
-        return !!at && el.contains(at)
-      })
-      if (!hits) small.push(`${el.className || el.tagName} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12)}" ${Math.round(r.width)}x${Math.round(r.height)}`)
+      const hits =
+        (r.width >= min && r.height >= min) ||
+        [
+          [cx - half, cy],
+          [cx + half, cy],
+          [cx, cy - half],
+          [cx, cy + half],
+        ].every(([x, y]) => {
+          const at = document.elementFromPoint(x, y)
+          return !!at && el.contains(at)
+        })
+      if (!hits)
+        small.push(
+          `${el.className || el.tagName} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12)}" ${Math.round(r.width)}x${Math.round(r.height)}`,
+        )
     }
     return small
   }, scope)

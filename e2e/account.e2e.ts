@@ -152,7 +152,9 @@ test('feedback with two pictures is stored by the service', async ({ page, reque
   await expect(page.locator('[data-test=counter]:visible')).toHaveText('10/500')
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '添加截图或照片' }).click()
-  await (await chooser).setFiles([
+  await (
+    await chooser
+  ).setFiles([
     { name: 'a.png', mimeType: 'image/png', buffer: png(300, 600, 10) },
     { name: 'b.png', mimeType: 'image/png', buffer: png(200, 200, 250) },
   ])
@@ -164,8 +166,13 @@ test('feedback with two pictures is stored by the service', async ({ page, reque
   await page.getByRole('button', { name: '确认提交' }).click()
   await confirmDialog(page, '反馈成功')
   await expect(page).toHaveURL(/pages\/index\/user\/user/)
-  const rows = stored<{ type: string; problem: string; image: string; question_id: string }>('SELECT type, problem, image, question_id FROM feedback WHERE user_id = ?', user.id)
-  expect(rows).toEqual([{ type: '安全问题：密码、数据、隐私等', problem: '登录后偶尔看不到收藏', image: JSON.stringify(addresses), question_id: '' }])
+  const rows = stored<{ type: string; problem: string; image: string; question_id: string }>(
+    'SELECT type, problem, image, question_id FROM feedback WHERE user_id = ?',
+    user.id,
+  )
+  expect(rows).toEqual([
+    { type: '安全问题：密码、数据、隐私等', problem: '登录后偶尔看不到收藏', image: JSON.stringify(addresses), question_id: '' },
+  ])
 })
 
 test('a feedback that fails to send keeps its text and pictures, and a double tap sends it once', async ({ page, request }) => {
@@ -200,10 +207,17 @@ test('a feedback that fails to send keeps its text and pictures, and a double ta
 
 test('答案纠错 on a practice question reports that question by its title and id', async ({ page, request }) => {
   const { user, job } = await signedIn(page, request)
-  const tree = await api<{ special_id: number; list?: { special_id: number; list?: { special_id: number }[] }[] }[]>(request, '/special', { occupation_id: job.id })
+  const tree = await api<{ special_id: number; list?: { special_id: number; list?: { special_id: number }[] }[] }[]>(request, '/special', {
+    occupation_id: job.id,
+  })
   const section = tree.result[0].list?.[0].list?.[0]
   expect(section).toBeDefined()
-  const questions = await api<{ id: number; title: string }[]>(request, '/special/questionList', { occupation_id: job.id, special_id: section?.special_id }, user.token)
+  const questions = await api<{ id: number; title: string }[]>(
+    request,
+    '/special/questionList',
+    { occupation_id: job.id, special_id: section?.special_id },
+    user.token,
+  )
   const [question] = questions.result
 
   await openPage(page)
@@ -220,7 +234,10 @@ test('答案纠错 on a practice question reports that question by its title and
   await page.getByRole('button', { name: '确认提交' }).click()
   await confirmDialog(page, '反馈成功')
   await expect(page).toHaveURL(/pages\/answer\/index\/index/)
-  const rows = stored<{ type: string; image: string; question_id: string }>('SELECT type, image, question_id FROM feedback WHERE user_id = ?', user.id)
+  const rows = stored<{ type: string; image: string; question_id: string }>(
+    'SELECT type, image, question_id FROM feedback WHERE user_id = ?',
+    user.id,
+  )
   expect(rows).toEqual([{ type: question.title, image: '[]', question_id: String(question.id) }])
 })
 
@@ -262,11 +279,13 @@ test('account deletion is requested from the service and confirmed only once it 
 
 test('the bank form uploads two files that the service keeps with their classification', async ({ page, request }) => {
   const { user, job } = await signedIn(page, request)
-  const tree = await api<{ special_id: number; special_name: string; list: { special_id: number; special_name: string; list: { special_id: number; special_name: string }[] }[] }[]>(
-    request,
-    '/special/questionType',
-    { occupation_id: job.id },
-  )
+  const tree = await api<
+    {
+      special_id: number
+      special_name: string
+      list: { special_id: number; special_name: string; list: { special_id: number; special_name: string }[] }[]
+    }[]
+  >(request, '/special/questionType', { occupation_id: job.id })
   const course = tree.result[0]
   const chapter = course.list[0]
   const section = chapter.list[0]
@@ -280,7 +299,12 @@ test('the bank form uploads two files that the service keeps with their classifi
   await page.locator('[data-test=row-section]:visible').click()
   await expect(page.locator('.van-toast:visible')).toHaveText('请先选择篇章')
   // each picker is confirmed on its first row
-  for (const [row, name] of [['course', course.special_name], ['chapter', chapter.special_name], ['section', section.special_name], ['type', '单选题']]) {
+  for (const [row, name] of [
+    ['course', course.special_name],
+    ['chapter', chapter.special_name],
+    ['section', section.special_name],
+    ['type', '单选题'],
+  ]) {
     await page.locator(`[data-test=row-${row}]:visible`).click()
     await page.locator('.c-picker__btn--confirm:visible').click()
     await expect(page.locator(`[data-test=row-${row}]:visible`)).toHaveText(name)

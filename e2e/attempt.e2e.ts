@@ -1,6 +1,18 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { api, prepareDevice, type JobInfo, type TestUser } from './helpers'
-import { dialog, number, option, papersOf, questionsOf, secondsLeft, showQuestion, sitter, startFromBriefing, visible, type Paper } from './paper'
+import {
+  dialog,
+  number,
+  option,
+  papersOf,
+  questionsOf,
+  secondsLeft,
+  showQuestion,
+  sitter,
+  startFromBriefing,
+  visible,
+  type Paper,
+} from './paper'
 
 const WAITING = '答卷已保存，网络恢复后自动提交'
 

@@ -60,7 +60,9 @@ export async function expectNoSeriousA11yViolations(page: Page, label: string, o
       const axe = (window as unknown as { axe: { run: Run } }).axe
       let scope = include
       if (!scope) {
-        const shown = Array.from(document.querySelectorAll<HTMLElement>('section[data-page]')).find((s) => s.offsetParent !== null || s.getClientRects().length > 0)
+        const shown = Array.from(document.querySelectorAll<HTMLElement>('section[data-page]')).find(
+          (s) => s.offsetParent !== null || s.getClientRects().length > 0,
+        )
         if (!shown) throw new Error('no visible page')
         scope = `section[data-page="${shown.dataset.page}"]`
       }

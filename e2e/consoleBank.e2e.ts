@@ -53,7 +53,11 @@ test('题库: a subject is created, renamed and, being empty, deleted from the t
   await prompt(`${name}乙`)
   await expect(tree.getByRole('treeitem', { name: new RegExp(`^${name}乙`) })).toBeVisible()
 
-  await tree.getByRole('treeitem', { name: new RegExp(`^${name}乙`) }).locator('.el-tree-node__content').first().click()
+  await tree
+    .getByRole('treeitem', { name: new RegExp(`^${name}乙`) })
+    .locator('.el-tree-node__content')
+    .first()
+    .click()
   await page.getByRole('button', { name: '删除', exact: true }).first().click()
   await page.getByRole('dialog').getByRole('button', { name: '删除' }).click()
   await expect(tree.getByRole('treeitem', { name: new RegExp(`^${name}`) })).toHaveCount(0)

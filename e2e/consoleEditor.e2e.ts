@@ -20,7 +20,10 @@ test("a key corrected in the editor takes the question out of a learner's wrong 
   expect(made.status, made.message).toBe(1)
   // the learner picked 乙, wrong by the key as it stands
   const report = { question_id: made.result.id, status: 1, test_question_type: 1, score: '', answer: 'B' }
-  expect((await api(request, '/answer_record', { data: JSON.stringify(report), occupation_id: job!.id, test_paper_id: '' }, learner.token)).status).toBe(1)
+  expect(
+    (await api(request, '/answer_record', { data: JSON.stringify(report), occupation_id: job!.id, test_paper_id: '' }, learner.token))
+      .status,
+  ).toBe(1)
 
   const phone = await browser.newContext({ ...devices['Pixel 7'] })
   const app = await phone.newPage()
@@ -67,7 +70,12 @@ test('a new 判断题 is refused while it has no answer, and created once it has
   await expect(page.getByTestId('phone-preview')).toContainText('正确答案: B')
   await page.getByTestId('q-save').click()
   await expect(page).toHaveURL(/#\/question\/\d+$/)
-  const found = await api<{ data: { answer: string; type: number }[] }>(request, '/admin/question/list', { occupation_id: job!.id, keyword: stem }, op.token)
+  const found = await api<{ data: { answer: string; type: number }[] }>(
+    request,
+    '/admin/question/list',
+    { occupation_id: job!.id, keyword: stem },
+    op.token,
+  )
   expect(found.result.data).toMatchObject([{ type: 3, answer: '错误' }])
   // opened again, the stored key is the chosen one
   await page.reload()

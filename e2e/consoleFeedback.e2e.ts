@@ -36,12 +36,18 @@ test('反馈: an operator sets a status and a reply, and the inbox shows both', 
   await expect(page.getByTestId('feedback-table').locator('tbody tr', { hasText: text })).toHaveCount(0)
 })
 
-test('a reply given in the console shows in 我的反馈 with its status, with a dot on 我的 until it is read', async ({ page, browser, request }) => {
+test('a reply given in the console shows in 我的反馈 with its status, with a dot on 我的 until it is read', async ({
+  page,
+  browser,
+  request,
+}) => {
   const op = await registerOperator(request)
   const learner = await registerUser(request)
   const [job] = await demoJobs(request)
   const text = `解析里少了一个字${Date.now()}`
-  expect((await api(request, '/feedback/submit', { type: '其他问题', problem: text, image: '[]', question_id: '' }, learner.token)).status).toBe(1)
+  expect(
+    (await api(request, '/feedback/submit', { type: '其他问题', problem: text, image: '[]', question_id: '' }, learner.token)).status,
+  ).toBe(1)
 
   const phone = await browser.newContext({ ...devices['Pixel 7'] })
   const app = await phone.newPage()

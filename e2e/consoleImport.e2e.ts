@@ -8,7 +8,11 @@ test.use(DESKTOP)
 const HEADER = '编号,科目,篇章,小节,题型,题干,选项A,选项B,选项C,选项D,答案,解析'
 
 function bankCsv(stem: string, secondAnswer: string): Buffer {
-  const rows = [HEADER, `,导入科目,导入篇章,导入小节,单选题,${stem}一,甲,乙,丙,丁,B,`, `,导入科目,导入篇章,导入小节,单选题,${stem}二,甲,乙,丙,丁,${secondAnswer},`]
+  const rows = [
+    HEADER,
+    `,导入科目,导入篇章,导入小节,单选题,${stem}一,甲,乙,丙,丁,B,`,
+    `,导入科目,导入篇章,导入小节,单选题,${stem}二,甲,乙,丙,丁,${secondAnswer},`,
+  ]
   return Buffer.from(rows.join('\r\n'), 'utf8')
 }
 

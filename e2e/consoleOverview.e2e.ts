@@ -13,12 +13,28 @@ test('概览: a question learners report is listed with a link to its editor, an
   const made = await api<{ id: number }>(
     request,
     '/admin/question/create',
-    { occupation_id: job!.id, special_id: await firstSectionId(request, job!.id, op.token), type: 1, topic: stem, option: ['甲', '乙'], answer: 'A' },
+    {
+      occupation_id: job!.id,
+      special_id: await firstSectionId(request, job!.id, op.token),
+      type: 1,
+      topic: stem,
+      option: ['甲', '乙'],
+      answer: 'A',
+    },
     op.token,
   )
   // more reports than any other question of the journeys
   for (let i = 0; i < 5; i++) {
-    expect((await api(request, '/feedback/submit', { type: '题目有误', problem: `答案不对${i}`, image: '[]', question_id: made.result.id }, learner.token)).status).toBe(1)
+    expect(
+      (
+        await api(
+          request,
+          '/feedback/submit',
+          { type: '题目有误', problem: `答案不对${i}`, image: '[]', question_id: made.result.id },
+          learner.token,
+        )
+      ).status,
+    ).toBe(1)
   }
   await signInToConsole(page, op)
   await page.getByRole('navigation', { name: '主菜单' }).getByText('概览').click()

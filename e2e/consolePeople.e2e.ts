@@ -5,7 +5,8 @@ import { expectNoSeriousA11yViolations } from './axe'
 
 test.use(DESKTOP)
 
-const menu = (page: import('@playwright/test').Page, name: string) => page.getByRole('navigation', { name: '主菜单' }).getByText(name, { exact: true }).click()
+const menu = (page: import('@playwright/test').Page, name: string) =>
+  page.getByRole('navigation', { name: '主菜单' }).getByText(name, { exact: true }).click()
 
 test('用户 and 操作记录: a disabled learner can no longer log in, and the change is in the log', async ({ page, request }) => {
   const op = await registerOperator(request)
@@ -47,7 +48,12 @@ test('上传: a file a learner sent is checked and imported through the same val
   const stem = `学员上传的题${Date.now()}`
   const csv = `科目,篇章,小节,题型,题干,选项A,选项B,答案\n上传科目,上传篇章,上传小节,单选题,${stem},甲,乙,A\n`
   const sent = await request.post(`/api/upload/bank?token=${learner.token}`, {
-    multipart: { occupation_id: String(job!.id), special_id: String(await firstSectionId(request, job!.id, op.token)), type: '1', file: { name: `${stem}.csv`, mimeType: 'text/csv', buffer: Buffer.from(csv) } },
+    multipart: {
+      occupation_id: String(job!.id),
+      special_id: String(await firstSectionId(request, job!.id, op.token)),
+      type: '1',
+      file: { name: `${stem}.csv`, mimeType: 'text/csv', buffer: Buffer.from(csv) },
+    },
   })
   expect(await sent.json()).toMatchObject({ code: 1 })
 

@@ -5,7 +5,10 @@ import { DESKTOP, firstSectionId, registerOperator, signInToConsole } from './co
 // 200 % zoom on a 1280 x 800 laptop lays the console out in 640 x 400 CSS pixels
 test.use({ ...DESKTOP, viewport: { width: 640, height: 400 } })
 
-test('every console page keeps its layout at 200 % zoom: no sideways scrolling of the page, the menu and the title in view', async ({ page, request }) => {
+test('every console page keeps its layout at 200 % zoom: no sideways scrolling of the page, the menu and the title in view', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(60_000)
   const op = await registerOperator(request)
   const [job] = await demoJobs(request)

@@ -63,9 +63,13 @@ test('the article list loads its second and third page at the bottom, then shows
   expect(await rows(page).count()).toBeLessThanOrEqual(10)
 })
 
-test('an article from the list takes its own title; a notice and an article of the same id use different endpoints', async ({ page, request }) => {
+test('an article from the list takes its own title; a notice and an article of the same id use different endpoints', async ({
+  page,
+  request,
+}) => {
   const job = await loggedIn(page, request)
-  const notices = (await api<{ id: number; article_title: string }[]>(request, '/article/is_announcement', { occupation_id: job.id })).result
+  const notices = (await api<{ id: number; article_title: string }[]>(request, '/article/is_announcement', { occupation_id: job.id }))
+    .result
   await openPage(page, ARTICLES)
   const firstTitle = await rows(page).first().locator('.row__title').textContent()
   await rows(page).first().click()

@@ -1,10 +1,31 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectNoSeriousA11yViolations } from './axe'
 import { api, openPage, pageUrl, watchViolations } from './helpers'
-import { BRIEFING, EXAM, HISTORY, dialog, handIn, indexOf, number, option, papersOf, questionsOf, secondsLeft, showQuestion, sitter, startFromBriefing, title, visible, type Paper } from './paper'
+import {
+  BRIEFING,
+  EXAM,
+  HISTORY,
+  dialog,
+  handIn,
+  indexOf,
+  number,
+  option,
+  papersOf,
+  questionsOf,
+  secondsLeft,
+  showQuestion,
+  sitter,
+  startFromBriefing,
+  title,
+  visible,
+  type Paper,
+} from './paper'
 import { swipe } from './touch'
 
-test('a past paper: answers of several types survive a reload, the result is the service\'s, then my exams, review and clearing', async ({ page, request }) => {
+test("a past paper: answers of several types survive a reload, the result is the service's, then my exams, review and clearing", async ({
+  page,
+  request,
+}) => {
   test.setTimeout(90_000)
   const violations = await watchViolations(page)
   const { job } = await sitter(page, request)
@@ -64,7 +85,10 @@ test('a past paper: answers of several types survive a reload, the result is the
   expect(after).toBeLessThanOrEqual(before)
   expect(after).toBeGreaterThan(before - 20)
   for (const k of [0, 1]) {
-    await expect(visible(page, `.sub-question[data-index="${k}"] .option-row[data-label="${subs[k].answer}"]`)).toHaveAttribute('aria-checked', 'true')
+    await expect(visible(page, `.sub-question[data-index="${k}"] .option-row[data-label="${subs[k].answer}"]`)).toHaveAttribute(
+      'aria-checked',
+      'true',
+    )
   }
   await showQuestion(page, fill)
   for (const [k, text] of blanks.entries()) await expect(visible(page, '.fill-input').nth(k)).toHaveValue(text)
@@ -100,7 +124,9 @@ test('a past paper: answers of several types survive a reload, the result is the
   await expect(resultDialog.locator('canvas')).toBeVisible()
   const fits = await page.evaluate(() => {
     const box = document.querySelector('.result-scroll:not([hidden])')!.getBoundingClientRect()
-    const parts = [...document.querySelectorAll('.result-scroll canvas, .result-scroll .result-btn')].map((el) => el.getBoundingClientRect())
+    const parts = [...document.querySelectorAll('.result-scroll canvas, .result-scroll .result-btn')].map((el) =>
+      el.getBoundingClientRect(),
+    )
     return parts.length === 3 && parts.every((r) => r.height > 0 && r.top >= box.top && r.bottom <= box.bottom && r.bottom <= innerHeight)
   })
   expect(fits).toBe(true)
@@ -263,7 +289,10 @@ test('the mock and pre-exam catalogues list papers that open their briefing', as
   }
 })
 
-test('the grey page background reaches the bottom of the screen on the catalogues, the briefing and my exams', async ({ page, request }) => {
+test('the grey page background reaches the bottom of the screen on the catalogues, the briefing and my exams', async ({
+  page,
+  request,
+}) => {
   const { job } = await sitter(page, request)
   const [paper] = await papersOf(request, job, '全真模拟')
   const bottomColour = () =>
@@ -271,7 +300,8 @@ test('the grey page background reaches the bottom of the screen on the catalogue
       const frame = [...document.querySelectorAll('.page-frame__body')].find((el) => (el as HTMLElement).offsetParent !== null)!
       const r = frame.getBoundingClientRect()
       // beneath the fixed foot bars and buttons: what the page itself draws there
-      const inFixed = (node: Element | null): boolean => !!node && (getComputedStyle(node).position === 'fixed' || inFixed(node.parentElement))
+      const inFixed = (node: Element | null): boolean =>
+        !!node && (getComputedStyle(node).position === 'fixed' || inFixed(node.parentElement))
       let el: Element | null = document.elementsFromPoint(r.left + r.width / 2, r.bottom - 2).find((e) => !inFixed(e)) ?? null
       let colour = 'rgba(0, 0, 0, 0)'
       while (el && colour === 'rgba(0, 0, 0, 0)') {

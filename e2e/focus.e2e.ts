@@ -33,7 +33,8 @@ async function nextStop(page: Page, firstName: string | null): Promise<Stop | nu
     if (!(el instanceof HTMLElement) || el === document.body) return null
     const ring = () => {
       const s = getComputedStyle(el)
-      const outline = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0 ? `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}` : ''
+      const outline =
+        s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0 ? `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}` : ''
       return `${outline} | ${s.boxShadow}`
     }
     const name = `${el.tagName.toLowerCase()}.${String(el.className).trim().split(/\s+/).join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12)}"`
@@ -65,7 +66,8 @@ function leaves(nodes: Node[]): Node[] {
 /** A section whose first question is answered with one tap, and the position of its right option. */
 async function tapQuestion(request: APIRequestContext, job: JobInfo, user: TestUser): Promise<{ special_id: number; right: number }> {
   for (const node of leaves((await api<Node[]>(request, '/special', { occupation_id: job.id })).result)) {
-    const [q, next] = (await api<Q[]>(request, '/special/questionList', { occupation_id: job.id, special_id: node.special_id }, user.token)).result
+    const [q, next] = (await api<Q[]>(request, '/special/questionList', { occupation_id: job.id, special_id: node.special_id }, user.token))
+      .result
     const type = Number(q?.test_question_type)
     if (!next || (type !== 1 && type !== 3)) continue
     return { special_id: node.special_id, right: type === 3 ? (Number(q.answer) === 1 ? 0 : 1) : String(q.answer).charCodeAt(0) - 65 }

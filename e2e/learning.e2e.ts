@@ -3,7 +3,17 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { FIXED_COLOURS, expectNoSeriousA11yViolations } from './axe'
-import { api, demoJobs, pageUrl, prepareDevice, registerUser, sectionsOf, type JobInfo, type PracticeQuestion as Q, type TestUser } from './helpers'
+import {
+  api,
+  demoJobs,
+  pageUrl,
+  prepareDevice,
+  registerUser,
+  sectionsOf,
+  type JobInfo,
+  type PracticeQuestion as Q,
+  type TestUser,
+} from './helpers'
 
 const PRACTICE = 'pages/answer/index/index'
 const DAY = 86_400_000
@@ -136,7 +146,10 @@ test('搜索题目 marks a two-character word and opens all results as a practic
   await expect(page.locator('.sheet-btn')).toContainText(`/ ${found}`)
 })
 
-test('导出错题 saves an xlsx file; 打印错题 lists the wrong questions with their answers and prints only them on A4', async ({ page, request }) => {
+test('导出错题 saves an xlsx file; 打印错题 lists the wrong questions with their answers and prints only them on A4', async ({
+  page,
+  request,
+}) => {
   const { user, job } = await ready(page, request)
   const { q } = await firstTappable(request, job, user.token)
   const data = JSON.stringify({ question_id: q.id, status: 1, test_question_type: q.test_question_type, score: '' })
@@ -148,7 +161,11 @@ test('导出错题 saves an xlsx file; 打印错题 lists the wrong questions wi
   const file = await download
   expect(file.suggestedFilename()).toBe('我的错题.xlsx')
   // an xlsx file is a zip archive
-  expect(readFileSync(await file.path()).subarray(0, 2).toString()).toBe('PK')
+  expect(
+    readFileSync(await file.path())
+      .subarray(0, 2)
+      .toString(),
+  ).toBe('PK')
   await page.getByRole('button', { name: '打印错题' }).click()
   await expect(page.locator('.question')).toHaveCount(1)
   await expect(page.locator('.question__answer')).toContainText('正确答案：')

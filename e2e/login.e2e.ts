@@ -134,7 +134,10 @@ test('a stored token skips the form and lands on the home tab', async ({ page, r
 
 test('the agreement page shows the policy text', async ({ page, request }) => {
   const policy = await api<string>(request, '/register/policy')
-  const firstWords = policy.result.replace(/<[^>]*>/g, ' ').trim().split(/\s+/)[0]
+  const firstWords = policy.result
+    .replace(/<[^>]*>/g, ' ')
+    .trim()
+    .split(/\s+/)[0]
   await prepareDevice(page)
   await openPage(page, 'pages/login/login/login')
   await page.getByText('《隐私政策》和《用户协议》').click()

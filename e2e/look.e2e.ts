@@ -52,7 +52,14 @@ test.describe('in a phone set to dark', () => {
     const user = await registerUser(request)
     const [job] = await demoJobs(request)
     const demo = await demoIds(request, job)
-    const [q] = (await api<{ id: number; test_question_type: number }[]>(request, '/special/questionList', { occupation_id: job.id, special_id: demo.special_id }, user.token)).result
+    const [q] = (
+      await api<{ id: number; test_question_type: number }[]>(
+        request,
+        '/special/questionList',
+        { occupation_id: job.id, special_id: demo.special_id },
+        user.token,
+      )
+    ).result
     await api(request, '/special/collect', { question_id: q!.id, occupation_id: job.id, question_type: q!.test_question_type }, user.token)
     await prepareDevice(page, { user, job })
     await openPage(page)
@@ -138,5 +145,8 @@ test('a picture drawn for one look shows in that look only, and the other is not
     expect(await pathOf(page.locator('.c-loading__image:visible').first())).toBe(`/static/image/loading/nodata${dark}.png`)
   }
   // the dark look came first and fetched only its own picture; the light one came with the light look
-  expect(fetched.filter((p) => p.includes('error-top'))).toEqual(['/static/image/error/error-top-dark.png', '/static/image/error/error-top.png'])
+  expect(fetched.filter((p) => p.includes('error-top'))).toEqual([
+    '/static/image/error/error-top-dark.png',
+    '/static/image/error/error-top.png',
+  ])
 })

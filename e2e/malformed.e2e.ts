@@ -14,7 +14,9 @@ const many = (n: number, row: (i: number) => unknown) => Array.from({ length: n 
 
 /** Answers every call to one endpoint with this envelope. */
 async function answer(page: Page, path: string, envelope: Record<string, unknown>): Promise<void> {
-  await page.route(`**/api${path}`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(envelope) }))
+  await page.route(`**/api${path}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(envelope) }),
+  )
 }
 
 function visible(page: Page, selector: string): Locator {

@@ -53,7 +53,18 @@ test('first start asks for an occupation, and choosing one fills the home page',
   await expect(visible(page, '.header__name')).toHaveText(job.name)
   await expect(visible(page, '.banner .van-swipe-item').first()).toBeAttached()
   await expect(visible(page, '.notice__text')).not.toHaveText('')
-  for (const caption of ['专项刷题', '题型刷题', '乱序刷题', '我的收藏', '顺序刷题', '模拟考试', '我的错题', '未做习题', '精华考点', '考前密卷']) {
+  for (const caption of [
+    '专项刷题',
+    '题型刷题',
+    '乱序刷题',
+    '我的收藏',
+    '顺序刷题',
+    '模拟考试',
+    '我的错题',
+    '未做习题',
+    '精华考点',
+    '考前密卷',
+  ]) {
     await expect(visible(page, '.menu').getByText(caption, { exact: true })).toBeVisible()
   }
 })
@@ -69,7 +80,10 @@ test('without a token a login-only entry opens the login page, an open one its m
   await expect(page).toHaveURL(/pages\/menu\/special\/special$/)
 })
 
-for (const [caption, mode] of [['专项刷题', 'special'], ['乱序刷题', 'chaos']] as const) {
+for (const [caption, mode] of [
+  ['专项刷题', 'special'],
+  ['乱序刷题', 'chaos'],
+] as const) {
   test(`${caption} opens practice of a section`, async ({ page, request }) => {
     const { job } = await loggedIn(page, request)
     const tree = (await api<TopicNode[]>(request, '/special', { occupation_id: job.id })).result
@@ -126,7 +140,13 @@ test('题型刷题: three levels and a question type open practice of that type'
 
   const row = visible(page, '.menu-type__row').first()
   const name = await row.textContent()
-  const types = (await api<{ type: number; name: string }[]>(request, '/answer_record/errorQuestionType', { occupation_id: job.id, flag: 3, special_id: section.special_id })).result
+  const types = (
+    await api<{ type: number; name: string }[]>(request, '/answer_record/errorQuestionType', {
+      occupation_id: job.id,
+      flag: 3,
+      special_id: section.special_id,
+    })
+  ).result
   const chosen = types.find((t) => name?.includes(t.name))!
   const fields = await nextRequestFields(page, '/special/questionTypeList', () => row.click())
   expect(fields).toMatchObject({ special_id: section.special_id, type: chosen.type, occupation_id: job.id })
@@ -162,7 +182,12 @@ test('未做习题: 确认 names the first missing level, then opens the unanswe
 async function someQuestion(request: APIRequestContext, job: JobInfo) {
   const tree = (await api<TopicNode[]>(request, '/special', { occupation_id: job.id })).result
   const { section } = firstPath(tree)
-  const list = (await api<{ id: number; test_question_type: number }[]>(request, '/special/questionList', { occupation_id: job.id, special_id: section.special_id })).result
+  const list = (
+    await api<{ id: number; test_question_type: number }[]>(request, '/special/questionList', {
+      occupation_id: job.id,
+      special_id: section.special_id,
+    })
+  ).result
   return list[0]
 }
 
@@ -184,7 +209,7 @@ function today(): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }
 
-test('我的错题: the count, today\'s wrong questions and all of them', async ({ page, request }) => {
+test("我的错题: the count, today's wrong questions and all of them", async ({ page, request }) => {
   const { user, job } = await loggedIn(page, request)
   const q = await someQuestion(request, job)
   const report = { question_id: q.id, status: 1, test_question_type: q.test_question_type, score: '' }

@@ -1,7 +1,11 @@
 import { expect, test } from '@playwright/test'
 import { demoJobs, openPage, prepareDevice } from './helpers'
 
-test('offline, a reload opens the app shell from the worker and the network dialog, not the browser error page', async ({ page, context, request }) => {
+test('offline, a reload opens the app shell from the worker and the network dialog, not the browser error page', async ({
+  page,
+  context,
+  request,
+}) => {
   const [job] = await demoJobs(request)
   await prepareDevice(page, { job })
   await openPage(page)
@@ -9,7 +13,8 @@ test('offline, a reload opens the app shell from the worker and the network dial
   // the worker is registered once the first screen is up, and controls the next load
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready
-    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }))
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }))
   })
 
   await context.setOffline(true)

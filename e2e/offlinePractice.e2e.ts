@@ -64,7 +64,11 @@ async function answersOf(request: APIRequestContext, user: TestUser, job: JobInf
   return (await api<{ total: number }>(request, '/user/myRanking', { occupation_id: job.id }, user.token)).result.total
 }
 
-test('answers and a collection made offline reach the service once it is back, a resent answer counted once', async ({ page, request, context }) => {
+test('answers and a collection made offline reach the service once it is back, a resent answer counted once', async ({
+  page,
+  request,
+  context,
+}) => {
   const { user, job, questions } = await keepOffline(page, request, 5)
   await expectNoSeriousA11yViolations(page, 'practice from the device')
 

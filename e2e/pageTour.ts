@@ -42,7 +42,13 @@ export async function demoIds(request: APIRequestContext, job: JobInfo): Promise
   const categories = (await api<{ id: number }[]>(request, '/article', { occupation_id: job.id })).result
   const articles = (await api<{ data: { id: number }[] }>(request, '/article/list', { category_id: categories[0].id, page: 1 })).result
   const banners = (await api<{ id: number }[]>(request, '/banner', { occupation_id: job.id })).result
-  return { special_id: firstLeaf(tree).special_id, topic, point_id: points[0].id, article_id: articles.data[0].id, banner_id: banners[0].id }
+  return {
+    special_id: firstLeaf(tree).special_id,
+    topic,
+    point_id: points[0].id,
+    article_id: articles.data[0].id,
+    banner_id: banners[0].id,
+  }
 }
 
 /** A tap on the shown page (or none: the page brings it up itself), what shows then, and the name its layout is checked under. */
@@ -93,7 +99,12 @@ export const LOGGED_IN: Case[] = [
   { name: 'special', path: 'pages/menu/special/special', ready: '.section' },
   { name: 'chaos', path: 'pages/menu/chaos/chaos', ready: '.section' },
   { name: 'sequence', path: 'pages/menu/sequence/sequence', ready: '.chapter' },
-  { name: 'type', path: 'pages/menu/type/type', ready: '.chooser__row', steps: [{ name: 'its picker', tap: '.chooser__row[data-level="A"]', shows: '[role=dialog]', close: 'Escape' }] },
+  {
+    name: 'type',
+    path: 'pages/menu/type/type',
+    ready: '.chooser__row',
+    steps: [{ name: 'its picker', tap: '.chooser__row[data-level="A"]', shows: '[role=dialog]', close: 'Escape' }],
+  },
   { name: 'incomplete', path: 'pages/menu/incomplete/incomplete', ready: '.chooser__row' },
   { name: 'collect', path: 'pages/menu/collect/collect', ready: '.menu-type' },
   { name: 'wrong answers', path: 'pages/answer/error/error', ready: '.button' },
@@ -115,8 +126,18 @@ export const LOGGED_IN: Case[] = [
     steps: [{ name: 'its dialog', shows: '[data-test=modal]', close: 'Enter' }],
   },
   { name: 'knowledge categories', path: 'pages/menu/points/points', ready: '[data-test=knowledge-topic]' },
-  { name: 'knowledge topic', path: 'pages/menu/points/list', params: (d) => ({ id: d.topic.id, title: d.topic.name }), ready: '[data-test=knowledge-point]' },
-  { name: 'knowledge point', path: 'pages/menu/points/info', params: (d) => ({ id: d.point_id, cate_id: d.topic.id }), ready: '.rich-page' },
+  {
+    name: 'knowledge topic',
+    path: 'pages/menu/points/list',
+    params: (d) => ({ id: d.topic.id, title: d.topic.name }),
+    ready: '[data-test=knowledge-point]',
+  },
+  {
+    name: 'knowledge point',
+    path: 'pages/menu/points/info',
+    params: (d) => ({ id: d.point_id, cate_id: d.topic.id }),
+    ready: '.rich-page',
+  },
   {
     name: 'settings',
     path: 'pages/my/setup/setup',
@@ -129,14 +150,24 @@ export const LOGGED_IN: Case[] = [
   { name: 'profile', path: 'pages/my/edit/edit', ready: '.submit' },
   { name: 'feedback', path: 'pages/my/opinion/opinion', ready: '.submit' },
   { name: 'my feedback', path: 'pages/my/feedback/feedback', ready: '.van-empty' },
-  { name: 'bank upload', path: 'pages/my/updata/updata', ready: '.submit', steps: [{ name: 'its picker', tap: '[data-test=row-course]', shows: '[role=dialog]', close: 'Escape' }] },
+  {
+    name: 'bank upload',
+    path: 'pages/my/updata/updata',
+    ready: '.submit',
+    steps: [{ name: 'its picker', tap: '[data-test=row-course]', shows: '[role=dialog]', close: 'Escape' }],
+  },
   { name: 'about', path: 'pages/my/about/about', ready: '.app-layout' },
   { name: 'customer service', path: 'pages/my/concat/concat', ready: '.app-layout' },
   { name: 'agreement', path: 'pages/login/agreement/agreement', ready: '.app-layout' },
 ]
 
 export const LOGGED_OUT: Case[] = [
-  { name: 'home without an occupation', path: 'pages/index/index/index', ready: '.app-layout', steps: [{ name: 'its dialog', shows: '[data-test=modal]', close: 'Enter' }] },
+  {
+    name: 'home without an occupation',
+    path: 'pages/index/index/index',
+    ready: '.app-layout',
+    steps: [{ name: 'its dialog', shows: '[data-test=modal]', close: 'Enter' }],
+  },
   { name: 'login', path: 'pages/login/login/login', ready: '.submit' },
   { name: 'register', path: 'pages/login/register/register', ready: '.submit' },
 ]
@@ -216,7 +247,12 @@ export const EXAM_PAGES: Case<ExamDemo>[] = [
     path: HISTORY,
     ready: '[data-test=exam-card]',
     steps: [
-      { name: 'a result', tap: '[data-test=exam-card] .exam-btn >> nth=0', shows: '[data-test=result-dialog]', closeTap: '[data-test=result-close]' },
+      {
+        name: 'a result',
+        tap: '[data-test=exam-card] .exam-btn >> nth=0',
+        shows: '[data-test=result-dialog]',
+        closeTap: '[data-test=result-close]',
+      },
       // the last step: it leaves for the review
       { name: 'the review', tap: '[data-test=exam-card] .exam-btn--paper', shows: '.analysis' },
     ],
@@ -226,7 +262,13 @@ export const EXAM_PAGES: Case<ExamDemo>[] = [
 export async function examDemo(request: APIRequestContext, job: JobInfo): Promise<ExamDemo> {
   const kinds = (await api<{ id: number }[]>(request, '/test_paper_cate/paperType', { occupation_id: job.id })).result
   for (const kind of kinds) {
-    const papers = (await api<{ id: number; test_paper_title: string }[]>(request, '/test_paper', { occupation_id: job.id, test_paper_cate: '全真模拟', test_paper_type: kind.id })).result
+    const papers = (
+      await api<{ id: number; test_paper_title: string }[]>(request, '/test_paper', {
+        occupation_id: job.id,
+        test_paper_cate: '全真模拟',
+        test_paper_type: kind.id,
+      })
+    ).result
     const short = papers.find((p) => p.test_paper_title === '一分钟测验卷')
     if (short) return { test_paper_id: short.id, past: await pastPaper(request) }
   }
@@ -237,9 +279,12 @@ async function pastPaper(request: APIRequestContext): Promise<ExamDemo['past']> 
   const [job] = await demoJobs(request)
   const kinds = (await api<{ id: number }[]>(request, '/test_paper_cate/paperType', { occupation_id: job.id })).result
   for (const kind of kinds) {
-    const [paper] = (await api<{ id: number }[]>(request, '/test_paper', { occupation_id: job.id, test_paper_cate: '历年真题', test_paper_type: kind.id })).result
+    const [paper] = (
+      await api<{ id: number }[]>(request, '/test_paper', { occupation_id: job.id, test_paper_cate: '历年真题', test_paper_type: kind.id })
+    ).result
     if (!paper) continue
-    const questions = (await api<{ test_question_type: number }[]>(request, '/test_paper/testPaperQuestion', { test_paper_id: paper.id })).result
+    const questions = (await api<{ test_question_type: number }[]>(request, '/test_paper/testPaperQuestion', { test_paper_id: paper.id }))
+      .result
     return { id: paper.id, types: questions.map((q) => Number(q.test_question_type)) }
   }
   throw new Error('the demo bank has no past paper')

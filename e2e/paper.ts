@@ -49,7 +49,12 @@ export async function papersOf(request: APIRequestContext, job: JobInfo, cate: s
 export async function questionsOf(request: APIRequestContext, paper: Paper): Promise<Q[]> {
   const helper = await registerUser(request)
   const attempt = await api<{ attempt_id: string }>(request, '/test_paper/startAttempt', { test_paper_id: paper.id }, helper.token)
-  await api(request, '/answer_record/testResult', { attempt_id: attempt.result.attempt_id, test_paper_id: paper.id, data: '[]', flag: 1 }, helper.token)
+  await api(
+    request,
+    '/answer_record/testResult',
+    { attempt_id: attempt.result.attempt_id, test_paper_id: paper.id, data: '[]', flag: 1 },
+    helper.token,
+  )
   return (await api<Q[]>(request, '/test_paper/testPaperQuestion', { test_paper_id: paper.id }, helper.token)).result
 }
 
@@ -99,4 +104,3 @@ export const indexOf = (questions: Q[], type: number) => {
   if (i < 0) throw new Error(`the paper has no question of type ${type}`)
   return i
 }
-

@@ -38,7 +38,8 @@ const wrongIndex = (q: Q) => (rightIndex(q) === 0 ? 1 : 0)
 async function tapSection(request: APIRequestContext, job: JobInfo, token: string): Promise<{ special_id: number; questions: Q[] }> {
   for (const node of await sections(request, job)) {
     const reply = await api<Q[]>(request, '/special/questionList', { occupation_id: job.id, special_id: node.special_id }, token)
-    if (reply.result.length >= 3 && reply.result.slice(0, 3).every(tappable)) return { special_id: node.special_id, questions: reply.result }
+    if (reply.result.length >= 3 && reply.result.slice(0, 3).every(tappable))
+      return { special_id: node.special_id, questions: reply.result }
   }
   throw new Error('the demo bank has no section that starts with three single-choice or true/false questions')
 }
@@ -168,11 +169,15 @@ test('leaving and returning starts at the question shown last', async ({ page, r
   await leave(page)
   await enter(page, { type: 'special', special_id })
   await expect(number(page)).toHaveText('第3题')
-  await expect(topic(page)).toHaveText((await page.evaluate((html) => {
-    const div = document.createElement('div')
-    div.innerHTML = html
-    return div.textContent ?? ''
-  }, questions[2].topic)).trim())
+  await expect(topic(page)).toHaveText(
+    (
+      await page.evaluate((html) => {
+        const div = document.createElement('div')
+        div.innerHTML = html
+        return div.textContent ?? ''
+      }, questions[2].topic)
+    ).trim(),
+  )
 })
 
 test('recite mode shows the answers and takes no taps', async ({ page, request }) => {

@@ -18,7 +18,9 @@ const offset = (page: Page) => frame(page).evaluate((el) => el.scrollTop)
 /** Opens question `index` (0-based) from the answer sheet. */
 async function fromSheet(page: Page, index: number): Promise<void> {
   await visible(page, '[data-test=sheet-button]').click()
-  await visible(page, '[data-test=answer-sheet]').getByRole('button', { name: new RegExp(`^第${index + 1}题(，|$)`) }).click()
+  await visible(page, '[data-test=answer-sheet]')
+    .getByRole('button', { name: new RegExp(`^第${index + 1}题(，|$)`) })
+    .click()
   await expect(number(page)).toHaveText(`第${index + 1}题`)
   // the sheet slides away; a touch during the slide lands on it
   await expect(visible(page, '[data-test=answer-sheet]')).toBeHidden()

@@ -56,7 +56,9 @@ test('reaching the daily target while practising shows today met on 我的成绩
   const target = Number((await api(request, '/ranking/finishdabiao', { occupation_id: job.id })).result)
   let chosen: { special_id: number; question: Q } | undefined
   for (const node of leaves((await api<Node[]>(request, '/special', { occupation_id: job.id })).result)) {
-    const [question] = (await api<Q[]>(request, '/special/questionList', { occupation_id: job.id, special_id: node.special_id }, user.token)).result
+    const [question] = (
+      await api<Q[]>(request, '/special/questionList', { occupation_id: job.id, special_id: node.special_id }, user.token)
+    ).result
     if (question && [1, 3].includes(Number(question.test_question_type))) {
       chosen = { special_id: node.special_id, question }
       break
@@ -64,10 +66,13 @@ test('reaching the daily target while practising shows today met on 我的成绩
   }
   expect(chosen, 'a section that starts with a one-tap question').toBeDefined()
   const { special_id, question } = chosen!
-  const right = Number(question.test_question_type) === 3 ? (Number(question.answer) === 1 ? 0 : 1) : String(question.answer).charCodeAt(0) - 65
+  const right =
+    Number(question.test_question_type) === 3 ? (Number(question.answer) === 1 ? 0 : 1) : String(question.answer).charCodeAt(0) - 65
 
   // every answer but the last one of the day is already made, on the service and on the device
-  const others = (await api<Q[]>(request, '/special/questionList', { occupation_id: job.id, special_id }, user.token)).result.filter((q) => q.id !== question.id)
+  const others = (await api<Q[]>(request, '/special/questionList', { occupation_id: job.id, special_id }, user.token)).result.filter(
+    (q) => q.id !== question.id,
+  )
   expect(others.length, 'other questions to answer first').toBeGreaterThan(0)
   for (let i = 0; i < target - 1; i++) {
     const q = others[i % others.length]
@@ -107,11 +112,16 @@ test('a learner below the top 50 sees their own place as a last row 我的排名
   const [section] = leaves((await api<Node[]>(request, '/special', { occupation_id: job.id })).result)
   const [question] = (await api<Q[]>(request, '/special/questionList', { occupation_id: job.id, special_id: section.special_id })).result
   const answer = (token: string) =>
-    api(request, '/answer_record', {
-      data: JSON.stringify({ question_id: question.id, status: 1, test_question_type: question.test_question_type, score: '' }),
-      occupation_id: job.id,
-      test_paper_id: '',
-    }, token)
+    api(
+      request,
+      '/answer_record',
+      {
+        data: JSON.stringify({ question_id: question.id, status: 1, test_question_type: question.test_question_type, score: '' }),
+        occupation_id: job.id,
+        test_paper_id: '',
+      },
+      token,
+    )
   // fifty others with as many answers, registered first, stand ahead of the learner
   for (let round = 0; round < 5; round++) {
     await Promise.all(Array.from({ length: 10 }, async () => answer((await registerUser(request)).token)))

@@ -15,7 +15,8 @@ test('the built app runs under the security headers without a violation', async 
   await prepareDevice(page, { user, job })
   // rich texts (with inline style attributes) and pictures from the service
   const categories = (await api<{ id: number }[]>(request, '/article', { occupation_id: job?.id })).result
-  const articles = (await api<{ data: { id: number }[] }>(request, '/article/list', { category_id: categories[0]?.id, page: 1 })).result.data
+  const articles = (await api<{ data: { id: number }[] }>(request, '/article/list', { category_id: categories[0]?.id, page: 1 })).result
+    .data
   const notices = (await api<{ id: number }[]>(request, '/article/is_announcement', { occupation_id: job?.id })).result
   const banners = (await api<{ id: number }[]>(request, '/banner', { occupation_id: job?.id })).result
   expect([articles.length, notices.length, banners.length].every((n) => n > 0)).toBe(true)

@@ -14,7 +14,12 @@ test('a cold start into the practice page asks for its set once, while the app l
   const user = await registerUser(request)
   const [job] = await demoJobs(request)
   const [section] = leaves((await api<Node[]>(request, '/special', { occupation_id: job.id })).result)
-  const set = await api<{ topic: string }[]>(request, '/special/questionList', { occupation_id: job.id, special_id: section.special_id }, user.token)
+  const set = await api<{ topic: string }[]>(
+    request,
+    '/special/questionList',
+    { occupation_id: job.id, special_id: section.special_id },
+    user.token,
+  )
   await prepareDevice(page, { user, job })
 
   const asked: string[] = []

@@ -17,7 +17,8 @@ const WHOLE_LABELS = new Set(['pages/index/topic/topic', 'pages/menu/mock/mock',
  */
 function layoutFaults(wholeLabels: boolean): string[] {
   const faults: string[] = []
-  const name = (el: Element) => `${el.tagName.toLowerCase()}.${String(el.className).trim().split(/\s+/).join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`
+  const name = (el: Element) =>
+    `${el.tagName.toLowerCase()}.${String(el.className).trim().split(/\s+/).join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`
   const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true }) && el.getClientRects().length > 0
   const slack = 1
 
@@ -30,7 +31,8 @@ function layoutFaults(wholeLabels: boolean): string[] {
   // a title cut short with "…" where the text is the content (a control's own label is checked below)
   for (const el of Array.from(document.querySelectorAll('.page-frame__body *')).filter(shown)) {
     const style = getComputedStyle(el)
-    if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + slack) faults.push(`text cut with an ellipsis in ${name(el)}`)
+    if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + slack)
+      faults.push(`text cut with an ellipsis in ${name(el)}`)
   }
 
   // a short label broken over two lines ("无考试记/录", "考试结/果") reads as two words
@@ -41,7 +43,11 @@ function layoutFaults(wholeLabels: boolean): string[] {
     if (!text || text.length > 10 || !node.parentElement || !shown(node.parentElement) || node.parentElement.closest('.rich-text')) continue
     const range = document.createRange()
     range.selectNodeContents(node)
-    const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+    const lines = new Set(
+      Array.from(range.getClientRects())
+        .filter((r) => r.width > 0)
+        .map((r) => Math.round(r.top)),
+    )
     if (lines.size > 1) faults.push(`short text broken over ${lines.size} lines in ${name(node.parentElement)}`)
   }
 
@@ -52,7 +58,8 @@ function layoutFaults(wholeLabels: boolean): string[] {
       const style = getComputedStyle(el)
       const wide = clips(style.overflowX) && el.scrollWidth > el.clientWidth + slack
       const tall = clips(style.overflowY) && el.scrollHeight > el.clientHeight + slack
-      if (wide || tall) faults.push(`text clipped in ${name(el)}: ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`)
+      if (wide || tall)
+        faults.push(`text clipped in ${name(el)}: ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`)
     }
     // text wider than its box runs over the box's side (its height is left to the clipping checks:
     // a glyph box is taller than a line of line-height 1)
@@ -65,7 +72,9 @@ function layoutFaults(wholeLabels: boolean): string[] {
       const t = range.getBoundingClientRect()
       const b = box.getBoundingClientRect()
       if (t.left < b.left - slack || t.right > b.right + slack) {
-        faults.push(`text spills out of ${name(box)}: ${Math.round(t.width)}x${Math.round(t.height)} in ${Math.round(b.width)}x${Math.round(b.height)}`)
+        faults.push(
+          `text spills out of ${name(box)}: ${Math.round(t.width)}x${Math.round(t.height)} in ${Math.round(b.width)}x${Math.round(b.height)}`,
+        )
       }
     }
     // or cut by a box around it: a control across a clipping edge (one wholly outside is scrolled
@@ -76,7 +85,10 @@ function layoutFaults(wholeLabels: boolean): string[] {
       const b = box.getBoundingClientRect()
       const across = (lo: number, hi: number, edgeLo: number, edgeHi: number) =>
         (lo < edgeLo - slack && hi > edgeLo + slack) || (lo < edgeHi - slack && hi > edgeHi + slack)
-      if ((clips(style.overflowY) && across(c.top, c.bottom, b.top, b.bottom)) || (clips(style.overflowX) && across(c.left, c.right, b.left, b.right))) {
+      if (
+        (clips(style.overflowY) && across(c.top, c.bottom, b.top, b.bottom)) ||
+        (clips(style.overflowX) && across(c.left, c.right, b.left, b.right))
+      ) {
         faults.push(`${name(control)} cut by ${name(box)}`)
         break
       }
@@ -105,7 +117,8 @@ function layoutFaults(wholeLabels: boolean): string[] {
   // text on a round button stays inside its circle: each line within the circle's width at its height
   for (const el of Array.from(document.querySelectorAll('.page-frame__body *')).filter(shown)) {
     const style = getComputedStyle(el)
-    if (style.borderRadius !== '50%' || !Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) continue
+    if (style.borderRadius !== '50%' || !Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()))
+      continue
     const b = el.getBoundingClientRect()
     const [cx, cy, r] = [b.left + b.width / 2, b.top + b.height / 2, Math.min(b.width, b.height) / 2]
     const range = document.createRange()
@@ -125,14 +138,20 @@ function layoutFaults(wholeLabels: boolean): string[] {
   for (const th of Array.from(document.querySelectorAll('th[scope=col]')).filter(shown)) {
     const range = document.createRange()
     range.selectNodeContents(th)
-    const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+    const lines = new Set(
+      Array.from(range.getClientRects())
+        .filter((r) => r.width > 0)
+        .map((r) => Math.round(r.top)),
+    )
     if (lines.size > 1) faults.push(`column header ${name(th)} broken over ${lines.size} lines`)
   }
 
   for (const dialog of Array.from(document.querySelectorAll('[role=dialog]')).filter(shown)) {
     const r = dialog.getBoundingClientRect()
     if (r.left < -slack || r.top < -slack || r.right > innerWidth + slack || r.bottom > innerHeight + slack) {
-      faults.push(`dialog ${name(dialog)} at ${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}x${Math.round(r.height)} leaves the screen`)
+      faults.push(
+        `dialog ${name(dialog)} at ${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}x${Math.round(r.height)} leaves the screen`,
+      )
     }
     for (const button of Array.from(dialog.querySelectorAll('button, [role=button]')).filter(shown)) {
       button.scrollIntoView({ block: 'nearest', inline: 'nearest' })

@@ -13,6 +13,8 @@ for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
   }
 }
 if (!found) {
-  console.error('No Chromium found. Install it (Debian: apt-get install -y chromium fonts-noto-cjk) or set CHROMIUM_PATH to its executable.')
+  console.error(
+    'No Chromium found. Install it (Debian: apt-get install -y chromium fonts-noto-cjk) or set CHROMIUM_PATH to its executable.',
+  )
   process.exit(1)
 }

@@ -26,7 +26,11 @@ export function pageFiles(bundle: OutputBundle, root: string): Pick<EarlyConfig,
   const pages: Record<string, number[]> = {}
   for (const chunk of chunks.values()) {
     for (const id of chunk.moduleIds) {
-      const page = path.relative(root, id.split('?')[0] ?? id).split(path.sep).join('/').replace(/\.vue$/, '')
+      const page = path
+        .relative(root, id.split('?')[0] ?? id)
+        .split(path.sep)
+        .join('/')
+        .replace(/\.vue$/, '')
       if (known.has(page)) pages[page] = [...closure(chunk, new Set())].map((f) => indexOf(`./${f}`))
     }
   }

@@ -19,7 +19,10 @@ describe('the Node version the project promises', () => {
   it('is accepted by every package installed for run time', () => {
     const refused = Object.entries(lock.packages)
       .filter(([name, entry]) => name !== '' && !entry.dev)
-      .map(([name, entry]) => [name.replace(/^.*node_modules\//, ''), entry.version, Array.isArray(entry.engines) ? undefined : entry.engines?.node] as const)
+      .map(
+        ([name, entry]) =>
+          [name.replace(/^.*node_modules\//, ''), entry.version, Array.isArray(entry.engines) ? undefined : entry.engines?.node] as const,
+      )
       .filter(([, , range]) => range !== undefined && !semver.satisfies(minimum, range))
       .map(([name, version, range]) => `${name}@${version} wants node ${range}`)
     expect(refused).toEqual([])

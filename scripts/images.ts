@@ -73,7 +73,12 @@ const MY_MENU: [string, string][] = [
 
 export const PICTURES: Picture[] = [
   { out: 'logo.png', src: 'logo.svg', size: [512, 512], role: 'app logo: favicon, manifest icon, briefing page header' },
-  { out: 'icons/icon-32.png', src: 'logo.svg', size: [32, 32], role: 'favicon (the tab shows it small; the manifest icons are for installing)' },
+  {
+    out: 'icons/icon-32.png',
+    src: 'logo.svg',
+    size: [32, 32],
+    role: 'favicon (the tab shows it small; the manifest icons are for installing)',
+  },
   { out: 'icons/icon-192.png', src: 'logo.svg', size: [192, 192], role: 'manifest icon, small' },
   { out: 'icons/maskable-192.png', src: 'icon-maskable.svg', size: [192, 192], role: 'manifest maskable icon, small' },
   { out: 'icons/maskable-512.png', src: 'icon-maskable.svg', size: [512, 512], role: 'manifest maskable icon, large' },
@@ -86,20 +91,53 @@ export const PICTURES: Picture[] = [
   ...tab('user', '我的'),
 
   ...HOME_MENU.map(([label, color], i): Picture => ({
-    out: `index/${i + 1}.png`, src: `index/${i + 1}.svg`, size: [144, 144], color, role: `home menu "${label}"`,
+    out: `index/${i + 1}.png`,
+    src: `index/${i + 1}.svg`,
+    size: [144, 144],
+    color,
+    role: `home menu "${label}"`,
   })),
   { out: 'index/job.png', src: 'index/job.svg', size: [144, 144], color: PRIMARY, role: 'occupation tile on the occupation page' },
-  { out: 'index/notice.png', src: 'index/notice.svg', size: [165, 60], role: 'home notice row label, before the notice bar (110 x 40 rpx)' },
-  { out: 'index/switch.png', src: 'index/switch.svg', size: [54, 54], color: WHITE, role: 'home header switch icon after the occupation name (on blue)' },
+  {
+    out: 'index/notice.png',
+    src: 'index/notice.svg',
+    size: [165, 60],
+    role: 'home notice row label, before the notice bar (110 x 40 rpx)',
+  },
+  {
+    out: 'index/switch.png',
+    src: 'index/switch.svg',
+    size: [54, 54],
+    color: WHITE,
+    role: 'home header switch icon after the occupation name (on blue)',
+  },
 
   ...TYPE_ROWS.map(([label, color], i): Picture => ({
-    out: `error/fail${i}.png`, src: `error/fail${i}.svg`, size: [96, 96], color, role: `question-type menu row, ${label}`,
+    out: `error/fail${i}.png`,
+    src: `error/fail${i}.svg`,
+    size: [96, 96],
+    color,
+    role: `question-type menu row, ${label}`,
   })),
-  { out: 'error/error-top.png', src: 'error/error-top.svg', size: [750, 520], role: 'wrong-question page header, 750 x 520 rpx (count circle and two buttons on it)' },
-  { out: 'error/error-top-dark.png', src: 'error/error-top-dark.svg', size: [750, 520], role: 'the same header in the dark look, its wave in the dark card colour' },
+  {
+    out: 'error/error-top.png',
+    src: 'error/error-top.svg',
+    size: [750, 520],
+    role: 'wrong-question page header, 750 x 520 rpx (count circle and two buttons on it)',
+  },
+  {
+    out: 'error/error-top-dark.png',
+    src: 'error/error-top-dark.svg',
+    size: [750, 520],
+    role: 'the same header in the dark look, its wave in the dark card colour',
+  },
 
   ...MY_MENU.map(([label, color], i): Picture => ({
-    out: `my/menu${i}.png`, src: `my/menu${i}.svg`, size: [96, 96], color, role: `user-centre menu "${label}"`,
+    out: `my/menu${i}.png`,
+    src: `my/menu${i}.svg`,
+    size: [96, 96],
+    color,
+    role: `user-centre menu "${label}"`,
   })),
 
   { out: 'answer/tab0.png', src: 'answer/tab0.svg', size: [48, 48], color: WHITE, role: 'mode tab "答题模式", active (on blue)' },
@@ -113,7 +151,12 @@ export const PICTURES: Picture[] = [
   { out: 'answer/foot2.png', src: 'answer/foot2.svg', size: [72, 72], color: GREY, role: 'foot bar "收藏", not collected' },
   { out: 'answer/foot2a.png', src: 'answer/foot2a.svg', size: [72, 72], color: BLUE, role: 'foot bar "收藏", collected' },
   { out: 'answer/up.png', src: 'answer/up.svg', size: [72, 72], color: BLUE, role: 'exam foot bar "交卷"' },
-  { out: 'answer/top.png', src: 'answer/top.svg', size: [1035, 132], role: 'question card header band, card-wide x 88 rpx, "第N题" in white on its left tab' },
+  {
+    out: 'answer/top.png',
+    src: 'answer/top.svg',
+    size: [1035, 132],
+    role: 'question card header band, card-wide x 88 rpx, "第N题" in white on its left tab',
+  },
   { out: 'answer/top-dark.png', src: 'answer/top-dark.svg', size: [1035, 132], role: 'the same band in the dark look' },
   { out: 'answer/logo.png', src: 'answer/logo.svg', size: [150, 150], role: 'question card logo mark' },
   { out: 'answer/select.png', src: 'answer/select.svg', size: [450, 450], role: 'type page prompt "请选择…" illustration (300 x 300 rpx)' },
@@ -121,11 +164,21 @@ export const PICTURES: Picture[] = [
   { out: 'special/title.png', src: 'special/title.svg', size: [60, 60], role: 'chapter / section heading mark' },
   { out: 'special/item-show.png', src: 'special/item-show.svg', size: [48, 48], role: 'sequence page chapter, expanded' },
   { out: 'special/item.hide.png', src: 'special/item-hide.svg', size: [48, 48], role: 'sequence page chapter, collapsed' },
-  { out: 'special/title-right.png', src: 'special/title-right.svg', size: [60, 60], role: 'sequence page chapter arrow (practise the whole chapter)' },
+  {
+    out: 'special/title-right.png',
+    src: 'special/title-right.svg',
+    size: [60, 60],
+    role: 'sequence page chapter arrow (practise the whole chapter)',
+  },
   { out: 'special/sub-right.png', src: 'special/sub-right.svg', size: [48, 48], role: 'sequence page section row arrow' },
 
   { out: 'type/type-top.png', src: 'type/type-top.svg', size: [750, 300], role: 'type and unanswered page top picture, 750 x 300 rpx' },
-  { out: 'rank/rank-my-bg.png', src: 'rank/rank-my-bg.svg', size: [750, 360], role: '"我的成绩" header (max score in large figures on it)' },
+  {
+    out: 'rank/rank-my-bg.png',
+    src: 'rank/rank-my-bg.svg',
+    size: [750, 360],
+    role: '"我的成绩" header (max score in large figures on it)',
+  },
   { out: 'test/end-bg.png', src: 'test/end-bg.svg', size: [600, 360], role: 'exam result dialog header (avatar on it)' },
   { out: 'test/end-top.png', src: 'test/end-top.svg', size: [450, 108], role: 'exam result dialog name plate (nickname in white on it)' },
   { out: 'delete.png', src: 'delete.svg', size: [72, 72], color: BLUE, role: 'exam history "清空" button icon (for a light button)' },
@@ -140,7 +193,14 @@ export const PICTURES: Picture[] = [
 
   { out: 'loading/nodata.png', src: 'loading/nodata.svg', size: [424, 481], role: 'cLoading empty state, shown at 424 x 481 rpx' },
   { out: 'loading/nodata-dark.png', src: 'loading/nodata-dark.svg', size: [424, 481], role: 'the same empty state in the dark look' },
-  { out: 'loading/loading.gif', src: 'loading/loading.svg', size: [313, 213], frames: 12, delay: 80, role: 'cLoad animation, shown at 313 x 213 rpx' },
+  {
+    out: 'loading/loading.gif',
+    src: 'loading/loading.svg',
+    size: [313, 213],
+    frames: 12,
+    delay: 80,
+    role: 'cLoad animation, shown at 313 x 213 rpx',
+  },
 ]
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')

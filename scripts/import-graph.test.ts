@@ -13,7 +13,14 @@ describe('findCycles', () => {
     ['two modules', { a: ['b'], b: ['a'] }, [['a', 'b', 'a']]],
     ['a module importing itself', { a: ['a'] }, [['a', 'a']]],
     ['a long circle entered from outside', { top: ['b'], b: ['c'], c: ['d'], d: ['b'] }, [['b', 'c', 'd', 'b']]],
-    ['two separate circles', { a: ['b'], b: ['a'], x: ['y'], y: ['x', 'a'] }, [['a', 'b', 'a'], ['x', 'y', 'x']]],
+    [
+      'two separate circles',
+      { a: ['b'], b: ['a'], x: ['y'], y: ['x', 'a'] },
+      [
+        ['a', 'b', 'a'],
+        ['x', 'y', 'x'],
+      ],
+    ],
   ])('%s', (_case, edges, expected) => {
     const found = findCycles(graph(edges as Record<string, string[]>))
     expect(found.sort((p, q) => p[0].localeCompare(q[0]))).toEqual(expected)
@@ -28,7 +35,7 @@ describe('importsOf', () => {
       "export { c } from './c'",
       "const d = () => import('./d')",
       "// import e from './e'",
-      "const f = \"import g from './g'\"",
+      'const f = "import g from \'./g\'"',
     ].join('\n')
     expect(importsOf(text)).toEqual(['./a', './b', './c', './d'])
   })
@@ -68,7 +75,7 @@ describe('readGraph', () => {
   it('resolves the alias, relative paths, components and index modules, and leaves packages out', () => {
     write({
       'main.ts': "import { ref } from 'vue'\nimport Page from '@/pages/Page.vue'\nimport { x } from './lib'",
-      'pages/Page.vue': "<template><p /></template>\n<script setup lang=\"ts\">\nimport { y } from '../main'\n</script>",
+      'pages/Page.vue': '<template><p /></template>\n<script setup lang="ts">\nimport { y } from \'../main\'\n</script>',
       'lib/index.ts': 'export const x = 1',
     })
     const found = readGraph(dir, { '@/': `${dir}/` }, dir)
@@ -81,14 +88,27 @@ describe('folderGraph', () => {
   it.each([
     [
       'a loop through three folders with no loop between files',
-      { 'r/utils/main.ts': ['r/store/basic.ts'], 'r/store/basic.ts': ['r/api/ranking.ts'], 'r/api/ranking.ts': ['r/utils/request.ts'], 'r/utils/request.ts': [] },
+      {
+        'r/utils/main.ts': ['r/store/basic.ts'],
+        'r/store/basic.ts': ['r/api/ranking.ts'],
+        'r/api/ranking.ts': ['r/utils/request.ts'],
+        'r/utils/request.ts': [],
+      },
       [['r/api', 'r/utils', 'r/store', 'r/api']],
     ],
     ['layers that only import downwards', { 'r/api/a.ts': ['r/utils/b.ts'], 'r/utils/b.ts': ['r/utils/c.ts'], 'r/utils/c.ts': [] }, []],
     ['a test reaching back up', { 'r/utils/b.ts': [], 'r/utils/b.test.ts': ['r/api/a.ts'], 'r/api/a.ts': ['r/utils/b.ts'] }, []],
     ['modules of the root, each on its own', { 'r/main.ts': ['r/api/a.ts'], 'r/api/a.ts': ['r/config.ts'], 'r/config.ts': [] }, []],
-    ['a root module in a loop', { 'r/config.ts': ['r/api/a.ts'], 'r/api/a.ts': [], 'r/api/b.ts': ['r/config.ts'] }, [['r/api', 'r/config.ts', 'r/api']]],
-    ['a folder and its subfolder', { 'r/api/a.ts': ['r/api/types/t.ts'], 'r/api/types/t.ts': ['r/api/parse.ts'], 'r/api/parse.ts': [] }, [['r/api', 'r/api/types', 'r/api']]],
+    [
+      'a root module in a loop',
+      { 'r/config.ts': ['r/api/a.ts'], 'r/api/a.ts': [], 'r/api/b.ts': ['r/config.ts'] },
+      [['r/api', 'r/config.ts', 'r/api']],
+    ],
+    [
+      'a folder and its subfolder',
+      { 'r/api/a.ts': ['r/api/types/t.ts'], 'r/api/types/t.ts': ['r/api/parse.ts'], 'r/api/parse.ts': [] },
+      [['r/api', 'r/api/types', 'r/api']],
+    ],
   ])('%s', (_case, edges, expected) => {
     const { graph } = folderGraph(new Map(Object.entries(edges)), 'r')
     expect(findCycles(new Map(Object.entries(edges)))).toEqual([])

@@ -64,7 +64,9 @@ export async function startCluster(options: { durable?: boolean; maxConnections?
   const owner = runAs()
   if (owner) fs.chownSync(dir, owner.uid, owner.gid)
   const run = (tool: string, args: string[]) => {
-    const [cmd, all] = owner ? ['runuser', ['-u', owner.user, '--', path.join(found.bin, tool), ...args]] : [path.join(found.bin, tool), args]
+    const [cmd, all] = owner
+      ? ['runuser', ['-u', owner.user, '--', path.join(found.bin, tool), ...args]]
+      : [path.join(found.bin, tool), args]
     execFileSync(cmd, all as string[], { stdio: ['ignore', 'pipe', 'pipe'], cwd: dir })
   }
   const port = await freePort()

@@ -21,7 +21,10 @@ export function precompressDir(dir: string): number {
     const data = fs.readFileSync(file)
     if (data.byteLength < MIN_BYTES) continue
     // done once per build, so both at their smallest
-    fs.writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.byteLength } }))
+    fs.writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.byteLength } }),
+    )
     fs.writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }))
     count++
   }

@@ -46,7 +46,9 @@ describe('the README', () => {
     const scripts = [...readme.matchAll(/npm run ([a-z][a-z0-9:-]*)/g)].map((m) => m[1]!)
     expect(scripts.length).toBeGreaterThan(5)
     expect([...new Set(scripts)].filter((name) => !(name in pkg.scripts))).toEqual([])
-    const files = [...readme.matchAll(/npx tsx ([\w/.-]+\.ts)/g), ...readme.matchAll(/`((?:server|scripts|app)\/[\w/.-]+\.ts)`/g)].map((m) => m[1]!)
+    const files = [...readme.matchAll(/npx tsx ([\w/.-]+\.ts)/g), ...readme.matchAll(/`((?:server|scripts|app)\/[\w/.-]+\.ts)`/g)].map(
+      (m) => m[1]!,
+    )
     expect([...new Set(files)].filter((file) => !existsSync(join(root, file)))).toEqual([])
   })
 
@@ -64,7 +66,11 @@ describe('the README', () => {
 
   it('links only to its own headings', () => {
     // the slugs GitHub gives headings: lower case, punctuation dropped, spaces as hyphens
-    const slug = (heading: string) => heading.toLowerCase().replace(/[^\p{L}\p{N} _-]/gu, '').replace(/ /g, '-')
+    const slug = (heading: string) =>
+      heading
+        .toLowerCase()
+        .replace(/[^\p{L}\p{N} _-]/gu, '')
+        .replace(/ /g, '-')
     const headings = new Set([...readme.matchAll(/^#+ (.+)$/gm)].map((m) => slug(m[1]!)))
     const links = [...readme.matchAll(/\]\(#([^)]+)\)/g)].map((m) => m[1]!)
     expect(links.length).toBeGreaterThan(0)

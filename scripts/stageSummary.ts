@@ -11,7 +11,12 @@ export function summary(results: StageResult[]): string[] {
   const width = Math.max(...results.map((r) => r.stage.length))
   return [
     'npm test, by stage:',
-    ...results.map((r) => `  ${r.stage.padEnd(width)}  ${r.status === 0 ? 'ok' : `FAILED (${r.status === null ? 'no exit status' : `exit ${r.status}`})`}  ${r.seconds.toFixed(0)} s`),
-    failed.length === 0 ? 'npm test: every stage passed' : `npm test: ${failed.length} of ${results.length} stages failed: ${failed.map((r) => r.stage).join(', ')}`,
+    ...results.map(
+      (r) =>
+        `  ${r.stage.padEnd(width)}  ${r.status === 0 ? 'ok' : `FAILED (${r.status === null ? 'no exit status' : `exit ${r.status}`})`}  ${r.seconds.toFixed(0)} s`,
+    ),
+    failed.length === 0
+      ? 'npm test: every stage passed'
+      : `npm test: ${failed.length} of ${results.length} stages failed: ${failed.map((r) => r.stage).join(', ')}`,
   ]
 }

@@ -28,5 +28,8 @@ try {
 } finally {
   cluster.stop()
 }
-if (status !== 0) console.error(`PostgreSQL run failed: the service suite on PostgreSQL ended with ${status === null ? 'no exit status' : `exit ${status}`}`)
+if (status !== 0)
+  console.error(
+    `PostgreSQL run failed: the service suite on PostgreSQL ended with ${status === null ? 'no exit status' : `exit ${status}`}`,
+  )
 process.exit(status ?? 1)

@@ -13,7 +13,11 @@ describe('npm test', () => {
     const bin = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-stages-'))
     const log = path.join(bin, 'ran')
     fs.writeFileSync(path.join(bin, 'npm'), `#!/bin/sh\necho "$2" >> "${log}"\n[ "$2" = test:unit ] && exit 3\nexit 0\n`, { mode: 0o755 })
-    const run = spawnSync(path.join(root, 'node_modules/.bin/tsx'), ['scripts/test-stages.ts'], { cwd: root, encoding: 'utf8', env: { ...process.env, PATH: `${bin}:${process.env.PATH}` } })
+    const run = spawnSync(path.join(root, 'node_modules/.bin/tsx'), ['scripts/test-stages.ts'], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, PATH: `${bin}:${process.env.PATH}` },
+    })
     expect(fs.readFileSync(log, 'utf8').trim().split('\n')).toEqual(['lint', 'typecheck', 'test:unit', 'test:pg', 'test:e2e'])
     expect(run.status).toBe(1)
     expect(run.stdout).toContain('test:unit  FAILED (exit 3)')

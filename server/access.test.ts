@@ -13,7 +13,9 @@ beforeAll(async () => {
 })
 
 const personal = ENDPOINTS.filter((e) => e.personal).map((e) => [e.path, e] as const)
-const open = ENDPOINTS.filter((e) => !e.personal && !['/login', '/register', '/login/forgetPassword', '/sms/code'].includes(e.path)).map((e) => [e.path, e] as const)
+const open = ENDPOINTS.filter((e) => !e.personal && !['/login', '/register', '/login/forgetPassword', '/sms/code'].includes(e.path)).map(
+  (e) => [e.path, e] as const,
+)
 
 describe('personal endpoints', () => {
   it.each(personal)('%s answers -1 without a token, with a forged one and with an expired one', async (path, endpoint) => {
@@ -45,7 +47,9 @@ describe('public endpoints', () => {
     [1, -1],
     [2, -1],
   ])('/answer_record/errorQuestionType with flag %i answers %i without a token', async (flag, status) => {
-    expect((await svc.post('/answer_record/errorQuestionType', { occupation_id: ids.main, flag, special_id: ids.section })).status).toBe(status)
+    expect((await svc.post('/answer_record/errorQuestionType', { occupation_id: ids.main, flag, special_id: ids.section })).status).toBe(
+      status,
+    )
   })
 })
 
@@ -79,7 +83,11 @@ describe('one user and another', () => {
     const a = await svc.newUser()
     const b = await svc.newUser()
     await svc.post('/special/collect', { question_id: 1, occupation_id: ids.main, question_type: 1 }, a.token)
-    await svc.post('/answer_record', { data: JSON.stringify({ question_id: 2, status: 1 }), occupation_id: ids.main, test_paper_id: '' }, a.token)
+    await svc.post(
+      '/answer_record',
+      { data: JSON.stringify({ question_id: 2, status: 1 }), occupation_id: ids.main, test_paper_id: '' },
+      a.token,
+    )
     // removing from b's collection leaves a's alone
     await svc.post('/special/colseCollect', { question_id: 1, occupation_id: ids.main }, b.token)
     expect((await svc.post('/my/collect', { occupation_id: ids.main, type: '' }, b.token)).result).toEqual([])

@@ -19,7 +19,12 @@ afterAll(() => fs.rmSync(client, { recursive: true, force: true }))
 
 async function logged(scope: AccessLogScope, requests: { method: 'GET' | 'POST'; url: string }[]): Promise<string[]> {
   const lines: string[] = []
-  const app = await buildApp({ db: svc.db, config: { ...svc.config, accessLog: scope }, clientDir: client, accessLog: (line) => lines.push(line) })
+  const app = await buildApp({
+    db: svc.db,
+    config: { ...svc.config, accessLog: scope },
+    clientDir: client,
+    accessLog: (line) => lines.push(line),
+  })
   for (const r of requests) await app.inject({ ...r, payload: r.method === 'POST' ? {} : undefined })
   await app.close()
   return lines.map((line) => line.replace(/ [\d.]+ms$/, ''))

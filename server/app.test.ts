@@ -15,7 +15,25 @@ beforeAll(async () => {
   token = (await svc.newUser()).token
 })
 
-const TABLES = ['user', 'token', 'sms_code', 'sms_outbox', 'collect', 'answer_log', 'answer_count', 'answer_state', 'sign_in', 'exam', 'exam_attempt', 'exam_attempt_answer', 'feedback', 'question', 'special', 'paper', 'article'] as const
+const TABLES = [
+  'user',
+  'token',
+  'sms_code',
+  'sms_outbox',
+  'collect',
+  'answer_log',
+  'answer_count',
+  'answer_state',
+  'sign_in',
+  'exam',
+  'exam_attempt',
+  'exam_attempt_answer',
+  'feedback',
+  'question',
+  'special',
+  'paper',
+  'article',
+] as const
 
 /** A digest of every table a request could change. */
 async function snapshot(): Promise<string> {
@@ -33,7 +51,15 @@ const nasty = fc.oneof(
   fc.integer(),
   fc.double(),
   fc.constant('x'.repeat(200_000)),
-  fc.constantFrom("1' OR '1'='1", '1; DROP TABLE user; --', '../../etc/passwd', '..%2F..%2Fdata%2Flumora.db', '{"question_id":1}', '[{"question_id":"x"}]', '<script>alert(1)</script>'),
+  fc.constantFrom(
+    "1' OR '1'='1",
+    '1; DROP TABLE user; --',
+    '../../etc/passwd',
+    '..%2F..%2Fdata%2Flumora.db',
+    '{"question_id":1}',
+    '[{"question_id":"x"}]',
+    '<script>alert(1)</script>',
+  ),
   fc.array(fc.integer(), { maxLength: 3 }),
   fc.dictionary(fc.string({ maxLength: 4 }), fc.string(), { maxKeys: 2 }),
 )
@@ -70,7 +96,10 @@ describe('every endpoint under malformed input', () => {
     const fieldNames = Object.keys(valid)
     const body = fc.oneof(
       // one field broken, the others well-formed
-      { arbitrary: fc.constantFrom(...(fieldNames.length ? fieldNames : ['x'])).chain((f) => nasty.map((v) => ({ ...valid, [f]: v }))), weight: 3 },
+      {
+        arbitrary: fc.constantFrom(...(fieldNames.length ? fieldNames : ['x'])).chain((f) => nasty.map((v) => ({ ...valid, [f]: v }))),
+        weight: 3,
+      },
       // the right fields with wrong values, some left out
       fc.record(Object.fromEntries(fieldNames.map((f) => [f, nasty])), { requiredKeys: [] }),
       // not an object at all
@@ -110,7 +139,11 @@ describe('the error handler', () => {
   })
 
   it('allows calls from the app at its public address', async () => {
-    const res = await svc.app.inject({ method: 'OPTIONS', url: '/api/login', headers: { origin: 'http://lumora.test', 'access-control-request-method': 'POST' } })
+    const res = await svc.app.inject({
+      method: 'OPTIONS',
+      url: '/api/login',
+      headers: { origin: 'http://lumora.test', 'access-control-request-method': 'POST' },
+    })
     expect(res.statusCode).toBe(204)
     expect(res.headers['access-control-allow-origin']).toBe('http://lumora.test')
     expect(String(res.headers['access-control-allow-headers'])).toContain('access-token')
@@ -136,7 +169,11 @@ describe('rate limits', () => {
     const messages: string[] = []
     for (let i = 0; i < 21; i++) {
       // another phone each time, so that the per-phone wait stays out of it
-      const res = await app.inject({ method: 'POST', url: '/api/login', payload: { phone: `137000000${String(i).padStart(2, '0')}`, password: 'nope' } })
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { phone: `137000000${String(i).padStart(2, '0')}`, password: 'nope' },
+      })
       expect(res.statusCode).toBe(200)
       messages.push((res.json() as { message: string }).message)
     }

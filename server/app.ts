@@ -102,7 +102,11 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
     connectionTimeout: limits.silentMs,
     keepAliveTimeout: limits.keepAliveMs,
     // the time limits are checked this often; Node's default of 30 s would let a short limit run long
-    http: { headersTimeout: limits.headersMs, requestTimeout: limits.requestMs, connectionsCheckingInterval: Math.min(1000, limits.headersMs / 4) },
+    http: {
+      headersTimeout: limits.headersMs,
+      requestTimeout: limits.requestMs,
+      connectionsCheckingInterval: Math.min(1000, limits.headersMs / 4),
+    },
   })
     .setValidatorCompiler(TypeBoxValidatorCompiler)
     .withTypeProvider<TypeBoxTypeProvider>()
@@ -131,10 +135,18 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
     }
     if (!req.url.startsWith('/api/')) {
       const code = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
-      return reply.code(code).type('text/plain; charset=utf-8').send(code < 500 ? 'Bad Request' : 'Server Error')
+      return reply
+        .code(code)
+        .type('text/plain; charset=utf-8')
+        .send(code < 500 ? 'Bad Request' : 'Server Error')
     }
     reply.code(200)
-    if (isUpload(req.url)) return reply.send({ code: err instanceof LoginRequired ? -1 : 0, msg: err instanceof LoginRequired ? err.message : refusalMessage(err), location: '' })
+    if (isUpload(req.url))
+      return reply.send({
+        code: err instanceof LoginRequired ? -1 : 0,
+        msg: err instanceof LoginRequired ? err.message : refusalMessage(err),
+        location: '',
+      })
     if (err instanceof LoginRequired) return reply.send({ status: -1, message: err.message, result: null })
     return reply.send({ status: 0, message: refusalMessage(err), result: null })
   })

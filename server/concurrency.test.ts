@@ -17,7 +17,11 @@ const codesSent = async (phone: string) => (await svc.db.selectFrom('sms_outbox'
 describe('at the same moment', () => {
   it('two code requests for one phone send one code', async () => {
     const phone = testPhone()
-    const replies = await Promise.all([svc.post('/sms/code', { phone }), svc.post('/sms/code', { phone }), svc.post('/sms/code', { phone })])
+    const replies = await Promise.all([
+      svc.post('/sms/code', { phone }),
+      svc.post('/sms/code', { phone }),
+      svc.post('/sms/code', { phone }),
+    ])
     expect(replies.map((r) => r.status).sort()).toEqual([0, 0, 1])
     expect(await codesSent(phone)).toBe(1)
   })
@@ -32,7 +36,9 @@ describe('at the same moment', () => {
     expect(replies.map((r) => r.status).sort()).toEqual([0, 1])
     const winner = replies[0]!.status === 1 ? 'first-pass' : 'second-pass'
     expect((await svc.post('/login', { phone: user.phone, password: winner })).status).toBe(1)
-    expect((await svc.post('/login', { phone: user.phone, password: winner === 'first-pass' ? 'second-pass' : 'first-pass' })).status).toBe(0)
+    expect((await svc.post('/login', { phone: user.phone, password: winner === 'first-pass' ? 'second-pass' : 'first-pass' })).status).toBe(
+      0,
+    )
     // the reset ended the sessions from before it
     expect((await svc.post('/my/userInfo', {}, user.token)).status).toBe(-1)
   })
@@ -40,13 +46,16 @@ describe('at the same moment', () => {
   it('guesses sent at once are never more than the tries a code allows', async () => {
     const phone = testPhone()
     expect(await svc.post('/sms/code', { phone })).toMatchObject({ status: 1 })
-    const guess = (n: number) => svc.post('/register', { phone, code: String(n).padStart(6, '0'), password: 'secret123', repeat_password: 'secret123' })
+    const guess = (n: number) =>
+      svc.post('/register', { phone, code: String(n).padStart(6, '0'), password: 'secret123', repeat_password: 'secret123' })
     const right = await svc.lastCode(phone)
     const wrong = [1, 2, 3, 4, 5, 6, 7, 8].map((n) => (String(n).padStart(6, '0') === right ? 9 : n))
     await Promise.all(wrong.map(guess))
     const row = await svc.db.selectFrom('sms_code').select(['tries', 'used']).where('phone', '=', phone).executeTakeFirstOrThrow()
     expect(row).toEqual({ tries: MAX_TRIES, used: 1 })
-    expect(await svc.post('/register', { phone, code: right, password: 'secret123', repeat_password: 'secret123' })).toMatchObject({ status: 0 })
+    expect(await svc.post('/register', { phone, code: right, password: 'secret123', repeat_password: 'secret123' })).toMatchObject({
+      status: 0,
+    })
   })
 })
 
@@ -65,7 +74,9 @@ const answersLater: KyselyPlugin = {
 async function overlapping(): Promise<TestService> {
   const app = await buildApp({ db: svc.db.withPlugin(answersLater), config: svc.config, now: () => svc.clock.now })
   const post = async <T>(url: string, body: unknown = {}, token = '') =>
-    (await app.inject({ method: 'POST', url: `/api${url}`, payload: body as object, headers: { 'access-token': token } })).json() as Envelope<T>
+    (
+      await app.inject({ method: 'POST', url: `/api${url}`, payload: body as object, headers: { 'access-token': token } })
+    ).json() as Envelope<T>
   return { ...svc, app, post }
 }
 
@@ -81,7 +92,10 @@ describe('a burst of 16 exam submissions at once', () => {
     for (let i = 0; i < BURST; i++) {
       const { token } = await svc.newUser()
       const attempt = (await startAttempt(svc, token, paper)).result
-      const entries = keyed.map((q, k) => ({ question_id: q.id, answer: k < keyed.length - (i % (keyed.length + 1)) ? rightAnswer(q) : wrongAnswer(q) }))
+      const entries = keyed.map((q, k) => ({
+        question_id: q.id,
+        answer: k < keyed.length - (i % (keyed.length + 1)) ? rightAnswer(q) : wrongAnswer(q),
+      }))
       learners.push({ token, attempt, entries })
     }
     const replies = await Promise.all(learners.map((l) => submit(service, l.token, l.attempt, l.entries)))

@@ -16,7 +16,20 @@ let token: string
 let open = ''
 /** the paper as the bank writes it, and what the sat attempt of it must show */
 const sat = { title: '', pass: 0, full: 0, minutes: 0, questions: 0, answered: 0, score: 0 }
-const ids = { main: 0, subject: 0, chapter: 0, section: 0, paper: 0, exam: 0, banner: 0, notice: 0, category: 0, article: 0, topic: 0, point: 0 }
+const ids = {
+  main: 0,
+  subject: 0,
+  chapter: 0,
+  section: 0,
+  paper: 0,
+  exam: 0,
+  banner: 0,
+  notice: 0,
+  category: 0,
+  article: 0,
+  topic: 0,
+  point: 0,
+}
 
 const num = expect.any(Number)
 const text = expect.any(String)
@@ -45,9 +58,20 @@ beforeAll(async () => {
   ids.point = (await svc.post('/knowledge/list', { id: ids.topic })).result[0].id
 
   // some personal data, so that the personal lists have rows to check
-  const questions = (await svc.post('/special/questionList', { occupation_id: ids.main, special_id: ids.section })).result as { id: number; test_question_type: number }[]
+  const questions = (await svc.post('/special/questionList', { occupation_id: ids.main, special_id: ids.section })).result as {
+    id: number
+    test_question_type: number
+  }[]
   for (const [i, q] of questions.slice(0, 3).entries()) {
-    await svc.post('/answer_record', { data: JSON.stringify({ question_id: q.id, status: i === 0 ? 1 : 2, test_question_type: q.test_question_type, score: '' }), occupation_id: ids.main, test_paper_id: '' }, token)
+    await svc.post(
+      '/answer_record',
+      {
+        data: JSON.stringify({ question_id: q.id, status: i === 0 ? 1 : 2, test_question_type: q.test_question_type, score: '' }),
+        occupation_id: ids.main,
+        test_paper_id: '',
+      },
+      token,
+    )
     await svc.post('/special/collect', { question_id: q.id, occupation_id: ids.main, question_type: q.test_question_type }, token)
   }
   await svc.post('/answer_record/signIn', { occupation_id: ids.main }, token)
@@ -57,7 +81,8 @@ beforeAll(async () => {
   svc.clock.now += 62_000
 })
 
-const scoreOf = (setting: Partial<Record<string, number>>, q: KeyedQuestion) => setting[QUESTION_TYPES.find((t) => t.code === q.type)?.key ?? ''] ?? 0
+const scoreOf = (setting: Partial<Record<string, number>>, q: KeyedQuestion) =>
+  setting[QUESTION_TYPES.find((t) => t.code === q.type)?.key ?? ''] ?? 0
 
 /**
  * Sits the paper answering only its first three questions that a key can judge, all right, in 1 min 15 s:
@@ -80,12 +105,28 @@ async function sitPart(keyed: KeyedQuestion[]): Promise<number> {
   expect(sat.score).toBeLessThan(sat.pass)
   const attempt = (await startAttempt(svc, token, ids.paper)).result
   svc.clock.now += 75_000
-  return (await submit(svc, token, attempt, answered.map((q) => ({ question_id: q.id, answer: rightAnswer(q) })))).result.id
+  return (
+    await submit(
+      svc,
+      token,
+      attempt,
+      answered.map((q) => ({ question_id: q.id, answer: rightAnswer(q) })),
+    )
+  ).result.id
 }
 
 /** A question record as the question views and pages read it. */
 function expectQuestion(q: Record<string, unknown>) {
-  expect(q).toMatchObject({ id: num, topic: text, analysis: text, option: text, title: text, flag: expect.any(Number), occupation_id: num, small_questions: expect.any(Array) })
+  expect(q).toMatchObject({
+    id: num,
+    topic: text,
+    analysis: text,
+    option: text,
+    title: text,
+    flag: expect.any(Number),
+    occupation_id: num,
+    small_questions: expect.any(Array),
+  })
   const type = q.test_question_type as number
   expect(type).toBeOneOf([1, 2, 3, 4, 5, 6, 7])
   if (type <= 2) expect(JSON.parse(q.option as string)).toEqual(expect.arrayContaining([text]))
@@ -121,9 +162,24 @@ const like = (shape: unknown) => (result: unknown) => expect(result).toMatchObje
 
 type Body = () => Record<string, unknown>
 const CASES: [string, Body, boolean, (result: unknown) => void][] = [
-  ['/occupation', () => ({}), false, listOf({ name: text, list: expect.arrayContaining([{ id: num, name: text, group_id: num, group_name: text }]) })],
-  ['/special', () => ({ occupation_id: ids.main }), false, listOf({ ...node, list: expect.arrayContaining([{ ...node, list: expect.arrayContaining([expect.objectContaining(node)]) }]) })],
-  ['/special/questionType', () => ({ occupation_id: ids.main }), false, listOf({ ...node, list: expect.arrayContaining([expect.objectContaining(node)]) })],
+  [
+    '/occupation',
+    () => ({}),
+    false,
+    listOf({ name: text, list: expect.arrayContaining([{ id: num, name: text, group_id: num, group_name: text }]) }),
+  ],
+  [
+    '/special',
+    () => ({ occupation_id: ids.main }),
+    false,
+    listOf({ ...node, list: expect.arrayContaining([{ ...node, list: expect.arrayContaining([expect.objectContaining(node)]) }]) }),
+  ],
+  [
+    '/special/questionType',
+    () => ({ occupation_id: ids.main }),
+    false,
+    listOf({ ...node, list: expect.arrayContaining([expect.objectContaining(node)]) }),
+  ],
   ['/special/questionList', () => ({ occupation_id: ids.main, special_id: ids.section }), false, questions],
   ['/no_exercises', () => ({ occupation_id: ids.main, special_id: ids.section }), true, questions],
   ['/special/orderQuestion', () => ({ occupation_id: ids.main, special_id: ids.chapter, flag: 1 }), false, questions],
@@ -162,7 +218,14 @@ const CASES: [string, Body, boolean, (result: unknown) => void][] = [
     () => ({ test_paper_id: ids.paper }),
     false,
     (r) => {
-      expect(r).toMatchObject({ id: ids.paper, test_paper_title: sat.title, examination_time: sat.minutes, pass_score: sat.pass, test_paper_score: sat.full, question_type_setting: text })
+      expect(r).toMatchObject({
+        id: ids.paper,
+        test_paper_title: sat.title,
+        examination_time: sat.minutes,
+        pass_score: sat.pass,
+        test_paper_score: sat.full,
+        question_type_setting: text,
+      })
       const setting = JSON.parse((r as { question_type_setting: string }).question_type_setting) as Record<string, { s: unknown }>
       for (const [key, entry] of Object.entries(setting)) {
         expect(QUESTION_TYPES.map((t) => t.key)).toContain(key)
@@ -177,14 +240,32 @@ const CASES: [string, Body, boolean, (result: unknown) => void][] = [
     '/test_paper/startAttempt',
     () => ({ test_paper_id: ids.paper }),
     true,
-    (r) => expect(r).toEqual({ attempt_id: open, test_paper_id: ids.paper, start_time: num, deadline: num, now: num, answers: [], result: null }),
+    (r) =>
+      expect(r).toEqual({
+        attempt_id: open,
+        test_paper_id: ids.paper,
+        start_time: num,
+        deadline: num,
+        now: num,
+        answers: [],
+        result: null,
+      }),
   ],
   ['/test_paper/saveAnswers', () => ({ attempt_id: open, data: '[]' }), true, like({ saved: 0, deadline: num, now: num })],
   [
     '/answer_record/testResult',
     () => ({ attempt_id: open, data: '[]', test_paper_id: ids.paper, time: '99分99秒', occupation_id: ids.main, flag: 1 }),
     true,
-    like({ score: 0, correct_rate: 0, ranking: num, time: '01分02秒', evaluate: '不合格', qrcode: absolute, question_number: num, total_number: 0 }),
+    like({
+      score: 0,
+      correct_rate: 0,
+      ranking: num,
+      time: '01分02秒',
+      evaluate: '不合格',
+      qrcode: absolute,
+      question_number: num,
+      total_number: 0,
+    }),
   ],
   ['/my/userInfo', () => ({}), true, like({ id: num, nickname: text, head_portrait: absolute })],
   ['/user/about', () => ({ flag: 1 }), false, (r) => expect(r).toMatch(/\S/)],
@@ -200,7 +281,18 @@ const CASES: [string, Body, boolean, (result: unknown) => void][] = [
         last_page: num,
         total: num,
         data: expect.arrayContaining([
-          expect.objectContaining({ id: num, test_paper_title: text, create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), score: num, evaluate: text, correct_rate: num, question_number: num, total_number: num, ranking: num, time: text }),
+          expect.objectContaining({
+            id: num,
+            test_paper_title: text,
+            create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+            score: num,
+            evaluate: text,
+            correct_rate: num,
+            question_number: num,
+            total_number: num,
+            ranking: num,
+            time: text,
+          }),
           // the attempt with three of the paper's questions answered, all right
           expect.objectContaining({
             id: ids.exam,
@@ -220,22 +312,52 @@ const CASES: [string, Body, boolean, (result: unknown) => void][] = [
   ['/banner', () => ({ occupation_id: ids.main }), false, listOf({ id: num, image: absolute })],
   ['/banner/detail', () => ({ id: ids.banner }), false, like({ detail: expect.stringMatching(/\S/) })],
   ['/article/is_announcement', () => ({ occupation_id: ids.main }), false, listOf({ id: num, article_title: text })],
-  ['/article/is_announcement_detail', () => ({ id: ids.notice }), false, like({ article_title: text, article_content: expect.stringMatching(/\S/) })],
+  [
+    '/article/is_announcement_detail',
+    () => ({ id: ids.notice }),
+    false,
+    like({ article_title: text, article_content: expect.stringMatching(/\S/) }),
+  ],
   ['/article', () => ({ occupation_id: ids.main }), false, listOf({ id: num, name: text })],
   [
     '/article/list',
     () => ({ category_id: ids.category, page: 1 }),
     false,
-    like({ current_page: 1, last_page: num, total: num, data: expect.arrayContaining([{ id: num, article_title: text, create_time: expect.stringMatching(/\S/), virtual_views: num, image: absolute }]) }),
+    like({
+      current_page: 1,
+      last_page: num,
+      total: num,
+      data: expect.arrayContaining([
+        { id: num, article_title: text, create_time: expect.stringMatching(/\S/), virtual_views: num, image: absolute },
+      ]),
+    }),
   ],
-  ['/article/detail', () => ({ article_id: ids.article }), false, like({ article_title: text, article_content: expect.stringMatching(/\S/) })],
+  [
+    '/article/detail',
+    () => ({ article_id: ids.article }),
+    false,
+    like({ article_title: text, article_content: expect.stringMatching(/\S/) }),
+  ],
   ['/user/ranking', () => ({ occupation_id: ids.main }), false, listOf({ nickname: text, head_portrait: absolute, total: num })],
   ['/user/myRanking', () => ({ occupation_id: ids.main }), true, like({ place: num, total: 3, nickname: text, head_portrait: absolute })],
   ['/ranking/dabiao', () => ({ occupation_id: ids.main }), true, listOf({ text: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })],
-  ['/ranking/myGrades', () => ({ occupation_id: ids.main }), true, like({ total: num, pass_total: num, max_score: num, avg: num, make_question: 3, not_make: num, right_rate: 67 })],
+  [
+    '/ranking/myGrades',
+    () => ({ occupation_id: ids.main }),
+    true,
+    like({ total: num, pass_total: num, max_score: num, avg: num, make_question: 3, not_make: num, right_rate: 67 }),
+  ],
   ['/ranking/monthdabiaocount', () => ({ occupation_id: ids.main }), true, (r) => expect(r).toBe(1)],
   ['/ranking/finishdabiao', () => ({ occupation_id: ids.main }), false, (r) => expect(r).toEqual(num)],
-  ['/knowledge/category', () => ({ occupation_id: ids.main }), false, listOf({ name: text, list: expect.arrayContaining([{ id: num, name: text, list: expect.arrayContaining([{ id: num, name: text }]) }]) })],
+  [
+    '/knowledge/category',
+    () => ({ occupation_id: ids.main }),
+    false,
+    listOf({
+      name: text,
+      list: expect.arrayContaining([{ id: num, name: text, list: expect.arrayContaining([{ id: num, name: text }]) }]),
+    }),
+  ],
   ['/knowledge/list', () => ({ id: ids.topic }), false, listOf({ id: num, cate_id: num, name: text })],
   ['/knowledge/detail', () => ({ id: ids.point, cate_id: ids.topic }), false, like({ content: expect.stringMatching(/\S/) })],
   ['/register/policy', () => ({}), false, (r) => expect(r).toMatch(/\S/)],
@@ -253,12 +375,17 @@ describe('the demo bank through every endpoint', () => {
     expect((await svc.raw(path, [], token)).json()).toEqual({ status: 0, message: expect.stringMatching(/\S/), result: null })
   })
 
-  it.each(ENDPOINTS.filter((e) => e.personal).map((e) => [e.path] as const))('%s refuses a caller without a token with result null', async (path) => {
-    // flag 1 makes /answer_record/errorQuestionType personal; the other endpoints refuse before reading the body
-    expect((await svc.raw(path, { flag: 1 }, '')).json()).toEqual({ status: -1, message: expect.stringMatching(/\S/), result: null })
-  })
+  it.each(ENDPOINTS.filter((e) => e.personal).map((e) => [e.path] as const))(
+    '%s refuses a caller without a token with result null',
+    async (path) => {
+      // flag 1 makes /answer_record/errorQuestionType personal; the other endpoints refuse before reading the body
+      expect((await svc.raw(path, { flag: 1 }, '')).json()).toEqual({ status: -1, message: expect.stringMatching(/\S/), result: null })
+    },
+  )
 
   it('/login gives a token', async () => {
-    expect((await svc.post('/login', { phone: '13800000000', password: svc.config.demoPassword })).result).toEqual({ token: expect.stringMatching(/^[0-9a-f]{64}$/) })
+    expect((await svc.post('/login', { phone: '13800000000', password: svc.config.demoPassword })).result).toEqual({
+      token: expect.stringMatching(/^[0-9a-f]{64}$/),
+    })
   })
 })

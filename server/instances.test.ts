@@ -20,7 +20,11 @@ const PASSWORD = 'two-instances'
 type Reply = { status: number; message: string; result: any }
 
 async function post(base: string, path: string, body: unknown = {}, token = '', headers: Record<string, string> = {}): Promise<Reply> {
-  const res = await fetch(`${base}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token, ...headers }, body: JSON.stringify(body) })
+  const res = await fetch(`${base}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token, ...headers },
+    body: JSON.stringify(body),
+  })
   return (await res.json()) as Reply
 }
 
@@ -40,7 +44,9 @@ describe.skipIf(!PG_ADMIN_URL)('two instances on one PostgreSQL database', () =>
     const sms = await run('server/cli/sms.ts', env(), [phone])
     expect(sms.code).toBe(0)
     const code = sms.stdout.trim()
-    expect(await post(second, '/register', { phone, code, password: 'secret123', repeat_password: 'secret123' })).toMatchObject({ status: 1 })
+    expect(await post(second, '/register', { phone, code, password: 'secret123', repeat_password: 'secret123' })).toMatchObject({
+      status: 1,
+    })
     const login = await post(first, '/login', { phone, password: 'secret123' })
     expect(login.status).toBe(1)
     return login.result.token as string
@@ -54,7 +60,10 @@ describe.skipIf(!PG_ADMIN_URL)('two instances on one PostgreSQL database', () =>
     expect(seed.stdout).not.toContain('lumora@')
     // one data folder for both, standing in for shared file storage
     const shared = tempDir()
-    const [one, two] = await Promise.all([launchService({ ...env(), LUMORA_DATA_DIR: shared }), launchService({ ...env(), LUMORA_DATA_DIR: shared })])
+    const [one, two] = await Promise.all([
+      launchService({ ...env(), LUMORA_DATA_DIR: shared }),
+      launchService({ ...env(), LUMORA_DATA_DIR: shared }),
+    ])
     a = one.base
     b = two.base
     expect(one.out.stdout).toContain('数据库: PostgreSQL 127.0.0.1')
@@ -81,7 +90,10 @@ describe.skipIf(!PG_ADMIN_URL)('two instances on one PostgreSQL database', () =>
       for (const s of both) s.child.kill('SIGTERM')
       await Promise.all(both.map((s) => s.exited))
       // the seed over a filled database drops it first: one demo bank again, nobody else
-      await check.insertInto('user').values({ phone: '13911112222', password_hash: '!', nickname: 'x', head_portrait: '', created_at: 1 }).execute()
+      await check
+        .insertInto('user')
+        .values({ phone: '13911112222', password_hash: '!', nickname: 'x', head_portrait: '', created_at: 1 })
+        .execute()
       expect((await run('server/cli/seed.ts', { ...env(), LUMORA_DATABASE_URL: fresh, LUMORA_DATA_DIR: tempDir() })).code).toBe(0)
       expect(await check.selectFrom('occupation_group').select('id').execute()).toHaveLength(demoBank.groups.length)
       expect(await check.selectFrom('user').select('id').where('phone', '=', '13911112222').execute()).toEqual([])
@@ -98,12 +110,30 @@ describe.skipIf(!PG_ADMIN_URL)('two instances on one PostgreSQL database', () =>
   it('a user who logs in on one answers and collects on the other, and both see the same', async () => {
     const token = await newUser(a, b)
     const occupation = (await db.selectFrom('occupation').select('id').orderBy('id').executeTakeFirstOrThrow()).id
-    const [q1, q2] = await db.selectFrom('question').select(['id', 'type']).where('occupation_id', '=', occupation).where('special_id', 'is not', null).orderBy('id').limit(2).execute()
+    const [q1, q2] = await db
+      .selectFrom('question')
+      .select(['id', 'type'])
+      .where('occupation_id', '=', occupation)
+      .where('special_id', 'is not', null)
+      .orderBy('id')
+      .limit(2)
+      .execute()
     const answer = (q: { id: number; type: number }, status: number) =>
-      post(b, '/answer_record', { data: JSON.stringify({ question_id: q.id, status, test_question_type: q.type, score: '' }), occupation_id: occupation, test_paper_id: '' }, token)
+      post(
+        b,
+        '/answer_record',
+        {
+          data: JSON.stringify({ question_id: q.id, status, test_question_type: q.type, score: '' }),
+          occupation_id: occupation,
+          test_paper_id: '',
+        },
+        token,
+      )
     expect(await answer(q1!, 1)).toMatchObject({ status: 1 })
     expect(await answer(q2!, 2)).toMatchObject({ status: 1 })
-    expect(await post(b, '/special/collect', { question_id: q2!.id, occupation_id: occupation, question_type: q2!.type }, token)).toMatchObject({ status: 1 })
+    expect(
+      await post(b, '/special/collect', { question_id: q2!.id, occupation_id: occupation, question_type: q2!.type }, token),
+    ).toMatchObject({ status: 1 })
 
     for (const base of [a, b]) {
       const wrong = await post(base, '/answer_record/wrong', { time: '', type: '', occupation_id: occupation }, token)
@@ -114,7 +144,11 @@ describe.skipIf(!PG_ADMIN_URL)('two instances on one PostgreSQL database', () =>
   })
 
   it('attempts submitted to both at once are ranked as if one after the other', async () => {
-    const paper = await db.selectFrom('paper').innerJoin('paper_question', 'paper_question.paper_id', 'paper.id').select(['paper.id', 'paper.occupation_id', 'paper.examination_time']).executeTakeFirstOrThrow()
+    const paper = await db
+      .selectFrom('paper')
+      .innerJoin('paper_question', 'paper_question.paper_id', 'paper.id')
+      .select(['paper.id', 'paper.occupation_id', 'paper.examination_time'])
+      .executeTakeFirstOrThrow()
     const questions = await keyedQuestions(db, paper.id)
     const tokens = [await newUser(a, b), await newUser(b, a), await newUser(a, b), await newUser(b, a)]
     // a user has one open attempt at a paper, so the four of each are laid out beforehand
@@ -125,7 +159,10 @@ describe.skipIf(!PG_ADMIN_URL)('two instances on one PostgreSQL database', () =>
           [0, 1, 2, 3].map(async () => {
             const id = crypto.randomUUID()
             const now = Date.now()
-            await db.insertInto('exam_attempt').values({ id, user_id: user, paper_id: paper.id, start_time: now, deadline: now + paper.examination_time * 60_000 }).execute()
+            await db
+              .insertInto('exam_attempt')
+              .values({ id, user_id: user, paper_id: paper.id, start_time: now, deadline: now + paper.examination_time * 60_000 })
+              .execute()
             return id
           }),
         )
@@ -136,7 +173,12 @@ describe.skipIf(!PG_ADMIN_URL)('two instances on one PostgreSQL database', () =>
       [0, 1, 2, 3].map((k) => {
         const right = (u * 4 + k) % (questions.length + 1)
         const data = JSON.stringify(questions.map((q, i) => ({ question_id: q.id, answer: i < right ? rightAnswer(q) : wrongAnswer(q) })))
-        return post((u + k) % 2 ? a : b, '/answer_record/testResult', { attempt_id: attempts[u]![k], data, test_paper_id: paper.id, occupation_id: paper.occupation_id, flag: 1 }, token)
+        return post(
+          (u + k) % 2 ? a : b,
+          '/answer_record/testResult',
+          { attempt_id: attempts[u]![k], data, test_paper_id: paper.id, occupation_id: paper.occupation_id, flag: 1 },
+          token,
+        )
       }),
     )
     const replies = await Promise.all(sends)
@@ -156,7 +198,9 @@ describe.skipIf(!PG_ADMIN_URL)('two instances on one PostgreSQL database', () =>
     const token = await newUser(a, b)
     const attempt = (await post(a, '/test_paper/startAttempt', { test_paper_id: paper.id }, token)).result
     const replies = await Promise.all(
-      Array.from({ length: 16 }, (_, i) => post(i % 2 ? a : b, '/answer_record/testResult', { attempt_id: attempt.attempt_id, data: '[]', test_paper_id: paper.id }, token)),
+      Array.from({ length: 16 }, (_, i) =>
+        post(i % 2 ? a : b, '/answer_record/testResult', { attempt_id: attempt.attempt_id, data: '[]', test_paper_id: paper.id }, token),
+      ),
     )
     expect(replies.map((r) => r.status)).toEqual(replies.map(() => 1))
     // the poster's address follows the instance asked; the poster is the same
@@ -171,11 +215,21 @@ describe.skipIf(!PG_ADMIN_URL)('two instances on one PostgreSQL database', () =>
     const section = await db.selectFrom('special').selectAll().where('level', '=', 3).orderBy('id').executeTakeFirstOrThrow()
     const chapter = await db.selectFrom('special').selectAll().where('id', '=', section.parent_id).executeTakeFirstOrThrow()
     const subject = await db.selectFrom('special').selectAll().where('id', '=', chapter.parent_id).executeTakeFirstOrThrow()
-    const topics = async () => ((await post(b, '/special/questionList', { occupation_id: section.occupation_id, special_id: section.id })).result as { topic: string }[]).map((q) => q.topic)
+    const topics = async () =>
+      (
+        (await post(b, '/special/questionList', { occupation_id: section.occupation_id, special_id: section.id })).result as {
+          topic: string
+        }[]
+      ).map((q) => q.topic)
     // the other instance has the set ready before the change
     expect(await topics()).not.toContain('两个实例都能看到吗？')
     const text = '1. 两个实例都能看到吗？\nA. 能\nB. 不能\n答案：A'
-    const imported = await post(a, '/admin/bank/paste', { occupation_id: section.occupation_id, subject: subject.name, chapter: chapter.name, section: section.name, text }, token)
+    const imported = await post(
+      a,
+      '/admin/bank/paste',
+      { occupation_id: section.occupation_id, subject: subject.name, chapter: chapter.name, section: section.name, text },
+      token,
+    )
     expect(imported).toMatchObject({ status: 1, result: { ok: true, created: 1 } })
     const start = Date.now()
     let served = false
@@ -194,7 +248,9 @@ describe.skipIf(!PG_ADMIN_URL)('two instances on one PostgreSQL database', () =>
       const reply = await post(i % 2 ? a : b, '/login', { phone: `1391111${String(i).padStart(4, '0')}`, password: 'wrong-password' })
       if (reply.message === '操作过于频繁，请稍后再试') limited.push(i)
     }
-    const earlier = Number((await db.selectFrom('rate_limit').select('hits').where('key', 'like', '%/api/login|%').executeTakeFirstOrThrow()).hits)
+    const earlier = Number(
+      (await db.selectFrom('rate_limit').select('hits').where('key', 'like', '%/api/login|%').executeTakeFirstOrThrow()).hits,
+    )
     expect(limited).toHaveLength(1)
     // refused at the 21st login in the window, whichever instance counted the others
     expect(earlier).toBeGreaterThan(20)
@@ -212,7 +268,13 @@ describe.skipIf(!PG_ADMIN_URL)('the login wait and the SMS caps across two insta
 
   beforeAll(async () => {
     const url = await createDatabase(PG_ADMIN_URL as string, name)
-    const env = { LUMORA_DATABASE_URL: url, LUMORA_DATABASE_POOL: '4', LUMORA_DEMO_PASSWORD: PASSWORD, LUMORA_TRUST_PROXY: '1', LUMORA_SMS_PER_HOUR: String(PER_HOUR) }
+    const env = {
+      LUMORA_DATABASE_URL: url,
+      LUMORA_DATABASE_POOL: '4',
+      LUMORA_DEMO_PASSWORD: PASSWORD,
+      LUMORA_TRUST_PROXY: '1',
+      LUMORA_SMS_PER_HOUR: String(PER_HOUR),
+    }
     // started together on the empty database: one of them seeds it
     const both = await Promise.all([0, 1].map(() => launchService({ ...env, LUMORA_DATA_DIR: tempDir() })))
     bases = both.map((s) => s.base)
@@ -223,18 +285,24 @@ describe.skipIf(!PG_ADMIN_URL)('the login wait and the SMS caps across two insta
   })
 
   it('wrong passwords spread over both, even sent at once, lead to one wait that both keep', async () => {
-    const guesses = await Promise.all(Array.from({ length: 12 }, (_, i) => post(bases[i % 2]!, '/login', { phone: DEMO_PHONE, password: `guess-${i}` }, '', from())))
+    const guesses = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => post(bases[i % 2]!, '/login', { phone: DEMO_PHONE, password: `guess-${i}` }, '', from())),
+    )
     expect(guesses.filter((r) => r.message === '账号或密码错误')).toHaveLength(FREE_FAILURES)
     expect(guesses.filter((r) => WAIT.test(r.message))).toHaveLength(12 - FREE_FAILURES)
     // the right password waits too, on either instance
-    for (const base of bases) expect((await post(base, '/login', { phone: DEMO_PHONE, password: PASSWORD }, '', from())).message).toMatch(WAIT)
+    for (const base of bases)
+      expect((await post(base, '/login', { phone: DEMO_PHONE, password: PASSWORD }, '', from())).message).toMatch(WAIT)
   })
 
   it('the hourly SMS cap counts the codes of both, even asked for at once', async () => {
     const phone = (i: number) => `1370000${String(i).padStart(4, '0')}`
-    const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => post(bases[i % 2]!, '/sms/code', { phone: phone(i) }, '', from())))
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => post(bases[i % 2]!, '/sms/code', { phone: phone(i) }, '', from())),
+    )
     expect(replies.filter((r) => r.status === 1)).toHaveLength(PER_HOUR)
     expect(replies.filter((r) => r.message === '验证码发送繁忙，请稍后再试')).toHaveLength(10 - PER_HOUR)
-    for (const base of bases) expect((await post(base, '/sms/code', { phone: phone(99) }, '', from())).message).toBe('验证码发送繁忙，请稍后再试')
+    for (const base of bases)
+      expect((await post(base, '/sms/code', { phone: phone(99) }, '', from())).message).toBe('验证码发送繁忙，请稍后再试')
   })
 })

@@ -49,7 +49,13 @@ async function main() {
   const purge = setInterval(() => {
     const now = Date.now()
     // a database that is away for a moment must not take the process down; the next round tries again
-    for (const work of [purgeDueAccounts(db, now), purgeEnded(db, now), forgetOldLoginFailures(db, now), forgetOldSmsSends(db, now), forgetClientRepliesBefore(db, now - CLIENT_REPLY_MS)]) {
+    for (const work of [
+      purgeDueAccounts(db, now),
+      purgeEnded(db, now),
+      forgetOldLoginFailures(db, now),
+      forgetOldSmsSends(db, now),
+      forgetClientRepliesBefore(db, now - CLIENT_REPLY_MS),
+    ]) {
       work.catch((err: Error) => console.error(`清理过期数据失败：${err.message}`))
     }
   }, 3600 * 1000)

@@ -12,7 +12,9 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** Starts an upload whose body is sent in two halves, the second when `finish` is called. */
 function slowUpload(base: string, token: string) {
-  const head = Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`)
+  const head = Buffer.from(
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+  )
   const tail = Buffer.from(`\r\n--${BOUNDARY}--\r\n`)
   const body = Buffer.concat([head, PNG, tail])
   const half = Math.floor(body.length / 2)
@@ -53,7 +55,15 @@ function post(base: string, agent: http.Agent, path: string): Promise<Answer> {
       req.on('response', (res) => {
         let text = ''
         res.on('data', (d: Buffer) => (text += d.toString()))
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, connection: res.headers.connection, json: JSON.parse(text), reused: req.reusedSocket, ended }))
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            connection: res.headers.connection,
+            json: JSON.parse(text),
+            reused: req.reusedSocket,
+            ended,
+          }),
+        )
       })
     })
     req.on('error', reject)
@@ -64,7 +74,11 @@ function post(base: string, agent: http.Agent, path: string): Promise<Answer> {
 describe('stopping the service', () => {
   it('finishes a request in flight when SIGTERM arrives, refuses new ones, then exits', async () => {
     const service = await launchService({ LUMORA_DATA_DIR: tempDir(), LUMORA_DEMO_PASSWORD: PASSWORD })
-    const login = await fetch(`${service.base}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000000', password: PASSWORD }) })
+    const login = await fetch(`${service.base}/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: '13800000000', password: PASSWORD }),
+    })
     const token = ((await login.json()) as { result: { token: string } }).result.token
     expect((await fetch(`${service.base}/healthz`)).status).toBe(200)
 
@@ -88,7 +102,11 @@ describe('stopping the service', () => {
 
   it('answers new requests during the drain in the envelope and closes their connections cleanly', async () => {
     const service = await launchService({ LUMORA_DATA_DIR: tempDir(), LUMORA_DEMO_PASSWORD: PASSWORD })
-    const login = await fetch(`${service.base}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000000', password: PASSWORD }) })
+    const login = await fetch(`${service.base}/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: '13800000000', password: PASSWORD }),
+    })
     const token = ((await login.json()) as { result: { token: string } }).result.token
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
     expect(await post(service.base, agent, '/api/occupation')).toMatchObject({ status: 200, reused: false })

@@ -14,7 +14,10 @@ export function wrongList(args: Fields = {}) {
 
 /** How many questions the user has answered wrongly (0 for a reply that is not a number). */
 export function wrongCount(args: Fields = {}) {
-  return parsed(post('/answer_record/wrongCount', withOccupation({}, args.occupation_id)), (r) => readNumber(r, '/answer_record/wrongCount') ?? 0)
+  return parsed(
+    post('/answer_record/wrongCount', withOccupation({}, args.occupation_id)),
+    (r) => readNumber(r, '/answer_record/wrongCount') ?? 0,
+  )
 }
 
 /** The question types present in a set; the caller's fields go out unchanged. */

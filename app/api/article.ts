@@ -11,5 +11,7 @@ export function list(args: Fields = {}) {
 }
 
 export function detail(args: Fields = {}) {
-  return parsed(post<unknown>('/article/detail', pick(args, ['article_id'])), (r) => readRecord(r, readArticleDetail, EMPTY_ARTICLE, '/article/detail'))
+  return parsed(post<unknown>('/article/detail', pick(args, ['article_id'])), (r) =>
+    readRecord(r, readArticleDetail, EMPTY_ARTICLE, '/article/detail'),
+  )
 }

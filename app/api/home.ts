@@ -22,7 +22,9 @@ export function banner(args: Fields = {}) {
 }
 
 export function bannerDetail(args: Fields = {}) {
-  return parsed(post<unknown>('/banner/detail', pick(args, ['id'])), (r) => readRecord(r, readBannerDetail, EMPTY_BANNER_DETAIL, '/banner/detail'))
+  return parsed(post<unknown>('/banner/detail', pick(args, ['id'])), (r) =>
+    readRecord(r, readBannerDetail, EMPTY_BANNER_DETAIL, '/banner/detail'),
+  )
 }
 
 export function announcement(args: Fields = {}) {

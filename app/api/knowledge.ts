@@ -3,7 +3,9 @@ import { parsed, readList, readRecord } from './read/parse'
 import { EMPTY_KNOWLEDGE_DETAIL, readKnowledgeCategory, readKnowledgeDetail, readKnowledgePoint } from './types/knowledge'
 
 export function category(args: Fields = {}) {
-  return parsed(post<unknown>('/knowledge/category', withOccupation({}, args.occupation_id)), (r) => readList(r, readKnowledgeCategory, '/knowledge/category'))
+  return parsed(post<unknown>('/knowledge/category', withOccupation({}, args.occupation_id)), (r) =>
+    readList(r, readKnowledgeCategory, '/knowledge/category'),
+  )
 }
 
 /** The points of one topic. */

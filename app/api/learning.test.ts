@@ -26,7 +26,11 @@ describe('exportList', () => {
   })
 
   it.each([
-    ['a refusal shows its message', () => Promise.resolve({ status: 200, file: null, body: { status: 0, message: '请先选择职业', result: null } }), '请先选择职业'],
+    [
+      'a refusal shows its message',
+      () => Promise.resolve({ status: 200, file: null, body: { status: 0, message: '请先选择职业', result: null } }),
+      '请先选择职业',
+    ],
     ['a reply without a message', () => Promise.resolve({ status: 500, file: null, body: 'oops' }), '导出失败，请稍后再试'],
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), '请检查您的网络，稍后再试'],
   ])('%s and saves nothing', async (_name, reply, message) => {

@@ -36,7 +36,8 @@ export function wrongBook() {
 
 export const DEFAULT_SETTINGS: LearningSettings = { mastery: 1, retention: 90 }
 
-const readSettings: Reader<LearningSettings> = (v) => (isObject(v) ? { mastery: num(v.mastery) || 1, retention: num(v.retention) || 90 } : undefined)
+const readSettings: Reader<LearningSettings> = (v) =>
+  isObject(v) ? { mastery: num(v.mastery) || 1, retention: num(v.retention) || 90 } : undefined
 
 export function learningSettings() {
   const path = '/learning/settings'
@@ -94,7 +95,16 @@ const readReport: Reader<LearningReport> = (v) => {
   }
 }
 
-export const EMPTY_REPORT: LearningReport = { chance: null, reason: 'few', answered: 0, chapters: [], heat: [], weeks: [], streak: { current: 0, longest: 0 }, today: '' }
+export const EMPTY_REPORT: LearningReport = {
+  chance: null,
+  reason: 'few',
+  answered: 0,
+  chapters: [],
+  heat: [],
+  weeks: [],
+  streak: { current: 0, longest: 0 },
+  today: '',
+}
 
 /** The learning report of the chosen occupation, with days as the device's clock counts them. */
 export function learningReport(tzOffset: number) {
@@ -114,12 +124,15 @@ export class ExportFailed extends Error {}
 export async function exportList(list: LearnerList): Promise<void> {
   let reply
   try {
-    reply = await postForFile(`${API_BASE_URL}/api/learning/export`, withOccupation({ list }, occupationId()), { 'access-token': String(Get('token') ?? '') })
+    reply = await postForFile(`${API_BASE_URL}/api/learning/export`, withOccupation({ list }, occupationId()), {
+      'access-token': String(Get('token') ?? ''),
+    })
   } catch {
     throw new ExportFailed('请检查您的网络，稍后再试')
   }
   if (!reply.file || reply.status !== 200) {
-    const message = isObject(reply.body) && typeof reply.body.message === 'string' && reply.body.message ? reply.body.message : '导出失败，请稍后再试'
+    const message =
+      isObject(reply.body) && typeof reply.body.message === 'string' && reply.body.message ? reply.body.message : '导出失败，请稍后再试'
     throw new ExportFailed(message)
   }
   saveFile(reply.file, list === 'error' ? '我的错题.xlsx' : '我的收藏.xlsx')

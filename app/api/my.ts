@@ -59,6 +59,11 @@ export function batchDeleteResult(_args: Fields = {}) {
  * title shows while it runs; the request wrapper hides it before any failure dialog.
  */
 export function cancelAccount(_args: Fields = {}, overlay = '') {
-  const call = request<unknown>({ url: '/my/cancelAccount', method: 'post', data: {}, ...(overlay ? { loading: true, title: overlay } : {}) })
+  const call = request<unknown>({
+    url: '/my/cancelAccount',
+    method: 'post',
+    data: {},
+    ...(overlay ? { loading: true, title: overlay } : {}),
+  })
   return parsed(call, unused)
 }

@@ -1,7 +1,15 @@
 import { asJsonText, occupationId, pick, post, withOccupation, type Fields } from './common'
 import { malformedReply, request } from '@/utils/request'
 import { anyRecord, parsed, readList, readRecord } from './read/parse'
-import { isExamAttempt, isExamResult, isPaperCategory, isPaperInfo, isSavedAnswersReply, type ExamResult, type PaperInfo } from './types/paper'
+import {
+  isExamAttempt,
+  isExamResult,
+  isPaperCategory,
+  isPaperInfo,
+  isSavedAnswersReply,
+  type ExamResult,
+  type PaperInfo,
+} from './types/paper'
 import type { RequestOptions } from '@/utils/request'
 import type { QuestionRecord } from './types/question'
 
@@ -72,7 +80,10 @@ export function saveAnswers(args: Fields = {}, keepalive = false) {
  */
 export function testResult(args: Fields = {}) {
   const path = '/answer_record/testResult'
-  const fields = withOccupation({ data: asJsonText(args.data), ...pick(args, ['attempt_id', 'test_paper_id']), flag: 1 }, args.occupation_id)
+  const fields = withOccupation(
+    { data: asJsonText(args.data), ...pick(args, ['attempt_id', 'test_paper_id']), flag: 1 },
+    args.occupation_id,
+  )
   const options: RequestOptions = { url: path, method: 'post', data: fields, repeat: false, silent: 'network' }
   return parsed(request<unknown>(options), (r) => readRecord<ExamResult>(r, isExamResult, {}, path))
 }

@@ -20,11 +20,15 @@ export function myRanking(args: Fields = {}) {
 
 /** The days on which the user met the daily target. */
 export function rankingDabiao(args: Fields = {}) {
-  return parsed(post<unknown>('/ranking/dabiao', withOccupation({}, args.occupation_id)), (r) => readList(r, readStandardRecord, '/ranking/dabiao'))
+  return parsed(post<unknown>('/ranking/dabiao', withOccupation({}, args.occupation_id)), (r) =>
+    readList(r, readStandardRecord, '/ranking/dabiao'),
+  )
 }
 
 export function myGrades(args: Fields = {}) {
-  return parsed(post<unknown>('/ranking/myGrades', withOccupation({}, args.occupation_id)), (r) => readRecord(r, readGradesInfo, NO_GRADES, '/ranking/myGrades'))
+  return parsed(post<unknown>('/ranking/myGrades', withOccupation({}, args.occupation_id)), (r) =>
+    readRecord(r, readGradesInfo, NO_GRADES, '/ranking/myGrades'),
+  )
 }
 
 /** Days on target this month. */

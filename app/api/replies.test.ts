@@ -19,7 +19,10 @@ vi.mock('@/platform/log', () => ({ debug: vi.fn() }))
 // every call answers status 1 with the result the case sets
 const service = vi.hoisted(() => ({ result: undefined as unknown }))
 vi.mock('@/platform/http', () => ({
-  httpRequest: () => ({ promise: Promise.resolve({ status: 200, body: { status: 1, message: '', result: service.result } }), abort: () => {} }),
+  httpRequest: () => ({
+    promise: Promise.resolve({ status: 200, body: { status: 1, message: '', result: service.result } }),
+    abort: () => {},
+  }),
 }))
 
 beforeEach(() => {
@@ -45,11 +48,21 @@ describe('lists of the wrong shape read as empty lists, entries of the wrong sha
     ['/special: numbers', () => specialApi.specialList(), [1, 2, 3], []],
     ['/special: nulls', () => specialApi.specialList(), [null, null], []],
     ['/special: a tree', () => specialApi.specialList(), tree, tree],
-    ['/special: nodes without an id, on any level', () => specialApi.specialList(), [
-      { special_name: 'x' },
-      { special_id: 1, special_name: 'a', list: [null, { special_id: 10, special_name: 'b', list: [section, { special_id: '' }, 7] }] },
-    ], [{ special_id: 1, special_name: 'a', list: [{ special_id: 10, special_name: 'b', list: [section] }] }]],
-    ['/special: a subject without a list', () => specialApi.specialList(), [{ special_id: 1, special_name: 'a' }], [{ special_id: 1, special_name: 'a', list: [] }]],
+    [
+      '/special: nodes without an id, on any level',
+      () => specialApi.specialList(),
+      [
+        { special_name: 'x' },
+        { special_id: 1, special_name: 'a', list: [null, { special_id: 10, special_name: 'b', list: [section, { special_id: '' }, 7] }] },
+      ],
+      [{ special_id: 1, special_name: 'a', list: [{ special_id: 10, special_name: 'b', list: [section] }] }],
+    ],
+    [
+      '/special: a subject without a list',
+      () => specialApi.specialList(),
+      [{ special_id: 1, special_name: 'a' }],
+      [{ special_id: 1, special_name: 'a', list: [] }],
+    ],
     ['/special/questionType: an object', () => questionTypeApi.specialList(), { list: tree }, []],
     ['/special/questionList: an object', () => specialApi.questionList(), { a: 1 }, []],
     ['/special/questionList: null', () => specialApi.questionList(), null, []],
@@ -59,14 +72,29 @@ describe('lists of the wrong shape read as empty lists, entries of the wrong sha
     ['/banner: rows without a picture', () => homeApi.banner(), [{ id: 1 }, { id: 2, image: '/b.png' }], [{ id: 2, image: '/b.png' }]],
     ['/article/is_announcement: an object', () => homeApi.announcement(), { id: 1, article_title: '通知' }, []],
     ['/article/is_announcement: [null]', () => homeApi.announcement(), [null], []],
-    ['/answer_record/errorQuestionType: unknown types', () => answerRecordApi.errorType(), [{ type: 9, name: 'x' }, { type: '2' }, { type: 1, name: '单选' }], [
-      { type: 2, name: '多选题' },
-      { type: 1, name: '单选' },
-    ]],
+    [
+      '/answer_record/errorQuestionType: unknown types',
+      () => answerRecordApi.errorType(),
+      [{ type: 9, name: 'x' }, { type: '2' }, { type: 1, name: '单选' }],
+      [
+        { type: 2, name: '多选题' },
+        { type: 1, name: '单选' },
+      ],
+    ],
     ['/occupation: null', () => occupationApi.list(), null, []],
-    ['/occupation: groups that are not objects', () => occupationApi.list(), [null, 3, { name: '电力', list: [ELECTRICIAN] }], [{ name: '电力', list: [ELECTRICIAN] }]],
+    [
+      '/occupation: groups that are not objects',
+      () => occupationApi.list(),
+      [null, 3, { name: '电力', list: [ELECTRICIAN] }],
+      [{ name: '电力', list: [ELECTRICIAN] }],
+    ],
     ['/occupation: a group without a list', () => occupationApi.list(), [{ name: '交通' }], [{ name: '交通', list: [] }]],
-    ['/occupation: occupations that are not objects', () => occupationApi.list(), [{ name: '电力', list: [null, ELECTRICIAN, 'x'] }], [{ name: '电力', list: [ELECTRICIAN] }]],
+    [
+      '/occupation: occupations that are not objects',
+      () => occupationApi.list(),
+      [{ name: '电力', list: [null, ELECTRICIAN, 'x'] }],
+      [{ name: '电力', list: [ELECTRICIAN] }],
+    ],
   ]
 
   it.each(rows)('%s', async (_case, call, result, expected) => {

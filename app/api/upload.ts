@@ -20,9 +20,11 @@ function field(value: unknown): string {
 
 /** Sends question-bank files with the occupation, section and question type they belong to. */
 export function uploadBank({ files, occupation_id, special_id, type }: UploadBankArgs): Promise<UploadReply> {
-  const entries = files.slice(0, MAX_BANK_FILES).map((file) =>
-    typeof file === 'string' ? { name: 'file', filePath: file } : { name: 'file', filePath: file.path, fileName: file.name },
-  )
+  const entries = files
+    .slice(0, MAX_BANK_FILES)
+    .map((file) =>
+      typeof file === 'string' ? { name: 'file', filePath: file } : { name: 'file', filePath: file.path, fileName: file.name },
+    )
   return uploadForm({
     path: '/upload/bank',
     files: entries,

@@ -24,7 +24,11 @@ describe('v-control', () => {
     ['bare', undefined, { role: 'button', 'aria-label': null }],
     ['a name', '收藏', { role: 'button', 'aria-label': '收藏' }],
     ['a tab', { role: 'tab', selected: true }, { role: 'tab', 'aria-selected': 'true' }],
-    ['a checkbox', { role: 'checkbox', checked: false, label: '同意' }, { role: 'checkbox', 'aria-checked': 'false', 'aria-label': '同意' }],
+    [
+      'a checkbox',
+      { role: 'checkbox', checked: false, label: '同意' },
+      { role: 'checkbox', 'aria-checked': 'false', 'aria-label': '同意' },
+    ],
     ['a toggle', { pressed: true, expanded: false }, { 'aria-pressed': 'true', 'aria-expanded': 'false' }],
     ['disabled', { disabled: true }, { 'aria-disabled': 'true', tabindex: '0' }],
   ] as [string, ControlValue, Record<string, string | null>][])('%s: role, tab stop and states', (_, value, attrs) => {

@@ -23,7 +23,9 @@ export interface ControlOptions {
 
 export type ControlValue = string | ControlOptions | undefined | null
 
-type ControlElement = HTMLElement & { __control?: { options: ControlOptions; onKey: (e: KeyboardEvent) => void; onClick: (e: Event) => void } }
+type ControlElement = HTMLElement & {
+  __control?: { options: ControlOptions; onKey: (e: KeyboardEvent) => void; onClick: (e: Event) => void }
+}
 
 // elements that already are controls keep their own role, tab stop and key handling
 const NATIVE = new Set(['BUTTON', 'INPUT', 'SELECT', 'TEXTAREA'])

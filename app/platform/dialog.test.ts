@@ -24,7 +24,11 @@ async function setup(options: Partial<DialogOptions> = {}) {
         h('div', [
           h('button', { class: 'opener' }, '打开'),
           withDirectives(
-            h('div', { class: 'dlg' }, [h('p', { class: 'text' }, '内容'), h('button', { class: 'one' }, '取消'), h('button', { class: 'two' }, '确定')]),
+            h('div', { class: 'dlg' }, [
+              h('p', { class: 'text' }, '内容'),
+              h('button', { class: 'one' }, '取消'),
+              h('button', { class: 'two' }, '确定'),
+            ]),
             [[vDialog, { ...state }]],
           ),
         ]),
@@ -48,7 +52,11 @@ describe('v-dialog', () => {
   it('is a named modal dialog described by its text, and takes the focus on open', async () => {
     const { el } = await setup()
     const dlg = el('.dlg')
-    expect([dlg.getAttribute('role'), dlg.getAttribute('aria-modal'), dlg.getAttribute('aria-label')]).toEqual(['dialog', 'true', '温馨提示'])
+    expect([dlg.getAttribute('role'), dlg.getAttribute('aria-modal'), dlg.getAttribute('aria-label')]).toEqual([
+      'dialog',
+      'true',
+      '温馨提示',
+    ])
     expect(document.getElementById(dlg.getAttribute('aria-describedby')!)?.textContent).toBe('内容')
     expect(document.activeElement).toBe(dlg)
   })

@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { EARLY_CALL, EARLY_CALL_LIFE, earlyStart, takeEarly, type EarlyCall, type EarlyConfig } from './earlyStart'
 
 // the build inlines the function's text, so the tests run that text, with nothing around it
-const inlined = new Function('w', 'config', 'address', 'launch', `(${earlyStart.toString()})(w, config, address, launch)`) as typeof earlyStart
+const inlined = new Function(
+  'w',
+  'config',
+  'address',
+  'launch',
+  `(${earlyStart.toString()})(w, config, address, launch)`,
+) as typeof earlyStart
 
 const NOW = Date.now()
 const holder = globalThis as unknown as Record<string, EarlyCall[] | undefined>
@@ -39,7 +45,13 @@ function run({ hash, entries }: Device, address?: string, before?: EarlyCall[], 
   const store = new Map(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)]))
   const fetch = vi.fn((url: string) => Promise.resolve(new Response(replies[url] ?? '{}')))
   const doc = document.implementation.createHTMLDocument('t')
-  const w = { location: { hash }, document: doc, localStorage: { getItem: (k: string) => store.get(k) ?? null }, fetch, [EARLY_CALL]: before } as unknown as Window
+  const w = {
+    location: { hash },
+    document: doc,
+    localStorage: { getItem: (k: string) => store.get(k) ?? null },
+    fetch,
+    [EARLY_CALL]: before,
+  } as unknown as Window
   // as sendEarly calls it for a page the running app opens
   if (address === undefined) inlined(w, config)
   else inlined(w, config, address, false)
@@ -56,17 +68,38 @@ function run({ hash, entries }: Device, address?: string, before?: EarlyCall[], 
     calls: calls?.map((c) => ({ url: c.url, token: c.token })),
     links: () =>
       [...doc.head.querySelectorAll('link')].map((l) =>
-        `${l.rel} ${l.getAttribute('as') ?? ''} ${l.hasAttribute('crossorigin') ? 'cors ' : ''}${l.getAttribute('fetchpriority') ?? ''} ${l.getAttribute('href')}`.replace(/ +/g, ' '),
+        `${l.rel} ${l.getAttribute('as') ?? ''} ${l.hasAttribute('crossorigin') ? 'cors ' : ''}${l.getAttribute('fetchpriority') ?? ''} ${l.getAttribute('href')}`.replace(
+          / +/g,
+          ' ',
+        ),
       ),
   }
 }
 
 describe('earlyStart', () => {
   it.each([
-    ['a section practice', practiceHash({ type: 'special', special_id: 12, title: 't' }), signedIn, { special_id: 12, occupation_id: 3 }, 'tok'],
+    [
+      'a section practice',
+      practiceHash({ type: 'special', special_id: 12, title: 't' }),
+      signedIn,
+      { special_id: 12, occupation_id: 3 },
+      'tok',
+    ],
     ['a random-order practice', practiceHash({ type: 'chaos', special_id: 5 }), signedIn, { special_id: 5, occupation_id: 3 }, 'tok'],
-    ['no occupation chosen', practiceHash({ type: 'special', special_id: 5 }), { ...signedIn, '7_job': undefined }, { special_id: 5 }, 'tok'],
-    ['an expired token', practiceHash({ type: 'special', special_id: 5 }), { ...signedIn, token_time: NOW - 1 }, { special_id: 5, occupation_id: 3 }, ''],
+    [
+      'no occupation chosen',
+      practiceHash({ type: 'special', special_id: 5 }),
+      { ...signedIn, '7_job': undefined },
+      { special_id: 5 },
+      'tok',
+    ],
+    [
+      'an expired token',
+      practiceHash({ type: 'special', special_id: 5 }),
+      { ...signedIn, token_time: NOW - 1 },
+      { special_id: 5, occupation_id: 3 },
+      '',
+    ],
   ])('%s: asks for the set as the page will', (_name, hash, entries, body, token) => {
     const { ofPage, calls } = run({ hash, entries })
     expect(ofPage).toEqual([{ url: '/api/special/questionList', body, token }])
@@ -78,10 +111,17 @@ describe('earlyStart', () => {
     ['another page', '#/pages/my/about/about', signedIn, undefined, true],
     ['no live token', practiceHash({ type: 'special', special_id: 5 }), { ...signedIn, token_time: NOW - 1 }, undefined, false],
     ['a page the running app opens', '#/pages/index/index/index', signedIn, practiceHash({ type: 'special', special_id: 5 }), false],
-  ])('%s: the launch\'s user record and daily target go out only at a signed-in launch', (_name, hash, entries, address, expected) => {
+  ])("%s: the launch's user record and daily target go out only at a signed-in launch", (_name, hash, entries, address, expected) => {
     const { sent } = run({ hash, entries }, address)
     const launch = sent.filter((c) => LAUNCH.includes(c.url))
-    expect(launch).toEqual(expected ? [{ url: '/api/my/userInfo', body: {}, token: 'tok' }, { url: '/api/ranking/finishdabiao', body: { occupation_id: 3 }, token: 'tok' }] : [])
+    expect(launch).toEqual(
+      expected
+        ? [
+            { url: '/api/my/userInfo', body: {}, token: 'tok' },
+            { url: '/api/ranking/finishdabiao', body: { occupation_id: 3 }, token: 'tok' },
+          ]
+        : [],
+    )
   })
 
   it.each([
@@ -95,7 +135,12 @@ describe('earlyStart', () => {
       { url: '/api/my/userInfo', body: {}, token: 'tok' },
       { url: '/api/ranking/finishdabiao', body: { occupation_id: 3 }, token: 'tok' },
     ])
-    expect(calls?.map((c) => c.url)).toEqual(['/api/banner', '/api/article/is_announcement', '/api/my/userInfo', '/api/ranking/finishdabiao'])
+    expect(calls?.map((c) => c.url)).toEqual([
+      '/api/banner',
+      '/api/article/is_announcement',
+      '/api/my/userInfo',
+      '/api/ranking/finishdabiao',
+    ])
   })
 
   it('the home page without a live token: asks for the banners and the notices only', () => {
@@ -120,9 +165,19 @@ describe('earlyStart', () => {
   })
 
   it('for a page the running app opens: sends its requests, and a call nobody took gives way to the new one', () => {
-    const stale: EarlyCall = { url: '/api/special/questionList', body: '{"special_id":5}', token: 'tok', at: NOW - 1000, reply: Promise.resolve({ status: 200, text: '' }) }
+    const stale: EarlyCall = {
+      url: '/api/special/questionList',
+      body: '{"special_id":5}',
+      token: 'tok',
+      at: NOW - 1000,
+      reply: Promise.resolve({ status: 200, text: '' }),
+    }
     const other: EarlyCall = { ...stale, url: '/api/banner' }
-    const { sent, calls } = run({ hash: '#/pages/index/index/index', entries: signedIn }, `/pages/answer/index/index?p=${encodeURIComponent(JSON.stringify({ type: 'special', special_id: 12 }))}`, [stale, other])
+    const { sent, calls } = run(
+      { hash: '#/pages/index/index/index', entries: signedIn },
+      `/pages/answer/index/index?p=${encodeURIComponent(JSON.stringify({ type: 'special', special_id: 12 }))}`,
+      [stale, other],
+    )
     expect(sent).toEqual([{ url: '/api/special/questionList', body: { special_id: 12, occupation_id: 3 }, token: 'tok' }])
     expect(calls).toEqual([
       { url: '/api/banner', token: 'tok' },
@@ -131,13 +186,21 @@ describe('earlyStart', () => {
   })
 
   it("preloads the addressed page's files and first pictures, and nothing for a page without them", () => {
-    expect(run({ hash: practiceHash({ type: 'collect' }), entries: signedIn }).links()).toEqual(['modulepreload cors ./assets/practice-1.js', 'preload style cors ./assets/practice-2.css'])
+    expect(run({ hash: practiceHash({ type: 'collect' }), entries: signedIn }).links()).toEqual([
+      'modulepreload cors ./assets/practice-1.js',
+      'preload style cors ./assets/practice-2.css',
+    ])
     expect(run({ hash: '#/pages/my/about/about', entries: signedIn }).links()).toEqual([])
-    for (const hash of ['', '#/pages/index/index/index']) expect(run({ hash, entries: signedIn }).links()).toEqual(['preload image ./static/image/index/1.png'])
+    for (const hash of ['', '#/pages/index/index/index'])
+      expect(run({ hash, entries: signedIn }).links()).toEqual(['preload image ./static/image/index/1.png'])
   })
 
   it.each([
-    ['the first banner with a picture', { result: [{ id: 1 }, null, { id: 2, image: '/up/b.png' }, { id: 3, image: '/up/c.png' }] }, ['preload image high /up/b.png']],
+    [
+      'the first banner with a picture',
+      { result: [{ id: 1 }, null, { id: 2, image: '/up/b.png' }, { id: 3, image: '/up/c.png' }] },
+      ['preload image high /up/b.png'],
+    ],
     ['none without pictures', { result: [{ id: 1, image: 5 }] }, []],
     ['none for a reply without a list', { result: { image: '/up/b.png' } }, []],
     ['none for a reply that is not JSON', '<html>', []],
@@ -153,7 +216,9 @@ describe('earlyStart', () => {
 describe('takeEarly', () => {
   const reply = Promise.resolve({ status: 200, text: '{"status":1}' })
   const early = (over: Partial<EarlyCall> = {}): void => {
-    holder[EARLY_CALL] = [{ url: '/api/special/questionList', body: '{"special_id":5,"occupation_id":3}', token: 'tok', at: NOW, reply, ...over }]
+    holder[EARLY_CALL] = [
+      { url: '/api/special/questionList', body: '{"special_id":5,"occupation_id":3}', token: 'tok', at: NOW, reply, ...over },
+    ]
   }
   afterEach(() => {
     delete holder[EARLY_CALL]

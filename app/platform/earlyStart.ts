@@ -85,7 +85,8 @@ export function earlyStart(w: Window, config: EarlyConfig, address: string = w.l
     const userId = stored('user_id')
     const job = live(`${userId === undefined || userId === null ? '' : String(userId)}_job`)
     const occupation = job && typeof job === 'object' ? (job as { id?: unknown }).id : undefined
-    const withJob = (fields: Record<string, unknown>) => (occupation === undefined || occupation === null ? fields : { ...fields, occupation_id: occupation })
+    const withJob = (fields: Record<string, unknown>) =>
+      occupation === undefined || occupation === null ? fields : { ...fields, occupation_id: occupation }
     const token = String(live('token'))
     const calls: EarlyCall[] = []
     const send = (endpoint: string, fields: Record<string, unknown>) => {
@@ -127,7 +128,8 @@ export function earlyStart(w: Window, config: EarlyConfig, address: string = w.l
     // the name EARLY_CALL, written out: the inlined text has no module around it; a new call to an
     // address replaces one nobody took, so that a page never gets the reply of an earlier opening
     const holder = w as unknown as Record<string, EarlyCall[] | undefined>
-    if (calls.length) holder.__lumoraEarlyCalls = (holder.__lumoraEarlyCalls ?? []).filter((c) => !calls.some((n) => n.url === c.url)).concat(calls)
+    if (calls.length)
+      holder.__lumoraEarlyCalls = (holder.__lumoraEarlyCalls ?? []).filter((c) => !calls.some((n) => n.url === c.url)).concat(calls)
   } catch {
     // an address or store it cannot read: the page asks for itself
   }
@@ -143,7 +145,11 @@ function canonical(text: string): string {
   const sorted = (value: unknown): unknown => {
     if (Array.isArray(value)) return value.map(sorted)
     if (!value || typeof value !== 'object') return value
-    return Object.fromEntries(Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([k, v]) => [k, sorted(v)]))
+    return Object.fromEntries(
+      Object.entries(value)
+        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+        .map(([k, v]) => [k, sorted(v)]),
+    )
   }
   try {
     return JSON.stringify(sorted(JSON.parse(text)))

@@ -77,7 +77,10 @@ describe('uploadFiles', () => {
     const second = URL.createObjectURL(new Blob(['two'], { type: 'text/plain' }))
     const reply = await uploadFiles({
       url: `${base}/upload`,
-      files: [{ name: 'file', filePath: first }, { name: 'file', filePath: second, fileName: 'bank.txt' }],
+      files: [
+        { name: 'file', filePath: first },
+        { name: 'file', filePath: second, fileName: 'bank.txt' },
+      ],
       formData: { special_id: 12, type: '2' },
       headers: { token: 't' },
     })

@@ -108,7 +108,14 @@ function guarded<T>(timeout: number, work: (signal: AbortSignal) => Promise<T>):
 }
 
 /** One HTTP call: JSON body except for GET/HEAD, where the fields go into the query. */
-export function httpRequest({ url, method = 'GET', headers = {}, data, timeout = DEFAULT_TIMEOUT, keepalive }: HttpRequestOptions): HttpCall {
+export function httpRequest({
+  url,
+  method = 'GET',
+  headers = {},
+  data,
+  timeout = DEFAULT_TIMEOUT,
+  keepalive,
+}: HttpRequestOptions): HttpCall {
   const verb = method.toUpperCase()
   const hasBody = verb !== 'GET' && verb !== 'HEAD'
   const body = hasBody ? JSON.stringify(data ?? {}) : undefined
@@ -158,12 +165,23 @@ export interface FileReply {
 }
 
 /** A POST with a JSON body whose reply is a file (or, when refused, JSON). */
-export async function postForFile(url: string, data: unknown, headers: Record<string, string> = {}, timeout = DEFAULT_TIMEOUT): Promise<FileReply> {
+export async function postForFile(
+  url: string,
+  data: unknown,
+  headers: Record<string, string> = {},
+  timeout = DEFAULT_TIMEOUT,
+): Promise<FileReply> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
-    const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(data ?? {}), signal: controller.signal })
-    if ((res.headers.get('content-type') ?? '').includes('application/json')) return { status: res.status, file: null, body: parseBody(await res.text()) }
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(data ?? {}),
+      signal: controller.signal,
+    })
+    if ((res.headers.get('content-type') ?? '').includes('application/json'))
+      return { status: res.status, file: null, body: parseBody(await res.text()) }
     return { status: res.status, file: await res.blob(), body: null }
   } finally {
     clearTimeout(timer)

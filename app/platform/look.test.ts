@@ -18,7 +18,10 @@ function fakeWindow(stored: string | null, systemDark: boolean) {
     media.matches = dark
     for (const f of listeners) f()
   }
-  const shown = () => [doc.documentElement.getAttribute('data-look'), doc.querySelector('meta[name="theme-color"]')?.getAttribute('content')]
+  const shown = () => [
+    doc.documentElement.getAttribute('data-look'),
+    doc.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+  ]
   return { w, turn, shown, media }
 }
 

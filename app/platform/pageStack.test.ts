@@ -4,18 +4,7 @@ import { defineComponent, h, ref } from 'vue'
 import { onHide, onLoad, onReachBottom, onShow, onUnload, usePage } from './lifecycle'
 import PageHost from './PageHost.vue'
 import { REACH_BOTTOM_DISTANCE } from './PageFrame.vue'
-import {
-  configurePages,
-  getStack,
-  onPageOpen,
-  popPage,
-  pushPage,
-  relaunch,
-  replacePage,
-  setTitle,
-  switchTab,
-  topPath,
-} from './pageStack'
+import { configurePages, getStack, onPageOpen, popPage, pushPage, relaunch, replacePage, setTitle, switchTab, topPath } from './pageStack'
 import { SESSION_KEY, addBackGuard, startNavigation } from './browserNavigation'
 import { resetPlatform } from './stackTesting'
 
@@ -113,7 +102,12 @@ describe('page stack operations and lifecycle', () => {
   it('tells the opening listener of a page opened above the others before the page loads', async () => {
     await start()
     onPageOpen((address) => log.push(`open ${address.path} ${JSON.stringify(address.query)}`))
-    expect(await settled(() => pushPage(`/${LIST}?id=3`))).toEqual(['open pages/list/list {"id":"3"}', 'hide home', 'load list {"id":"3"}', 'show list'])
+    expect(await settled(() => pushPage(`/${LIST}?id=3`))).toEqual([
+      'open pages/list/list {"id":"3"}',
+      'hide home',
+      'load list {"id":"3"}',
+      'show list',
+    ])
     expect((await settled(() => replacePage(`/${INFO}`)))[0]).toBe('open pages/info/info {}')
     // tab pages are the bottom of the stack, opened without a listener call
     expect(await settled(() => switchTab(`/${NEWS}`))).not.toContain('open pages/news/news {}')
@@ -342,7 +336,15 @@ describe('start after a reload', () => {
     ['the saved stack is no list', { path: LIST, query: {} }, '/', [HOME]],
     ['a saved page is unknown', [{ path: 'pages/gone/gone', query: {} }], '/', [HOME]],
     ['a saved query value is no text', [{ path: LIST, query: { p: 1 } }], '/', [HOME]],
-    ['a tab page is saved above the bottom', [{ path: LIST, query: {} }, { path: NEWS, query: {} }], '/', [HOME]],
+    [
+      'a tab page is saved above the bottom',
+      [
+        { path: LIST, query: {} },
+        { path: NEWS, query: {} },
+      ],
+      '/',
+      [HOME],
+    ],
     ['the address names an unknown page', null, '/#/pages/gone/gone', [HOME]],
     ['the address is a tab page', null, `/#/${NEWS}?p=%7B%7D`, [NEWS]],
   ])('opens the right page when %s', async (_case, list, url, expected) => {

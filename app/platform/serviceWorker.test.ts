@@ -56,12 +56,22 @@ describe('the offline worker', () => {
     await w.lifecycle('activate')
     // the pictures of kept sets outlive a new build
     expect([...w.stores.keys()].sort()).toEqual(['lumora-pictures', 'lumora-v2', 'someone-else'])
-    expect([...w.stores.get('lumora-v2')!.keys()].sort()).toEqual([`${SCOPE}assets/index-abc.js`, `${SCOPE}index.html`, `${SCOPE}static/image/logo.png`])
+    expect([...w.stores.get('lumora-v2')!.keys()].sort()).toEqual([
+      `${SCOPE}assets/index-abc.js`,
+      `${SCOPE}index.html`,
+      `${SCOPE}static/image/logo.png`,
+    ])
     expect(w.self.clients.claim).toHaveBeenCalled()
   })
 
   it.each([
-    ['a page, online: from the network, so a new build shows on the next start', online, `${SCOPE}`, { mode: 'navigate' }, `network ${SCOPE}`],
+    [
+      'a page, online: from the network, so a new build shows on the next start',
+      online,
+      `${SCOPE}`,
+      { mode: 'navigate' },
+      `network ${SCOPE}`,
+    ],
     ['a page, offline: the kept shell', offline, `${SCOPE}#/pages/index/index/index`, { mode: 'navigate' }, `cached ${SCOPE}index.html`],
     ['a built file: from the cache', offline, `${SCOPE}assets/index-abc.js`, {}, `cached ${SCOPE}assets/index-abc.js`],
     ['a file of another build: from the network', online, `${SCOPE}assets/index-new.js`, {}, null],

@@ -63,7 +63,9 @@ export function serviceWorker(self: WorkerScope, precache: Precache): void {
       self.caches
         .keys()
         .then((names) =>
-          Promise.all(names.filter((n) => n.startsWith('lumora-') && n !== cacheName && n !== pictureCache).map((n) => self.caches.delete(n))),
+          Promise.all(
+            names.filter((n) => n.startsWith('lumora-') && n !== cacheName && n !== pictureCache).map((n) => self.caches.delete(n)),
+          ),
         )
         .then(() => self.clients.claim()),
     )
@@ -82,9 +84,7 @@ export function serviceWorker(self: WorkerScope, precache: Precache): void {
     }
     if (live.some((p) => url.startsWith(p))) return
     if (request.mode === 'navigate') {
-      event.respondWith(
-        self.fetch(request).catch(() => self.caches.match(shell, { cacheName }).then((hit) => hit ?? Response.error())),
-      )
+      event.respondWith(self.fetch(request).catch(() => self.caches.match(shell, { cacheName }).then((hit) => hit ?? Response.error())))
       return
     }
     if (!kept.has(url)) return

@@ -39,12 +39,14 @@ const ANNOUNCED = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true'
 
 /** A short message; `icon` none (the default) shows the text alone. */
 export function showToast(text: string, opts: ToastOptions = {}): void {
-  void loadToastKit().then(({ showToast: vantToast }) => vantToast({
-    ...ANNOUNCED,
-    message: text,
-    type: TOAST_TYPES[opts.icon ?? 'none'] ?? 'text',
-    ...(opts.duration === undefined ? {} : { duration: opts.duration }),
-  }))
+  void loadToastKit().then(({ showToast: vantToast }) =>
+    vantToast({
+      ...ANNOUNCED,
+      message: text,
+      type: TOAST_TYPES[opts.icon ?? 'none'] ?? 'text',
+      ...(opts.duration === undefined ? {} : { duration: opts.duration }),
+    }),
+  )
 }
 
 /** A loading overlay that stays until `hideLoading`; `mask` blocks touches behind it. */

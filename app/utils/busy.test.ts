@@ -40,7 +40,10 @@ describe('underOverlay', () => {
     const running = underOverlay('正在上传', task)
     expect(toast.showLoading).toHaveBeenCalledWith({ title: '正在上传', mask: true })
     expect(toast.hideLoading).not.toHaveBeenCalled()
-    const result = await running.then((value) => ({ value }), (error: unknown) => ({ error }))
+    const result = await running.then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    )
     expect(result).toEqual(outcome)
     expect(toast.hideLoading).toHaveBeenCalledTimes(1)
   })

@@ -2,7 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { hasUnreadReply, markRepliesRead, noteReplies, unreadReply } from './feedbackReplies'
 import type { MyFeedback } from '@/api/types/feedback'
 
-const fb = (replied_at: number | null): MyFeedback => ({ id: 1, type: '', problem: '', created_at: 0, status: '', reply: replied_at ? '好' : '', replied_at })
+const fb = (replied_at: number | null): MyFeedback => ({
+  id: 1,
+  type: '',
+  problem: '',
+  created_at: 0,
+  status: '',
+  reply: replied_at ? '好' : '',
+  replied_at,
+})
 
 describe('feedback replies', () => {
   it.each([

@@ -30,15 +30,39 @@ function harness(script: Record<string, Reply[]> = {}) {
 let n = 0
 function item(question_id: number, over: Partial<NewItem> = {}): NewItem {
   n++
-  return { key: `id-${n}`, kind: 'answer', url: '/answer_record', fields: { question_id }, made_at: 1000 + n, user: '7', day: '2026-12-25', what: `第${question_id}题`, ...over }
+  return {
+    key: `id-${n}`,
+    kind: 'answer',
+    url: '/answer_record',
+    fields: { question_id },
+    made_at: 1000 + n,
+    user: '7',
+    day: '2026-12-25',
+    what: `第${question_id}题`,
+    ...over,
+  }
 }
 
 describe('the offline queue', () => {
   it.each<{ name: string; script: Record<string, Reply[]>; flushes: number; sentIds: number[]; left: number[]; refusedIds: number[] }>([
     { name: 'sends in the order made', script: {}, flushes: 1, sentIds: [1, 2, 3], left: [], refusedIds: [] },
-    { name: 'stops at the first item without an answer and keeps the rest', script: { 2: ['unreachable'] }, flushes: 1, sentIds: [1, 2], left: [2, 3], refusedIds: [] },
+    {
+      name: 'stops at the first item without an answer and keeps the rest',
+      script: { 2: ['unreachable'] },
+      flushes: 1,
+      sentIds: [1, 2],
+      left: [2, 3],
+      refusedIds: [],
+    },
     { name: 'a thrown send counts as no answer', script: { 1: ['throw'] }, flushes: 1, sentIds: [1], left: [1, 2, 3], refusedIds: [] },
-    { name: 'a retry goes on where it stopped', script: { 2: ['unreachable'] }, flushes: 2, sentIds: [1, 2, 2, 3], left: [], refusedIds: [] },
+    {
+      name: 'a retry goes on where it stopped',
+      script: { 2: ['unreachable'] },
+      flushes: 2,
+      sentIds: [1, 2, 2, 3],
+      left: [],
+      refusedIds: [],
+    },
     {
       name: 'a refusal is kept for the learner and the rest go on',
       script: { 2: [{ status: 0, message: '试题不存在' }] },
@@ -47,7 +71,14 @@ describe('the offline queue', () => {
       left: [],
       refusedIds: [2],
     },
-    { name: 'an ended login is a refusal too', script: { 1: [{ status: -1, message: '' }] }, flushes: 1, sentIds: [1, 2, 3], left: [], refusedIds: [1] },
+    {
+      name: 'an ended login is a refusal too',
+      script: { 1: [{ status: -1, message: '' }] },
+      flushes: 1,
+      sentIds: [1, 2, 3],
+      left: [],
+      refusedIds: [1],
+    },
   ])('$name', async ({ script, flushes, sentIds, left, refusedIds }) => {
     const h = harness(script)
     for (const q of [1, 2, 3]) await h.queue.add(item(q))
@@ -74,7 +105,13 @@ describe('the offline queue', () => {
     await h.queue.add(item(1, { made_at: 9000 }))
     await h.queue.add(item(2, { made_at: 100 }))
     // a new queue over the same stores, as after the app restarts
-    const again = createQueue({ items: h.items, refused: h.refused, currentUser: () => '7', accepted: () => {}, send: async (url, fields) => (h.sent.push({ url, fields }), { status: 1 }) })
+    const again = createQueue({
+      items: h.items,
+      refused: h.refused,
+      currentUser: () => '7',
+      accepted: () => {},
+      send: async (url, fields) => (h.sent.push({ url, fields }), { status: 1 }),
+    })
     await again.add(item(3, { made_at: 50 }))
     await again.flush()
     expect(h.sent.map((s) => s.fields.question_id)).toEqual([1, 2, 3])
@@ -117,10 +154,15 @@ describe('pacing a long queue', () => {
   it('starts at most the limit within a window, the next once the oldest has left it', async () => {
     let clock = 0
     const waits: number[] = []
-    const pace = pacer(3, 1000, () => clock, async (ms) => {
-      waits.push(ms)
-      clock += ms
-    })
+    const pace = pacer(
+      3,
+      1000,
+      () => clock,
+      async (ms) => {
+        waits.push(ms)
+        clock += ms
+      },
+    )
     const starts: number[] = []
     for (const gap of [0, 100, 100, 100, 0, 2000, 0]) {
       clock += gap
@@ -153,16 +195,60 @@ describe('kept practice sets', () => {
   const list = (chars: number) => [{ id: 1, topic: 'x'.repeat(chars) }]
 
   it.each<{ name: string; budget: number; sets: [string, string, number][]; kept: string[] }>([
-    { name: 'all fit', budget: 1000, sets: [['a', 'j1', 100], ['b', 'j1', 100]], kept: ['a', 'b'] },
+    {
+      name: 'all fit',
+      budget: 1000,
+      sets: [
+        ['a', 'j1', 100],
+        ['b', 'j1', 100],
+      ],
+      kept: ['a', 'b'],
+    },
     // each set is about 120 bytes: the third pushes out the one opened first
-    { name: 'the oldest goes first', budget: 260, sets: [['a', 'j1', 100], ['b', 'j1', 100], ['c', 'j1', 100]], kept: ['b', 'c'] },
-    { name: 'a set reopened is kept as the newest', budget: 260, sets: [['a', 'j1', 100], ['b', 'j1', 100], ['a', 'j1', 100], ['c', 'j1', 100]], kept: ['a', 'c'] },
-    { name: 'sets of another occupation go', budget: 1000, sets: [['a', 'j1', 100], ['b', 'j2', 100]], kept: ['b'] },
-    { name: 'a set larger than the budget is not kept and pushes nothing out', budget: 260, sets: [['a', 'j1', 100], ['big', 'j1', 400]], kept: ['a'] },
+    {
+      name: 'the oldest goes first',
+      budget: 260,
+      sets: [
+        ['a', 'j1', 100],
+        ['b', 'j1', 100],
+        ['c', 'j1', 100],
+      ],
+      kept: ['b', 'c'],
+    },
+    {
+      name: 'a set reopened is kept as the newest',
+      budget: 260,
+      sets: [
+        ['a', 'j1', 100],
+        ['b', 'j1', 100],
+        ['a', 'j1', 100],
+        ['c', 'j1', 100],
+      ],
+      kept: ['a', 'c'],
+    },
+    {
+      name: 'sets of another occupation go',
+      budget: 1000,
+      sets: [
+        ['a', 'j1', 100],
+        ['b', 'j2', 100],
+      ],
+      kept: ['b'],
+    },
+    {
+      name: 'a set larger than the budget is not kept and pushes nothing out',
+      budget: 260,
+      sets: [
+        ['a', 'j1', 100],
+        ['big', 'j1', 400],
+      ],
+      kept: ['a'],
+    },
   ])('$name', async ({ budget, sets, kept }) => {
     const store = memoryStore<KeptSet>()
     let t = 0
-    for (const [key, occupation, chars] of sets) await keepSet(store, { key, occupation, list: list(chars), pictures: [], opened_at: ++t }, budget)
+    for (const [key, occupation, chars] of sets)
+      await keepSet(store, { key, occupation, list: list(chars), pictures: [], opened_at: ++t }, budget)
     expect((await store.all()).map((s) => s.key).sort()).toEqual(kept)
     expect((await store.all()).reduce((sum, s) => sum + s.bytes, 0)).toBeLessThanOrEqual(budget)
   })
@@ -176,9 +262,13 @@ describe('kept practice sets', () => {
   it('counts the pictures of a set against the budget', async () => {
     const store = memoryStore<KeptSet>()
     await keepSet(store, { key: 'a', occupation: 'j1', list: list(100), pictures: [], opened_at: 1 }, 260)
-    expect(await keepSet(store, { key: 'b', occupation: 'j1', list: list(10), pictures: ['/uploads/p.png'], opened_at: 2 }, 260, 200)).toBe(true)
+    expect(await keepSet(store, { key: 'b', occupation: 'j1', list: list(10), pictures: ['/uploads/p.png'], opened_at: 2 }, 260, 200)).toBe(
+      true,
+    )
     expect((await store.all()).map((s) => s.key)).toEqual(['b'])
-    expect(await keepSet(store, { key: 'c', occupation: 'j1', list: list(10), pictures: ['/uploads/big.png'], opened_at: 3 }, 260, 300)).toBe(false)
+    expect(
+      await keepSet(store, { key: 'c', occupation: 'j1', list: list(10), pictures: ['/uploads/big.png'], opened_at: 3 }, 260, 300),
+    ).toBe(false)
   })
 
   it.each([

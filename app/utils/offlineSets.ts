@@ -46,7 +46,12 @@ export function picturesIn(list: unknown[]): string[] {
  * Keeps a set just opened online. Sets of other occupations go; then the oldest, until the budget
  * holds. A set larger than the whole budget is not kept (and pushes nothing out).
  */
-export async function keepSet(store: KeyedStore<KeptSet>, entry: Omit<KeptSet, 'bytes'>, budget = SET_BUDGET_BYTES, pictureBytes = 0): Promise<boolean> {
+export async function keepSet(
+  store: KeyedStore<KeptSet>,
+  entry: Omit<KeptSet, 'bytes'>,
+  budget = SET_BUDGET_BYTES,
+  pictureBytes = 0,
+): Promise<boolean> {
   const bytes = bytesOf(entry.list) + pictureBytes
   if (bytes > budget) return false
   const others = (await store.all()).filter((s) => s.key !== entry.key)

@@ -27,7 +27,12 @@ async function fresh() {
   return { outbox, request, accepted, notices }
 }
 
-const change = (question_id: number) => ({ kind: 'answer' as const, url: '/answer_record', fields: { question_id }, what: `第${question_id}题` })
+const change = (question_id: number) => ({
+  kind: 'answer' as const,
+  url: '/answer_record',
+  fields: { question_id },
+  what: `第${question_id}题`,
+})
 
 beforeEach(() => {
   net.offline = false
@@ -99,7 +104,9 @@ describe('sending or keeping a change', () => {
     await outbox.sendOrKeep(change(1), vi.fn())
     await outbox.sendOrKeep(change(2), vi.fn())
     net.offline = false
-    request.mockResolvedValueOnce({ status: 0, message: '试题不存在', result: null }).mockResolvedValue({ status: 1, message: '', result: null })
+    request
+      .mockResolvedValueOnce({ status: 0, message: '试题不存在', result: null })
+      .mockResolvedValue({ status: 1, message: '', result: null })
     await outbox.flushOutbox()
     await outbox.flushOutbox()
     expect(notices).toEqual(['离线时的1项记录未能保存：\n第1题：试题不存在'])

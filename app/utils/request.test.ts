@@ -220,7 +220,12 @@ describe('request', () => {
   ])('quiet, settles after %s without a dialog, keeping the token', async (_case, url, settled) => {
     Set('token', 'tok-1')
     const call = request({ url, method: 'post', quiet: true, timeout: 40 })
-    expect(await call.then(() => 'resolved', (reason) => `rejected:${String(reason)}`)).toBe(settled)
+    expect(
+      await call.then(
+        () => 'resolved',
+        (reason) => `rejected:${String(reason)}`,
+      ),
+    ).toBe(settled)
     expect(useBasicStore().modalList).toHaveLength(0)
     expect(stack.relaunch).not.toHaveBeenCalled()
     expect(Get('token')).toBe('tok-1')

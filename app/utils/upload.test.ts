@@ -16,7 +16,13 @@ vi.mock('@/platform/http', () => http)
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 const outcome = (promise: Promise<unknown>) =>
-  Promise.race([promise.then(() => 'resolved', () => 'rejected'), sleep(30).then(() => 'pending')])
+  Promise.race([
+    promise.then(
+      () => 'resolved',
+      () => 'rejected',
+    ),
+    sleep(30).then(() => 'pending'),
+  ])
 
 function replies(status: number, text: string) {
   http.uploadFiles.mockResolvedValue({ status, text })

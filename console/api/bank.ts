@@ -5,7 +5,8 @@ import type { AdminQuestion, ImportReport, OccupationGroup, Paged, TopicNode } f
 export const occupations = () => call<OccupationGroup[]>('/occupation')
 
 export const topicTree = (occupationId: number) => call<TopicNode[]>('/admin/topic/tree', { occupation_id: occupationId })
-export const createTopic = (occupationId: number, parentId: number, name: string) => call('/admin/topic/create', { occupation_id: occupationId, parent_id: parentId, name })
+export const createTopic = (occupationId: number, parentId: number, name: string) =>
+  call('/admin/topic/create', { occupation_id: occupationId, parent_id: parentId, name })
 export const renameTopic = (id: number, name: string) => call('/admin/topic/rename', { id, name })
 export const moveTopic = (id: number, parentId: number, sort?: number) => call('/admin/topic/move', { id, parent_id: parentId, sort })
 export const deleteTopic = (id: number) => call('/admin/topic/delete', { id })
@@ -25,7 +26,8 @@ export const deleteQuestion = (id: number) => call('/admin/question/delete', { i
 
 export type QuestionDraft = Omit<AdminQuestion, 'id' | 'occupation_id' | 'path' | 'type_name' | 'special_id'> & { special_id: number }
 
-export const createQuestion = (occupationId: number, draft: QuestionDraft) => call<AdminQuestion>('/admin/question/create', { occupation_id: occupationId, ...draft })
+export const createQuestion = (occupationId: number, draft: QuestionDraft) =>
+  call<AdminQuestion>('/admin/question/create', { occupation_id: occupationId, ...draft })
 export const updateQuestion = (id: number, draft: QuestionDraft) => call<AdminQuestion>('/admin/question/update', { id, ...draft })
 
 export interface ImportChoice {

@@ -2,14 +2,19 @@
 import { call, download } from './client'
 import type { Account, AuditEntry, BankUpload, ImportReport, Paged } from './types'
 
-export const searchAccounts = (keyword: string, page: number) => call<Paged<Account>>('/admin/user/search', { keyword, page, page_size: 20 })
+export const searchAccounts = (keyword: string, page: number) =>
+  call<Paged<Account>>('/admin/user/search', { keyword, page, page_size: 20 })
 export const keepAccount = (id: number) => call<Account>('/admin/user/keep', { id })
 export const setDisabled = (id: number, disabled: boolean) => call<Account>('/admin/user/disable', { id, disabled })
 
 export const auditPage = (page: number, target: string) =>
-  call<{ current_page: number; last_page: number; per_page: number; total: number; data: AuditEntry[] }>('/admin/audit/list', { page, target: target || undefined })
+  call<{ current_page: number; last_page: number; per_page: number; total: number; data: AuditEntry[] }>('/admin/audit/list', {
+    page,
+    target: target || undefined,
+  })
 
 export const bankUploads = (page: number) => call<Paged<BankUpload>>('/admin/bank/uploads', { page, page_size: 20 })
-export const downloadUpload = (upload: BankUpload) => download('/admin/bank/upload/download', { id: upload.id }, upload.original_name || 'bank')
+export const downloadUpload = (upload: BankUpload) =>
+  download('/admin/bank/upload/download', { id: upload.id }, upload.original_name || 'bank')
 export const importUpload = (id: number, occupationId: number | undefined, dryRun: boolean) =>
   call<ImportReport>('/admin/bank/upload/import', { id, occupation_id: occupationId, dry_run: dryRun })

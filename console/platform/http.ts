@@ -38,7 +38,9 @@ export async function envelopeOf(response: Response): Promise<Envelope> {
 }
 
 export async function postJson(url: string, data: unknown, headers: Record<string, string>): Promise<Envelope> {
-  return envelopeOf(await send(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(data ?? {}) }))
+  return envelopeOf(
+    await send(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(data ?? {}) }),
+  )
 }
 
 export async function postForm(url: string, form: FormData, headers: Record<string, string>): Promise<Envelope> {
@@ -61,8 +63,17 @@ export function fileNameOf(disposition: string | null, fallback: string): string
 }
 
 /** Posts and saves the file the service sends back; a reply in the envelope is a refusal. */
-export async function postDownload(url: string, data: unknown, headers: Record<string, string>, fallback: string): Promise<Envelope | null> {
-  const response = await send(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(data ?? {}) })
+export async function postDownload(
+  url: string,
+  data: unknown,
+  headers: Record<string, string>,
+  fallback: string,
+): Promise<Envelope | null> {
+  const response = await send(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(data ?? {}),
+  })
   if ((response.headers.get('content-type') ?? '').startsWith('application/json')) return envelopeOf(response)
   const blob = await response.blob()
   const href = URL.createObjectURL(blob)

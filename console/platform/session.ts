@@ -13,7 +13,8 @@ export interface Operator {
 function read(): Operator | null {
   try {
     const value = JSON.parse(localStorage.getItem(KEY) ?? 'null') as Partial<Operator> | null
-    if (value && typeof value.token === 'string' && value.token) return { token: value.token, phone: String(value.phone ?? ''), nickname: String(value.nickname ?? '') }
+    if (value && typeof value.token === 'string' && value.token)
+      return { token: value.token, phone: String(value.phone ?? ''), nickname: String(value.nickname ?? '') }
   } catch {
     // an unreadable entry is no session
   }

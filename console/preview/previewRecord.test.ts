@@ -2,13 +2,24 @@ import { describe, expect, it } from 'vitest'
 import { initItem, type OptionItem, type SubQuestion } from '@/components/question/question'
 import { judgeAnswer, previewRecord, type Draft } from './previewRecord'
 
-const draft = (over: Partial<Draft>): Draft => ({ type: 1, topic: '题干', option: ['甲', '乙', '丙', '丁'], answer: '', analysis: '', small_questions: [], ...over })
+const draft = (over: Partial<Draft>): Draft => ({
+  type: 1,
+  topic: '题干',
+  option: ['甲', '乙', '丙', '丁'],
+  answer: '',
+  analysis: '',
+  small_questions: [],
+  ...over,
+})
 
 // what the phone app makes of the preview record: the right options, or the expected blanks
 function shown(d: Draft): { type_name?: string; right: string[] } {
   const q = initItem(previewRecord(d))
   const list = (q.optionList ?? []) as OptionItem[]
-  return { type_name: q.type_name, right: d.type === 4 ? list.map((o) => o.right_text ?? '') : list.filter((o) => o.right).map((o) => o.label) }
+  return {
+    type_name: q.type_name,
+    right: d.type === 4 ? list.map((o) => o.right_text ?? '') : list.filter((o) => o.right).map((o) => o.label),
+  }
 }
 
 describe('previewRecord', () => {
@@ -34,7 +45,17 @@ describe('previewRecord', () => {
   })
 
   it('gives reading and cloze their sub-questions with their right option', () => {
-    const q = initItem(previewRecord(draft({ type: 6, small_questions: [{ title: '问一', option: ['是', '否'], answer: 'b' }, { title: '问二', option: ['x', 'y', 'z'], answer: 'C' }] })))
+    const q = initItem(
+      previewRecord(
+        draft({
+          type: 6,
+          small_questions: [
+            { title: '问一', option: ['是', '否'], answer: 'b' },
+            { title: '问二', option: ['x', 'y', 'z'], answer: 'C' },
+          ],
+        }),
+      ),
+    )
     const subs = q.optionList as SubQuestion[]
     expect(subs.map((s) => s.optionList.filter((o) => o.right).map((o) => o.label))).toEqual([['B'], ['C']])
   })

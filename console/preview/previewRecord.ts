@@ -15,7 +15,10 @@ export interface Draft {
 
 /** The letters of a choice answer as an operator writes it: "A,C", "ACD", "a，c". */
 export function answerLetters(answer: string): string[] {
-  const letters = answer.toUpperCase().replace(/[\s,，、;；]/g, '').split('')
+  const letters = answer
+    .toUpperCase()
+    .replace(/[\s,，、;；]/g, '')
+    .split('')
   return [...new Set(letters)].filter((l) => (OPTION_LABELS as readonly string[]).includes(l)).sort()
 }
 
@@ -38,14 +41,24 @@ export function previewRecord(draft: Draft): QuestionRecord {
     case 3:
       return { ...base, answer: judgeAnswer(draft.answer) === '正确' ? 1 : 2 }
     case 4:
-      return { ...base, answer: draft.answer.split(/[|｜]/).map((s) => s.trim()).join('&') }
+      return {
+        ...base,
+        answer: draft.answer
+          .split(/[|｜]/)
+          .map((s) => s.trim())
+          .join('&'),
+      }
     case 5:
       // the app shows a short answer's reference answer from its analysis
       return { ...base, answer: draft.answer, analysis: draft.analysis || draft.answer }
     default:
       return {
         ...base,
-        small_questions: draft.small_questions.map((s) => ({ title: s.title, option: JSON.stringify(s.option), answer: answerLetters(s.answer)[0] ?? '' })),
+        small_questions: draft.small_questions.map((s) => ({
+          title: s.title,
+          option: JSON.stringify(s.option),
+          answer: answerLetters(s.answer)[0] ?? '',
+        })),
       }
   }
 }

@@ -62,7 +62,13 @@ export function smallestPng(png: Uint8Array): Uint8Array {
   let best = png
   for (const filterType of PNG_FILTERS) {
     for (const deflateStrategy of DEFLATE_STRATEGIES) {
-      const out = PNG.sync.write(Object.assign(new PNG({ width, height }), { data }), { colorType: 6, inputHasAlpha: true, deflateLevel: 9, deflateStrategy, filterType })
+      const out = PNG.sync.write(Object.assign(new PNG({ width, height }), { data }), {
+        colorType: 6,
+        inputHasAlpha: true,
+        deflateLevel: 9,
+        deflateStrategy,
+        filterType,
+      })
       if (out.length < best.length) best = new Uint8Array(out)
     }
   }
@@ -88,7 +94,10 @@ export function encodeGif(frames: Raster[], delay: number): Uint8Array {
   const all = new Uint8Array(flat.reduce((n, f) => n + f.length, 0))
   flat.reduce((offset, f) => (all.set(f, offset), offset + f.length), 0)
   const palette = quantize(all, 256, { format: 'rgba4444', oneBitAlpha: true })
-  const transparentIndex = Math.max(0, palette.findIndex((c) => c[3] === 0))
+  const transparentIndex = Math.max(
+    0,
+    palette.findIndex((c) => c[3] === 0),
+  )
   const gif = GIFEncoder()
   for (const f of flat) {
     const index = applyPalette(f, palette, 'rgba4444')

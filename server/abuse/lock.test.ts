@@ -37,7 +37,8 @@ const writes: [string, (s: TestService, token: string) => Promise<Envelope>][] =
   ['a login (one statement)', (s) => s.post('/login', DEMO)],
   [
     'an answer report (a transaction)',
-    (s, token) => s.post('/answer_record', { data: JSON.stringify({ question_id: 1, status: 2 }), occupation_id: ids.main, test_paper_id: '' }, token),
+    (s, token) =>
+      s.post('/answer_record', { data: JSON.stringify({ question_id: 1, status: 2 }), occupation_id: ids.main, test_paper_id: '' }, token),
   ],
 ]
 
@@ -59,7 +60,15 @@ describe.skipIf(PG_ADMIN_URL)('an outside lock on the database', () => {
 
   it.each(writes)('refuses %s plainly when the lock outlasts the wait, changing nothing', async (_case, write) => {
     const token = await impatient.login(DEMO.phone, DEMO.password)
-    const count = async () => Number((await impatient.db.selectFrom('token').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+    const count = async () =>
+      Number(
+        (
+          await impatient.db
+            .selectFrom('token')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
     const answers = async () => (await impatient.db.selectFrom('answer_log').selectAll().execute()).length
     const before = [await count(), await answers()]
     const lock = lockFromOutside(impatient)

@@ -12,7 +12,12 @@ beforeAll(async () => {
 let address = 0
 async function login(phone: string, password: string) {
   address = (address + 1) % 6
-  const res = await svc.app.inject({ method: 'POST', url: '/api/login', payload: { phone, password }, remoteAddress: `127.0.0.${address + 2}` })
+  const res = await svc.app.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { phone, password },
+    remoteAddress: `127.0.0.${address + 2}`,
+  })
   return res.json() as { status: number; message: string }
 }
 
@@ -24,7 +29,9 @@ describe('wrong passwords for one phone', () => {
   it('lets a few through, then makes every address wait, even with the right password', async () => {
     const u = await svc.newUser()
     await fail(u.phone, FREE_FAILURES)
-    expect(await login(u.phone, u.password)).toEqual(expect.objectContaining({ status: 0, message: '密码错误次数过多，请30秒后再试，或通过“忘记密码”重设密码后立即登录' }))
+    expect(await login(u.phone, u.password)).toEqual(
+      expect.objectContaining({ status: 0, message: '密码错误次数过多，请30秒后再试，或通过“忘记密码”重设密码后立即登录' }),
+    )
     svc.clock.now += FIRST_WAIT_MS
     expect((await login(u.phone, u.password)).status).toBe(1)
     // the right password starts afresh
@@ -74,24 +81,29 @@ describe('wrong passwords for one phone', () => {
     svc.clock.now += 60_000
     await svc.post('/sms/code', { phone: u.phone })
     const code = await svc.lastCode(u.phone)
-    expect((await svc.post('/login/forgetPassword', { phone: u.phone, code, password: 'fresh-pass1', repeat_password: 'fresh-pass1' })).status).toBe(1)
+    expect(
+      (await svc.post('/login/forgetPassword', { phone: u.phone, code, password: 'fresh-pass1', repeat_password: 'fresh-pass1' })).status,
+    ).toBe(1)
     expect((await login(u.phone, 'fresh-pass1')).status).toBe(1)
   })
 })
 
 describe('trivially weak passwords', () => {
-  it.each(['aaaaaa', '111111111', '      ', '\t\t\t\t\t\t', '哈哈哈哈哈哈', '😀😀😀😀😀😀'])('are refused at registration and reset: %j', async (password) => {
-    const phone = testPhone()
-    await svc.post('/sms/code', { phone })
-    const code = await svc.lastCode(phone)
-    const form = { phone, code, password, repeat_password: password }
-    expect(await svc.post('/register', form)).toMatchObject({ status: 0, message: '密码过于简单，不能全是同一个字符或空白' })
-    const u = await svc.newUser()
-    svc.clock.now += 60_000
-    await svc.post('/sms/code', { phone: u.phone })
-    const reset = { ...form, phone: u.phone, code: await svc.lastCode(u.phone) }
-    expect(await svc.post('/login/forgetPassword', reset)).toMatchObject({ status: 0, message: '密码过于简单，不能全是同一个字符或空白' })
-  })
+  it.each(['aaaaaa', '111111111', '      ', '\t\t\t\t\t\t', '哈哈哈哈哈哈', '😀😀😀😀😀😀'])(
+    'are refused at registration and reset: %j',
+    async (password) => {
+      const phone = testPhone()
+      await svc.post('/sms/code', { phone })
+      const code = await svc.lastCode(phone)
+      const form = { phone, code, password, repeat_password: password }
+      expect(await svc.post('/register', form)).toMatchObject({ status: 0, message: '密码过于简单，不能全是同一个字符或空白' })
+      const u = await svc.newUser()
+      svc.clock.now += 60_000
+      await svc.post('/sms/code', { phone: u.phone })
+      const reset = { ...form, phone: u.phone, code: await svc.lastCode(u.phone) }
+      expect(await svc.post('/login/forgetPassword', reset)).toMatchObject({ status: 0, message: '密码过于简单，不能全是同一个字符或空白' })
+    },
+  )
 
   it.each(['aaaaab', ' a a a ', 'abcabc'])('lets %j through', async (password) => {
     const u = await svc.newUser(testPhone(), password)
@@ -110,7 +122,9 @@ describe('trivially weak passwords', () => {
     expect((await login(u.phone, u.password)).message).toBe('密码错误次数过多，请14分钟后再试，或通过“忘记密码”重设密码后立即登录')
     await svc.post('/sms/code', { phone: u.phone })
     const code = await svc.lastCode(u.phone)
-    expect((await svc.post('/login/forgetPassword', { phone: u.phone, code, password: 'fresh-pass2', repeat_password: 'fresh-pass2' })).status).toBe(1)
+    expect(
+      (await svc.post('/login/forgetPassword', { phone: u.phone, code, password: 'fresh-pass2', repeat_password: 'fresh-pass2' })).status,
+    ).toBe(1)
     expect((await login(u.phone, 'fresh-pass2')).status).toBe(1)
   })
 })

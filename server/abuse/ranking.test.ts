@@ -14,7 +14,11 @@ beforeAll(async () => {
   ids = await fixtureIds(svc.db)
 })
 
-const report = (question: number, status = 2) => ({ data: JSON.stringify({ question_id: question, status }), occupation_id: ids.main, test_paper_id: '' })
+const report = (question: number, status = 2) => ({
+  data: JSON.stringify({ question_id: question, status }),
+  occupation_id: ids.main,
+  test_paper_id: '',
+})
 
 async function questionsOf(occupation: number) {
   return (await svc.db.selectFrom('question').select('id').where('occupation_id', '=', occupation).execute()).map((q) => q.id)
@@ -37,7 +41,9 @@ describe('the answer ranking', () => {
     // another occupation's answers are counted apart
     const [other] = await questionsOf(ids.other)
     await svc.post('/answer_record', { ...report(other!), occupation_id: ids.other }, a.token)
-    expect((await svc.post('/user/ranking', { occupation_id: ids.other })).result).toEqual([expect.objectContaining({ user_id: a.id, total: 1 })])
+    expect((await svc.post('/user/ranking', { occupation_id: ids.other })).result).toEqual([
+      expect.objectContaining({ user_id: a.id, total: 1 }),
+    ])
   })
 
   it('takes its counts from the answers logged before the counts were kept', async () => {
@@ -45,7 +51,10 @@ describe('the answer ranking', () => {
     const migrator = new Migrator({ db, provider: migrationProvider })
     await migrator.migrateTo('0001_initial')
     const log = (user_id: number, occupation_id: number) => ({ user_id, question_id: 1, occupation_id, status: 2, created_at: 0 })
-    await db.insertInto('answer_log').values([log(1, 7), log(1, 7), log(2, 7), log(1, 8)]).execute()
+    await db
+      .insertInto('answer_log')
+      .values([log(1, 7), log(1, 7), log(2, 7), log(1, 8)])
+      .execute()
     await migrate(db)
     const counts = await db.selectFrom('answer_count').selectAll().orderBy('user_id').orderBy('occupation_id').execute()
     await db.destroy()
@@ -63,7 +72,15 @@ describe('answer reports', () => {
     const [fast, other] = [await svc.newUser(), await svc.newUser()]
     const [q] = await questionsOf(ids.main)
     const send = async (token: string, address: string) =>
-      (await app.inject({ method: 'POST', url: '/api/answer_record', payload: report(q!), headers: { 'access-token': token }, remoteAddress: address })).json()
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/answer_record',
+          payload: report(q!),
+          headers: { 'access-token': token },
+          remoteAddress: address,
+        })
+      ).json()
     const statuses: number[] = []
     // from changing addresses: the limit is the user's
     for (let i = 0; i <= ANSWER_REPORTS_PER_MINUTE; i++) statuses.push((await send(fast.token, `127.0.0.${(i % 5) + 2}`)).status)

@@ -8,7 +8,9 @@ let svc: TestService
 /** Makes every deletion of a token fail (on, true) or work again, on the engine the suite runs on. */
 async function keepTokens(on: boolean): Promise<void> {
   if (PG_ADMIN_URL && on) {
-    await sql`CREATE FUNCTION keep_tokens() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'tokens stay'; END $$ LANGUAGE plpgsql`.execute(svc.db)
+    await sql`CREATE FUNCTION keep_tokens() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'tokens stay'; END $$ LANGUAGE plpgsql`.execute(
+      svc.db,
+    )
     await sql`CREATE TRIGGER keep_tokens BEFORE DELETE ON token FOR EACH ROW EXECUTE FUNCTION keep_tokens()`.execute(svc.db)
   } else if (PG_ADMIN_URL) {
     await sql`DROP TRIGGER keep_tokens ON token`.execute(svc.db)
@@ -64,10 +66,13 @@ describe('a password reset', () => {
 })
 
 describe('the profile', () => {
-  it.each(['\u200B\u200B\u200B', '\u200D', '\uFEFF', ' \u2060 ', '\u00AD\u200E', '\u3000'])('refuses a nickname of nothing visible: %j', async (nickname) => {
-    const u = await svc.newUser()
-    expect(await svc.post('/my/updateUserInfo', { nickname }, u.token)).toMatchObject({ status: 0, message: '请输入您的昵称' })
-  })
+  it.each(['\u200B\u200B\u200B', '\u200D', '\uFEFF', ' \u2060 ', '\u00AD\u200E', '\u3000'])(
+    'refuses a nickname of nothing visible: %j',
+    async (nickname) => {
+      const u = await svc.newUser()
+      expect(await svc.post('/my/updateUserInfo', { nickname }, u.token)).toMatchObject({ status: 0, message: '请输入您的昵称' })
+    },
+  )
 
   it.each(['👨‍👩‍👧', 'a\u200Bb', '小王'])('keeps a nickname with something visible: %j', async (nickname) => {
     const u = await svc.newUser()

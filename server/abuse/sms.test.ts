@@ -15,7 +15,10 @@ async function capped() {
   svc.clock.now += 24 * 3600 * 1000
   const app = await buildApp({ db: svc.db, config: { ...svc.config, rateLimit: true, smsCaps: caps }, now: () => svc.clock.now })
   const ask = async (address: string, phone = testPhone()) =>
-    ((await app.inject({ method: 'POST', url: '/api/sms/code', payload: { phone }, remoteAddress: address })).json() as { status: number; message: string })
+    (await app.inject({ method: 'POST', url: '/api/sms/code', payload: { phone }, remoteAddress: address })).json() as {
+      status: number
+      message: string
+    }
   return { app, ask }
 }
 
@@ -66,14 +69,44 @@ describe('which sites may call the API from a browser', () => {
   }
 
   it.each<[string, Partial<TestService['config']>, Record<string, string>, string | undefined]>([
-    ['the public address, by default', { publicUrl: 'https://bank.example.com' }, { origin: 'https://bank.example.com', host: '127.0.0.1:8080' }, 'https://bank.example.com'],
-    ['the service itself, by its host', { publicUrl: null }, { origin: 'http://192.168.1.20:8080', host: '192.168.1.20:8080' }, 'http://192.168.1.20:8080'],
-    ['a listed origin', { corsOrigins: ['https://app.example.com'] }, { origin: 'https://app.example.com', host: 'api.example.com' }, 'https://app.example.com'],
+    [
+      'the public address, by default',
+      { publicUrl: 'https://bank.example.com' },
+      { origin: 'https://bank.example.com', host: '127.0.0.1:8080' },
+      'https://bank.example.com',
+    ],
+    [
+      'the service itself, by its host',
+      { publicUrl: null },
+      { origin: 'http://192.168.1.20:8080', host: '192.168.1.20:8080' },
+      'http://192.168.1.20:8080',
+    ],
+    [
+      'a listed origin',
+      { corsOrigins: ['https://app.example.com'] },
+      { origin: 'https://app.example.com', host: 'api.example.com' },
+      'https://app.example.com',
+    ],
     ['any origin when allowed', { corsOrigins: '*' }, { origin: 'https://else.example', host: 'api.example.com' }, '*'],
     ['another site', { publicUrl: 'https://bank.example.com' }, { origin: 'https://evil.example', host: 'bank.example.com' }, undefined],
-    ['another site not listed', { corsOrigins: ['https://app.example.com'] }, { origin: 'https://app.example.com.evil.example', host: 'api.example.com' }, undefined],
-    ['the host a trusted proxy forwarded', { publicUrl: null, trustProxy: { hops: 1 } }, { origin: 'https://bank.example.com', host: '127.0.0.1:8080', 'x-forwarded-host': 'bank.example.com' }, 'https://bank.example.com'],
-    ['a forwarded host from a peer not trusted', { publicUrl: null }, { origin: 'https://evil.example', host: '127.0.0.1:8080', 'x-forwarded-host': 'evil.example' }, undefined],
+    [
+      'another site not listed',
+      { corsOrigins: ['https://app.example.com'] },
+      { origin: 'https://app.example.com.evil.example', host: 'api.example.com' },
+      undefined,
+    ],
+    [
+      'the host a trusted proxy forwarded',
+      { publicUrl: null, trustProxy: { hops: 1 } },
+      { origin: 'https://bank.example.com', host: '127.0.0.1:8080', 'x-forwarded-host': 'bank.example.com' },
+      'https://bank.example.com',
+    ],
+    [
+      'a forwarded host from a peer not trusted',
+      { publicUrl: null },
+      { origin: 'https://evil.example', host: '127.0.0.1:8080', 'x-forwarded-host': 'evil.example' },
+      undefined,
+    ],
     ['an origin that is no address', { publicUrl: null }, { origin: 'null', host: 'bank.example.com' }, undefined],
   ])('%s', async (_case, config, headers, allowed) => {
     const preflight = await call(config, 'OPTIONS', { ...headers, 'access-control-request-method': 'POST' })

@@ -34,12 +34,18 @@ const bankFields = (): Part[] => [
   { name: 'special_id', content: String(ids.section) },
   { name: 'type', content: '1' },
 ]
-const csv = (name: string, bytes = 10): Part => ({ name: 'file', filename: name, content: 'a,b\n'.repeat(Math.ceil(bytes / 4)).slice(0, bytes) })
+const csv = (name: string, bytes = 10): Part => ({
+  name: 'file',
+  filename: name,
+  content: 'a,b\n'.repeat(Math.ceil(bytes / 4)).slice(0, bytes),
+})
 const picture = (content: Buffer = png): Part => ({ name: 'file', filename: 'a.png', content })
 
 /** every file in the upload folders, so that a refused upload can be seen to leave none */
-const stored = (service = svc) => ['uploads', 'bank'].flatMap((dir) => fs.readdirSync(path.join(service.dataDir, dir)).map((f) => `${dir}/${f}`))
-const rowsOf = async (user: number, service = svc) => (await service.db.selectFrom('upload').select('file').where('user_id', '=', user).execute()).length
+const stored = (service = svc) =>
+  ['uploads', 'bank'].flatMap((dir) => fs.readdirSync(path.join(service.dataDir, dir)).map((f) => `${dir}/${f}`))
+const rowsOf = async (user: number, service = svc) =>
+  (await service.db.selectFrom('upload').select('file').where('user_id', '=', user).execute()).length
 
 describe('refused and broken uploads leave nothing behind', () => {
   const cutOff = (parts: Part[]) => {
@@ -47,16 +53,68 @@ describe('refused and broken uploads leave nothing behind', () => {
     return { ...body, payload: body.payload.subarray(0, body.payload.length - 200) }
   }
   it.each<[string, string, () => { payload: Buffer; headers: Record<string, string> }, string, boolean?]>([
-    ['a picture that is no picture', '/api/upload/image', () => multipart([picture(Buffer.from('not a picture at all'))]), '只能上传PNG、JPEG、GIF或WebP图片'],
-    ['a picture over the size limit', '/api/upload/image', () => multipart([picture(Buffer.concat([png, Buffer.alloc(MAX_IMAGE_BYTES)]))]), '文件过大', true],
-    ['a bank file over the size limit', '/api/upload/bank', () => multipart([...bankFields(), csv('a.csv'), csv('b.csv', MAX_BANK_BYTES + 1)]), '文件过大', true],
-    ['a picture broken off mid-file', '/api/upload/image', () => cutOff([picture(Buffer.concat([png, Buffer.alloc(4000)]))]), '上传内容格式不正确'],
-    ['a form without a boundary', '/api/upload/image', () => ({ payload: Buffer.from('x'), headers: { 'content-type': 'multipart/form-data' } }), '上传内容格式不正确'],
-    ['a form with another boundary', '/api/upload/image', () => ({ ...multipart([picture()]), headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}x` } }), '上传内容格式不正确'],
-    ['a bank upload with one bad file among good ones', '/api/upload/bank', () => multipart([...bankFields(), csv('a.csv'), csv('b.csv'), { name: 'file', filename: 'c.pdf', content: 'no pdf' }]), '只能上传Word、Excel、PDF、CSV或文本文件'],
-    ['a bank upload broken off in its second file', '/api/upload/bank', () => cutOff([...bankFields(), csv('a.csv'), csv('b.csv', 4000)]), '上传内容格式不正确'],
-    ['a bank upload of too many files', '/api/upload/bank', () => multipart([...bankFields(), ...Array.from({ length: MAX_BANK_FILES + 1 }, (_, i) => csv(`${i}.csv`))]), `一次最多上传${MAX_BANK_FILES}个文件`],
-    ['a bank upload past the daily quota within one request', '/api/upload/bank', () => multipart([...bankFields(), csv('a.csv', QUOTA / 2), csv('b.csv', QUOTA / 2), csv('c.csv', QUOTA / 2)]), QUOTA_MESSAGE],
+    [
+      'a picture that is no picture',
+      '/api/upload/image',
+      () => multipart([picture(Buffer.from('not a picture at all'))]),
+      '只能上传PNG、JPEG、GIF或WebP图片',
+    ],
+    [
+      'a picture over the size limit',
+      '/api/upload/image',
+      () => multipart([picture(Buffer.concat([png, Buffer.alloc(MAX_IMAGE_BYTES)]))]),
+      '文件过大',
+      true,
+    ],
+    [
+      'a bank file over the size limit',
+      '/api/upload/bank',
+      () => multipart([...bankFields(), csv('a.csv'), csv('b.csv', MAX_BANK_BYTES + 1)]),
+      '文件过大',
+      true,
+    ],
+    [
+      'a picture broken off mid-file',
+      '/api/upload/image',
+      () => cutOff([picture(Buffer.concat([png, Buffer.alloc(4000)]))]),
+      '上传内容格式不正确',
+    ],
+    [
+      'a form without a boundary',
+      '/api/upload/image',
+      () => ({ payload: Buffer.from('x'), headers: { 'content-type': 'multipart/form-data' } }),
+      '上传内容格式不正确',
+    ],
+    [
+      'a form with another boundary',
+      '/api/upload/image',
+      () => ({ ...multipart([picture()]), headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}x` } }),
+      '上传内容格式不正确',
+    ],
+    [
+      'a bank upload with one bad file among good ones',
+      '/api/upload/bank',
+      () => multipart([...bankFields(), csv('a.csv'), csv('b.csv'), { name: 'file', filename: 'c.pdf', content: 'no pdf' }]),
+      '只能上传Word、Excel、PDF、CSV或文本文件',
+    ],
+    [
+      'a bank upload broken off in its second file',
+      '/api/upload/bank',
+      () => cutOff([...bankFields(), csv('a.csv'), csv('b.csv', 4000)]),
+      '上传内容格式不正确',
+    ],
+    [
+      'a bank upload of too many files',
+      '/api/upload/bank',
+      () => multipart([...bankFields(), ...Array.from({ length: MAX_BANK_FILES + 1 }, (_, i) => csv(`${i}.csv`))]),
+      `一次最多上传${MAX_BANK_FILES}个文件`,
+    ],
+    [
+      'a bank upload past the daily quota within one request',
+      '/api/upload/bank',
+      () => multipart([...bankFields(), csv('a.csv', QUOTA / 2), csv('b.csv', QUOTA / 2), csv('c.csv', QUOTA / 2)]),
+      QUOTA_MESSAGE,
+    ],
   ])('%s: refused plainly, no file kept, nothing logged', async (_case, url, body, msg, large) => {
     const service = large ? roomy : svc
     const u = await service.newUser()

@@ -4,7 +4,12 @@ import type { IncomingHttpHeaders } from 'node:http'
 import type { DB } from '../db/database'
 import { addToken, deleteExpiredTokens, deleteToken, findToken } from '../db/users'
 
-const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions) => Promise<Buffer>
+const scrypt = promisify(crypto.scrypt) as (
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>
 
 export const TOKEN_TTL_MS = 604800 * 1000
 const KEY_LENGTH = 32
@@ -71,4 +76,3 @@ export async function userForToken(db: DB, token: string | undefined, now: numbe
   if (!row || row.expires_at <= now) return null
   return row.user_id
 }
-

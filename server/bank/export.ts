@@ -28,7 +28,11 @@ export function itemOf(q: StoredQuestion, path: [string, string, string]): BankI
     analysis: q.analysis,
     score: q.score ?? null,
     knowledge: q.knowledge,
-    small_questions: parseList<SubItem>(q.small_questions).map((s) => ({ title: String(s.title ?? ''), option: (s.option ?? []).map(String), answer: String(s.answer ?? '') })),
+    small_questions: parseList<SubItem>(q.small_questions).map((s) => ({
+      title: String(s.title ?? ''),
+      option: (s.option ?? []).map(String),
+      answer: String(s.answer ?? ''),
+    })),
   }
 }
 

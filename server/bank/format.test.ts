@@ -16,7 +16,11 @@ describe('each question type in the stored form', () => {
     ['code 1', { 题型: '1', 题干: '安全电压？', ...opts('12V', '36V'), 答案: 'A' }, { type: 1, answer: 'A' }],
     ['多选题 with commas', { 题干: '绝缘材料？', ...opts('橡胶', '铜', '陶瓷'), 答案: 'C,A' }, { type: 2, answer: '["C","A"]' }],
     ['多选题 full-width', { 题干: '绝缘材料？', ...opts('橡胶', '铜', '陶瓷'), 答案: 'A，C' }, { type: 2, answer: '["A","C"]' }],
-    ['多选题 run together', { 题干: '绝缘材料？', ...opts('橡胶', '铜', '陶瓷', '云母'), 答案: 'ACD' }, { type: 2, answer: '["A","C","D"]' }],
+    [
+      '多选题 run together',
+      { 题干: '绝缘材料？', ...opts('橡胶', '铜', '陶瓷', '云母'), 答案: 'ACD' },
+      { type: 2, answer: '["A","C","D"]' },
+    ],
     ['判断题 对', { 题干: '湿手不可操作开关。', 答案: '对' }, { type: 3, answer: '1' }],
     ['判断题 错误', { 题干: '湿手可操作开关。', 答案: '错误' }, { type: 3, answer: '0' }],
     ['判断题 B', { 题干: '湿手可操作开关。', 答案: 'B' }, { type: 3, answer: '0' }],
@@ -54,7 +58,15 @@ describe('each question type in the stored form', () => {
   })
 
   it('scripts and handlers leave the rich text; plain text is kept as written', () => {
-    const out = checkRows([row({ 题型: '单选题', 题干: '<p onclick="x()">问<script>alert(1)</script></p>', ...opts('<img src=x onerror=alert(1)>', 'B'), 答案: 'A', 解析: 'a < b' })])
+    const out = checkRows([
+      row({
+        题型: '单选题',
+        题干: '<p onclick="x()">问<script>alert(1)</script></p>',
+        ...opts('<img src=x onerror=alert(1)>', 'B'),
+        答案: 'A',
+        解析: 'a < b',
+      }),
+    ])
     expect(out.items[0]).toMatchObject({ topic: '<p>问</p>', option: ['<img src="x">', 'B'] })
   })
 })
@@ -89,7 +101,10 @@ describe('refusals name the row, the column and the reason', () => {
   })
 
   it('a group without sub-questions, and a group led by a plain question', () => {
-    const out = checkRows([row({ 题型: '完型填空', 题干: '文章', 组: 'a' }, 2), row({ 题型: '单选题', 题干: '问', ...opts('甲', '乙'), 答案: 'A', 组: 'b' }, 3)])
+    const out = checkRows([
+      row({ 题型: '完型填空', 题干: '文章', 组: 'a' }, 2),
+      row({ 题型: '单选题', 题干: '问', ...opts('甲', '乙'), 答案: 'A', 组: 'b' }, 3),
+    ])
     expect(out.problems).toEqual([
       { row: 2, column: '组', reason: '该组没有小题（同组的后续行为小题）' },
       { row: 3, column: '组', reason: '组的首行须为阅读理解或完型填空' },
@@ -109,7 +124,21 @@ describe('reading files', () => {
   ])('a CSV in %s', async (_name, buf) => {
     const read = await readBankFile(buf, '题库.csv')
     expect(read.problems).toEqual([])
-    expect(read.rows).toEqual([{ row: 2, cells: { 科目: '电工基础', 篇章: '安全用电', 小节: '触电防护', 题型: '单选题', 题干: '安全电压是多少？', 选项A: '36V', 选项B: '220V', 答案: 'A' } }])
+    expect(read.rows).toEqual([
+      {
+        row: 2,
+        cells: {
+          科目: '电工基础',
+          篇章: '安全用电',
+          小节: '触电防护',
+          题型: '单选题',
+          题干: '安全电压是多少？',
+          选项A: '36V',
+          选项B: '220V',
+          答案: 'A',
+        },
+      },
+    ])
   })
 
   it.each([
@@ -173,7 +202,22 @@ describe('reading files', () => {
 
 describe('pasted text', () => {
   it('reads stems, options, answers and analyses into rows under the given topic', () => {
-    const text = ['1. 安全电压的上限是（ ）', 'A. 12V', 'B．36V', 'C、220V', '答案：B', '解析：一般环境为36V。', '', '2、绝缘材料有', 'A. 橡胶', 'B. 铜', 'C. 陶瓷', '答案: AC', '3. 湿手可以操作开关。', '答案：错'].join('\n')
+    const text = [
+      '1. 安全电压的上限是（ ）',
+      'A. 12V',
+      'B．36V',
+      'C、220V',
+      '答案：B',
+      '解析：一般环境为36V。',
+      '',
+      '2、绝缘材料有',
+      'A. 橡胶',
+      'B. 铜',
+      'C. 陶瓷',
+      '答案: AC',
+      '3. 湿手可以操作开关。',
+      '答案：错',
+    ].join('\n')
     const read = readPasted(text, { subject: '电工基础', chapter: '安全用电', section: '触电防护' })
     const out = checkRows(read.rows)
     expect(out.problems).toEqual([])

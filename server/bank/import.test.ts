@@ -16,24 +16,29 @@ const comparable = (items: BankItem[]) =>
   }))
 
 describe('the round trip over the demo bank', () => {
-  it.each(['xlsx', 'csv'] as const)('import(export(bank)) into a new occupation gives the same bank, every type included (%s)', async (format) => {
-    const { db } = await startService({ bank: demoBank })
-    const occupations = await db.selectFrom('occupation').select(['id', 'name']).orderBy('id').execute()
-    const seen = new Set<number>()
-    for (const occ of occupations) {
-      const items = (await exportItems(db, occ.id)) ?? []
-      if (items.length === 0) continue
-      items.forEach((i) => seen.add(i.type))
-      const report = await importFile(db, await exportFile(items, format), `bank.${format}`, { occupationName: `${occ.name}（副本）` })
-      expect(report).toMatchObject({ ok: true, created: items.length, updated: 0, new_occupation: true })
-      const copy = (await exportItems(db, report.occupation_id as number)) ?? []
-      expect(comparable(copy)).toEqual(comparable(items))
-      // and once more onto itself: nothing changes
-      const again = await importFile(db, await exportFile(copy, format), `bank.${format}`, { occupationId: report.occupation_id as number })
-      expect(again).toMatchObject({ ok: true, created: 0, updated: 0, unchanged: items.length, removed: 0, new_topics: 0 })
-    }
-    expect([...seen].sort()).toEqual([1, 2, 3, 4, 5, 6, 7])
-  })
+  it.each(['xlsx', 'csv'] as const)(
+    'import(export(bank)) into a new occupation gives the same bank, every type included (%s)',
+    async (format) => {
+      const { db } = await startService({ bank: demoBank })
+      const occupations = await db.selectFrom('occupation').select(['id', 'name']).orderBy('id').execute()
+      const seen = new Set<number>()
+      for (const occ of occupations) {
+        const items = (await exportItems(db, occ.id)) ?? []
+        if (items.length === 0) continue
+        items.forEach((i) => seen.add(i.type))
+        const report = await importFile(db, await exportFile(items, format), `bank.${format}`, { occupationName: `${occ.name}（副本）` })
+        expect(report).toMatchObject({ ok: true, created: items.length, updated: 0, new_occupation: true })
+        const copy = (await exportItems(db, report.occupation_id as number)) ?? []
+        expect(comparable(copy)).toEqual(comparable(items))
+        // and once more onto itself: nothing changes
+        const again = await importFile(db, await exportFile(copy, format), `bank.${format}`, {
+          occupationId: report.occupation_id as number,
+        })
+        expect(again).toMatchObject({ ok: true, created: 0, updated: 0, unchanged: items.length, removed: 0, new_topics: 0 })
+      }
+      expect([...seen].sort()).toEqual([1, 2, 3, 4, 5, 6, 7])
+    },
+  )
 })
 
 describe('re-import', () => {
@@ -42,17 +47,36 @@ describe('re-import', () => {
     const ids = await fixtureIds(service.db)
     const learner = await service.newUser()
     const items = (await exportItems(service.db, ids.main)) ?? []
-    const [first, second] = await service.db.selectFrom('question').select(['id', 'code']).where('occupation_id', '=', ids.main).where('special_id', 'is not', null).where('id', 'not in', service.db.selectFrom('paper_question').select('question_id')).orderBy('sort').orderBy('id').limit(2).execute()
+    const [first, second] = await service.db
+      .selectFrom('question')
+      .select(['id', 'code'])
+      .where('occupation_id', '=', ids.main)
+      .where('special_id', 'is not', null)
+      .where('id', 'not in', service.db.selectFrom('paper_question').select('question_id'))
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(2)
+      .execute()
     for (const q of [first, second]) {
       expect(await service.post('/special/collect', { question_id: q!.id }, learner.token)).toMatchObject({ status: 1 })
-      expect(await service.post('/answer_record', { data: JSON.stringify({ question_id: q!.id, status: 2 }), occupation_id: ids.main, test_paper_id: '' }, learner.token)).toMatchObject({ status: 1 })
+      expect(
+        await service.post(
+          '/answer_record',
+          { data: JSON.stringify({ question_id: q!.id, status: 2 }), occupation_id: ids.main, test_paper_id: '' },
+          learner.token,
+        ),
+      ).toMatchObject({ status: 1 })
     }
     return { ...service, ids, learner, items, first: first!.id, second: second!.id }
   }
 
   const records = async (s: Awaited<ReturnType<typeof setUp>>) => ({
-    collect: (await s.db.selectFrom('collect').select('question_id').where('user_id', '=', s.learner.id).orderBy('question_id').execute()).map((r) => r.question_id),
-    state: (await s.db.selectFrom('answer_state').select('question_id').where('user_id', '=', s.learner.id).orderBy('question_id').execute()).map((r) => r.question_id),
+    collect: (
+      await s.db.selectFrom('collect').select('question_id').where('user_id', '=', s.learner.id).orderBy('question_id').execute()
+    ).map((r) => r.question_id),
+    state: (
+      await s.db.selectFrom('answer_state').select('question_id').where('user_id', '=', s.learner.id).orderBy('question_id').execute()
+    ).map((r) => r.question_id),
   })
 
   it('updates by 编号 in place, keeps the learners’ records, and adds rows without one', async () => {
@@ -70,7 +94,10 @@ describe('re-import', () => {
     // the new question got a code of its own, so the next export updates it rather than adding it again
     const next = (await exportItems(s.db, s.ids.main)) ?? []
     expect(new Set(next.map((i) => i.code)).size).toBe(next.length)
-    expect(await importFile(s.db, await exportFile(next, 'csv'), 'a.csv', { occupationId: s.ids.main })).toMatchObject({ created: 0, updated: 0 })
+    expect(await importFile(s.db, await exportFile(next, 'csv'), 'a.csv', { occupationId: s.ids.main })).toMatchObject({
+      created: 0,
+      updated: 0,
+    })
   })
 
   it('removes missing questions only when asked; one a paper holds stays for the paper', async () => {
@@ -80,9 +107,20 @@ describe('re-import', () => {
     expect(kept).toMatchObject({ ok: true, removed: 0 })
     expect(await s.db.selectFrom('question').select('id').where('id', '=', s.first).executeTakeFirst()).toBeDefined()
 
-    const inPaper = await s.db.selectFrom('paper_question').innerJoin('question', 'question.id', 'paper_question.question_id').select('question.id').where('question.special_id', 'is not', null).where('question.occupation_id', '=', s.ids.main).where('question.id', '!=', s.first).executeTakeFirstOrThrow()
+    const inPaper = await s.db
+      .selectFrom('paper_question')
+      .innerJoin('question', 'question.id', 'paper_question.question_id')
+      .select('question.id')
+      .where('question.special_id', 'is not', null)
+      .where('question.occupation_id', '=', s.ids.main)
+      .where('question.id', '!=', s.first)
+      .executeTakeFirstOrThrow()
     const without = rest.filter((i) => i.code !== `Q${inPaper.id}`)
-    const dry = await importFile(s.db, await exportFile(without, 'csv'), 'a.csv', { occupationId: s.ids.main, removeMissing: true, dryRun: true })
+    const dry = await importFile(s.db, await exportFile(without, 'csv'), 'a.csv', {
+      occupationId: s.ids.main,
+      removeMissing: true,
+      dryRun: true,
+    })
     expect(dry).toMatchObject({ ok: true, dry_run: true, removed: 2 })
     expect(await s.db.selectFrom('question').select('id').where('id', '=', s.first).executeTakeFirst()).toBeDefined()
 
@@ -90,7 +128,9 @@ describe('re-import', () => {
     expect(removed).toMatchObject({ ok: true, removed: 2 })
     expect(await s.db.selectFrom('question').select('id').where('id', '=', s.first).executeTakeFirst()).toBeUndefined()
     expect((await records(s)).collect).not.toContain(s.first)
-    expect(await s.db.selectFrom('question').select('special_id').where('id', '=', inPaper.id).executeTakeFirstOrThrow()).toEqual({ special_id: null })
+    expect(await s.db.selectFrom('question').select('special_id').where('id', '=', inPaper.id).executeTakeFirstOrThrow()).toEqual({
+      special_id: null,
+    })
   })
 
   it('a dry run and a refused file write nothing', async () => {

@@ -1,6 +1,16 @@
 import type { DB } from '../db/database'
 import { typeName } from '../exam/questionTypes'
-import { codeOf, occupationNamed, occupationQuestions, topicRows, writeImport, type ImportWrite, type QuestionFields, type StoredQuestion, type TopicRow } from '../db/bank'
+import {
+  codeOf,
+  occupationNamed,
+  occupationQuestions,
+  topicRows,
+  writeImport,
+  type ImportWrite,
+  type QuestionFields,
+  type StoredQuestion,
+  type TopicRow,
+} from '../db/bank'
 import { plainTitle } from '../util'
 import { isChoice, isComposite } from './columns'
 import { readBankFile, type ReadOptions } from './read'
@@ -77,7 +87,10 @@ function differs(q: StoredQuestion, f: QuestionFields, sectionChanged: boolean):
 }
 
 /** Whether a change moves what counts as a right answer. */
-export function keyChanged(q: Pick<StoredQuestion, 'type' | 'answer' | 'small_questions'>, f: Pick<QuestionFields, 'type' | 'answer' | 'small_questions'>): boolean {
+export function keyChanged(
+  q: Pick<StoredQuestion, 'type' | 'answer' | 'small_questions'>,
+  f: Pick<QuestionFields, 'type' | 'answer' | 'small_questions'>,
+): boolean {
   if (q.type !== f.type) return true
   if (isComposite(q.type)) {
     const keys = (text: string) => {
@@ -230,7 +243,14 @@ export async function importItems(db: DB, items: BankItem[], rows: number, targe
 export async function auditImport(db: DB, by: number, what: string, out: ImportOutcome, now: number): Promise<void> {
   if (!out.ok || out.dry_run) return
   const { problems: _problems, rekeyed, ...counts } = out
-  await recordAudit(db, { user_id: by, action: 'bank.import', target: what, before: null, after: { ...counts, rekeyed: rekeyed.map((r) => r.id) }, created_at: now })
+  await recordAudit(db, {
+    user_id: by,
+    action: 'bank.import',
+    target: what,
+    before: null,
+    after: { ...counts, rekeyed: rekeyed.map((r) => r.id) },
+    created_at: now,
+  })
 }
 
 /** Reads, checks and imports one file. */

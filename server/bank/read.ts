@@ -166,7 +166,9 @@ async function readXlsx(buf: Buffer): Promise<ReadResult> {
   if (merges.length) {
     return {
       rows: [],
-      problems: merges.slice(0, 50).map((ref) => ({ row: Number(/\d+/.exec(ref)?.[0] ?? 0), column: '', reason: `有合并的单元格${ref}：请取消合并，每行都填写完整` })),
+      problems: merges
+        .slice(0, 50)
+        .map((ref) => ({ row: Number(/\d+/.exec(ref)?.[0] ?? 0), column: '', reason: `有合并的单元格${ref}：请取消合并，每行都填写完整` })),
     }
   }
 

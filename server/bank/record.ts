@@ -19,7 +19,8 @@ export interface QuestionInput {
   small_questions?: { title: string; option: string[]; answer: string }[]
 }
 
-const options = (texts: string[] | undefined) => Object.fromEntries((texts ?? []).slice(0, LETTERS.length).map((t, i) => [`选项${LETTERS[i]}`, t]))
+const options = (texts: string[] | undefined) =>
+  Object.fromEntries((texts ?? []).slice(0, LETTERS.length).map((t, i) => [`选项${LETTERS[i]}`, t]))
 
 export function rowsOf(q: QuestionInput, path: string[]): SheetRow[] {
   const composite = isComposite(q.type)
@@ -41,7 +42,13 @@ export function rowsOf(q: QuestionInput, path: string[]): SheetRow[] {
     },
   }
   if (!composite) return [first]
-  return [first, ...(q.small_questions ?? []).map((s, i): SheetRow => ({ row: i + 2, cells: { 题干: s.title, ...options(s.option), 答案: s.answer, 组: 'g' } }))]
+  return [
+    first,
+    ...(q.small_questions ?? []).map((s, i): SheetRow => ({
+      row: i + 2,
+      cells: { 题干: s.title, ...options(s.option), 答案: s.answer, 组: 'g' },
+    })),
+  ]
 }
 
 /** Problems as one line of text, sub-questions named by their number. */

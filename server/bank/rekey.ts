@@ -7,7 +7,13 @@ import { rejudge, type KeyedQuestion } from '../learning/rejudge'
 // A question's key changed (by the API or by an import): its practice answers are judged again, and
 // the audit log notes it, with the exam results it leaves as they were.
 
-export async function rekeyed(trx: DB, by: number, before: Pick<StoredQuestion, 'answer' | 'small_questions' | 'type'>, after: KeyedQuestion, now: number): Promise<void> {
+export async function rekeyed(
+  trx: DB,
+  by: number,
+  before: Pick<StoredQuestion, 'answer' | 'small_questions' | 'type'>,
+  after: KeyedQuestion,
+  now: number,
+): Promise<void> {
   const outcome = await rejudge(trx, after, now)
   await recordAudit(trx, {
     user_id: by,

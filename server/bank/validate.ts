@@ -29,7 +29,9 @@ function optionsOf(r: SheetRow, check: Checker): string[] {
 
 /** Answer letters: "B", "A,C", "A，C", "ACD"; each among the options given, none twice. */
 function lettersOf(r: SheetRow, optionCount: number, check: Checker): string[] | null {
-  const text = cell(r, '答案').toUpperCase().replace(/[\s,，、;；]/g, '')
+  const text = cell(r, '答案')
+    .toUpperCase()
+    .replace(/[\s,，、;；]/g, '')
   if (!text) {
     check.add(r.row, '答案', '答案不能为空')
     return null
@@ -74,7 +76,9 @@ function judgeAnswer(r: SheetRow, check: Checker): string | null {
 }
 
 function fillAnswer(r: SheetRow, check: Checker): string | null {
-  const blanks = cell(r, '答案').split('|').map((b) => b.trim())
+  const blanks = cell(r, '答案')
+    .split('|')
+    .map((b) => b.trim())
   if (blanks.some((b) => !b)) {
     check.add(r.row, '答案', '填空题每一空都要有答案，多个空用“|”分隔')
     return null
@@ -115,7 +119,11 @@ function pathOf(r: SheetRow, check: Checker): [string, string, string] | null {
     if (path[i]) continue
     complete = false
     const later = path.slice(i + 1).some(Boolean)
-    check.add(r.row, c, later ? `缺少${c}：${PATH_COLUMNS[i + 1]}须在${c}之下（合并的单元格须逐行填写）` : `${c}不能为空（合并的单元格须逐行填写）`)
+    check.add(
+      r.row,
+      c,
+      later ? `缺少${c}：${PATH_COLUMNS[i + 1]}须在${c}之下（合并的单元格须逐行填写）` : `${c}不能为空（合并的单元格须逐行填写）`,
+    )
   }
   return complete ? (path as [string, string, string]) : null
 }
@@ -136,7 +144,8 @@ function subOf(r: SheetRow, check: Checker): SubItem | null {
 function itemOf(r: SheetRow, type: number | null, check: Checker): BankItem | null {
   const before = check.problems.length
   const path = pathOf(r, check)
-  if (type === null) check.add(r.row, '题型', `未知题型“${cell(r, '题型')}”（可填单选题、多选题、判断题、填空题、简答题、阅读理解、完型填空或代码1至7）`)
+  if (type === null)
+    check.add(r.row, '题型', `未知题型“${cell(r, '题型')}”（可填单选题、多选题、判断题、填空题、简答题、阅读理解、完型填空或代码1至7）`)
   const topic = cell(r, '题干')
   if (!topic) check.add(r.row, '题干', isComposite(type ?? 0) ? '阅读理解和完型填空的首行须填写文章' : '题干不能为空')
   let option: string[] = []

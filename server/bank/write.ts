@@ -50,7 +50,16 @@ export function itemCells(item: BankItem, groupKey: string): Cells[] {
   }
   if (!isComposite(item.type)) return [first]
   first.组 = groupKey
-  return [first, ...item.small_questions.map((s): Cells => ({ 题型: typeName(1), 题干: s.title, ...optionCells(s.option), 答案: s.answer, 组: groupKey }))]
+  return [
+    first,
+    ...item.small_questions.map((s): Cells => ({
+      题型: typeName(1),
+      题干: s.title,
+      ...optionCells(s.option),
+      答案: s.answer,
+      组: groupKey,
+    })),
+  ]
 }
 
 /** Header and rows of text, as both formats write them. */
@@ -82,7 +91,10 @@ export function toCsv(rows: string[][]): Buffer {
 }
 
 const EXAMPLE_PATH: [string, string, string] = ['示例科目', '示例篇章', '示例小节']
-const example = (code: string, rest: Omit<BankItem, 'row' | 'code' | 'path' | 'score' | 'knowledge' | 'small_questions' | 'option'> & Partial<BankItem>): BankItem => ({
+const example = (
+  code: string,
+  rest: Omit<BankItem, 'row' | 'code' | 'path' | 'score' | 'knowledge' | 'small_questions' | 'option'> & Partial<BankItem>,
+): BankItem => ({
   row: 0,
   code,
   path: EXAMPLE_PATH,
@@ -95,11 +107,36 @@ const example = (code: string, rest: Omit<BankItem, 'row' | 'code' | 'path' | 's
 
 /** One example question of each type. */
 export const TEMPLATE_ITEMS: BankItem[] = [
-  example('T001', { type: 1, topic: '我国安全生产工作的方针是安全第一、预防为主、（　）。', option: ['综合治理', '全员参与', '重点防范', '逐级负责'], answer: 'A', analysis: '方针为“安全第一、预防为主、综合治理”。', score: 1, knowledge: '安全生产方针' }),
-  example('T002', { type: 2, topic: '下列属于绝缘安全用具的有（　）。', option: ['绝缘手套', '绝缘靴', '安全帽', '验电器'], answer: JSON.stringify(['A', 'B', 'D']), analysis: '安全帽属于一般防护用具。', score: 2 }),
+  example('T001', {
+    type: 1,
+    topic: '我国安全生产工作的方针是安全第一、预防为主、（　）。',
+    option: ['综合治理', '全员参与', '重点防范', '逐级负责'],
+    answer: 'A',
+    analysis: '方针为“安全第一、预防为主、综合治理”。',
+    score: 1,
+    knowledge: '安全生产方针',
+  }),
+  example('T002', {
+    type: 2,
+    topic: '下列属于绝缘安全用具的有（　）。',
+    option: ['绝缘手套', '绝缘靴', '安全帽', '验电器'],
+    answer: JSON.stringify(['A', 'B', 'D']),
+    analysis: '安全帽属于一般防护用具。',
+    score: 2,
+  }),
   example('T003', { type: 3, topic: '电气设备着火时，应先切断电源再灭火。', answer: '1', analysis: '带电灭火有触电危险，应先断电。' }),
-  example('T004', { type: 4, topic: '我国工频交流电的频率为____Hz，民用单相电压为____V。', answer: '50&220', analysis: '工频50Hz，单相220V。多个空的答案用“|”分隔。' }),
-  example('T005', { type: 5, topic: '简述触电急救的基本步骤。', answer: '', analysis: '先使触电者脱离电源，再判断意识与呼吸，必要时立即进行心肺复苏并拨打120。' }),
+  example('T004', {
+    type: 4,
+    topic: '我国工频交流电的频率为____Hz，民用单相电压为____V。',
+    answer: '50&220',
+    analysis: '工频50Hz，单相220V。多个空的答案用“|”分隔。',
+  }),
+  example('T005', {
+    type: 5,
+    topic: '简述触电急救的基本步骤。',
+    answer: '',
+    analysis: '先使触电者脱离电源，再判断意识与呼吸，必要时立即进行心肺复苏并拨打120。',
+  }),
   example('T006', {
     type: 6,
     topic: '阅读下面的材料：某车间在检修时未执行停电、验电、挂接地线的程序，导致一名电工触电受伤。',

@@ -7,7 +7,11 @@ const PHONE = '13800000000'
 const CHOSEN = 'hunter22x'
 
 async function post(base: string, url: string, body: object, token = '') {
-  const res = await fetch(`${base}/api${url}`, { method: 'POST', headers: { 'content-type': 'application/json', 'access-token': token }, body: JSON.stringify(body) })
+  const res = await fetch(`${base}/api${url}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'access-token': token },
+    body: JSON.stringify(body),
+  })
   return (await res.json()) as { status: number; message: string; result: { token?: string; nickname?: string } | null }
 }
 

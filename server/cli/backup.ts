@@ -26,7 +26,8 @@ if (file === source) fail('备份文件不能是数据库本身')
 try {
   const bytes = await backupSqlite(source, file)
   console.log(`已备份到 ${file}（${(bytes / 1024 / 1024).toFixed(1)} MB）`)
-  const files = config.storage.kind === 'folder' ? `${config.dataDir} 的 uploads/、posters/ 和 bank/ 中，请一并复制` : 'S3 存储桶中，请另行备份'
+  const files =
+    config.storage.kind === 'folder' ? `${config.dataDir} 的 uploads/、posters/ 和 bank/ 中，请一并复制` : 'S3 存储桶中，请另行备份'
   console.log(`上传的图片、海报和题库文件在${files}。`)
 } catch (err) {
   fail(err instanceof Error ? err.message : String(err))

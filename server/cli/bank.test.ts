@@ -27,7 +27,10 @@ describe('npm run bank and npm run operator', () => {
     expect(refused).toMatchObject({ code: 1, stderr: expect.stringContaining('第2行【答案】：答案C不在所给选项中') })
 
     const out = path.join(dataDir, 'out.csv')
-    expect(await run('server/cli/bank.ts', env, ['export', '--occupation', '电工', out])).toMatchObject({ code: 0, stdout: expect.stringContaining('已导出7道题') })
+    expect(await run('server/cli/bank.ts', env, ['export', '--occupation', '电工', out])).toMatchObject({
+      code: 0,
+      stdout: expect.stringContaining('已导出7道题'),
+    })
     const again = await run('server/cli/bank.ts', env, ['import', out, '--occupation', '电工', '--remove-missing'])
     expect(again).toMatchObject({ code: 0, stdout: expect.stringContaining('已新增0道，已更新0道，未变7道，已移除0道') })
 
@@ -41,10 +44,18 @@ describe('npm run bank and npm run operator', () => {
     ])
 
     expect(await run('server/cli/bank.ts', env, ['export', '--occupation', '没有的职业', out])).toMatchObject({ code: 1 })
-    expect(await run('server/cli/bank.ts', env, ['import', path.join(dataDir, 'missing.xlsx'), '--occupation', '电工'])).toMatchObject({ code: 1 })
+    expect(await run('server/cli/bank.ts', env, ['import', path.join(dataDir, 'missing.xlsx'), '--occupation', '电工'])).toMatchObject({
+      code: 1,
+    })
   })
 
-  it.each([[[]], [['import', 'a.xlsx']], [['export', 'a.xlsx']], [['import', 'a.xlsx', '--occupation']], [['import', 'a.xlsx', '--occupation', 'x', '--force']]])('a wrong command line %j exits 2 with the usage', async (args) => {
+  it.each([
+    [[]],
+    [['import', 'a.xlsx']],
+    [['export', 'a.xlsx']],
+    [['import', 'a.xlsx', '--occupation']],
+    [['import', 'a.xlsx', '--occupation', 'x', '--force']],
+  ])('a wrong command line %j exits 2 with the usage', async (args) => {
     const res = await run('server/cli/bank.ts', { LUMORA_DATA_DIR: tempDir() }, args)
     expect(res).toMatchObject({ code: 2, stderr: expect.stringContaining('用法') })
   })
@@ -57,7 +68,10 @@ describe('npm run bank and npm run operator', () => {
     expect(await run('server/cli/operator.ts', env, ['list'])).toMatchObject({ code: 0, stdout: expect.stringContaining('还没有运营账号') })
     expect(await run('server/cli/operator.ts', env, ['add', '13800000000'])).toMatchObject({ code: 0 })
     expect(await run('server/cli/operator.ts', env, ['list'])).toMatchObject({ code: 0, stdout: expect.stringContaining('13800000000') })
-    expect(await run('server/cli/operator.ts', env, ['add', '13900000001'])).toMatchObject({ code: 1, stderr: expect.stringContaining('请先在应用中注册') })
+    expect(await run('server/cli/operator.ts', env, ['add', '13900000001'])).toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining('请先在应用中注册'),
+    })
     expect(await run('server/cli/operator.ts', env, ['remove', '13800000000'])).toMatchObject({ code: 0 })
     expect(await run('server/cli/operator.ts', env, ['list'])).toMatchObject({ stdout: expect.stringContaining('还没有运营账号') })
     expect(await run('server/cli/operator.ts', env, ['add', 'x'])).toMatchObject({ code: 2 })

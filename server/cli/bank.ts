@@ -54,7 +54,9 @@ function fail(message: string, code: number): never {
 }
 
 async function occupationId(db: DB, name: string): Promise<number> {
-  const found = (await occupationNamed(db, name)) ?? (toId(name) !== null ? await db.selectFrom('occupation').select('id').where('id', '=', Number(name)).executeTakeFirst() : undefined)
+  const found =
+    (await occupationNamed(db, name)) ??
+    (toId(name) !== null ? await db.selectFrom('occupation').select('id').where('id', '=', Number(name)).executeTakeFirst() : undefined)
   if (!found) fail(`没有名为“${name}”的职业`, 1)
   return found.id
 }
@@ -85,7 +87,11 @@ async function runExport(db: DB, args: Args): Promise<number> {
 }
 
 const args = parseArgs(process.argv.slice(2))
-const known = args && ((args.command === 'import' && args.files.length === 1 && args.occupation) || (args.command === 'export' && args.files.length === 1 && args.occupation) || (args.command === 'template' && args.files.length === 1))
+const known =
+  args &&
+  ((args.command === 'import' && args.files.length === 1 && args.occupation) ||
+    (args.command === 'export' && args.files.length === 1 && args.occupation) ||
+    (args.command === 'template' && args.files.length === 1))
 if (!args || !known) fail(USAGE, 2)
 
 if (args.command === 'template') {

@@ -8,7 +8,13 @@ import { run, start, tempDir, until } from '../test/processes'
 describe('a running service and the command-line tools', () => {
   it('the seed is refused while the service runs, and allowed once it stopped', async () => {
     const dataDir = tempDir()
-    const service = start('server/main.ts', { PORT: '0', HOST: '127.0.0.1', LUMORA_DATA_DIR: dataDir, LUMORA_CLIENT_DIR: tempDir(), LUMORA_DEMO_PASSWORD: '' })
+    const service = start('server/main.ts', {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LUMORA_DATA_DIR: dataDir,
+      LUMORA_CLIENT_DIR: tempDir(),
+      LUMORA_DEMO_PASSWORD: '',
+    })
     await until(() => service.out.stdout.includes('演示账号'), 'the start line')
     const port = /http:\/\/127\.0\.0\.1:(\d+)/.exec(service.out.stdout)?.[1]
     expect(service.out.stdout).toContain(`数据目录: ${dataDir}（刚写入演示题库）`)
@@ -48,7 +54,12 @@ describe('a running service and the command-line tools', () => {
   })
 
   it('the service refuses to start on settings it does not understand, naming each', async () => {
-    const service = await run('server/main.ts', { PORT: 'abc', LUMORA_DAILY_TARGET: 'twenty', LUMORA_DATA_DIR: tempDir(), LUMORA_CLIENT_DIR: tempDir() })
+    const service = await run('server/main.ts', {
+      PORT: 'abc',
+      LUMORA_DAILY_TARGET: 'twenty',
+      LUMORA_DATA_DIR: tempDir(),
+      LUMORA_CLIENT_DIR: tempDir(),
+    })
     expect(service.code).toBe(1)
     expect(service.stderr).toContain('PORT=abc')
     expect(service.stderr).toContain('LUMORA_DAILY_TARGET=twenty')

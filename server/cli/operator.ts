@@ -25,7 +25,14 @@ await withDatabase(async (db) => {
     return 1
   }
   // the command line is user 0 in the audit log
-  await recordAudit(db, { user_id: 0, action: 'user.role', target: `user:${before.id}`, before: { role: before.role }, after: { role }, created_at: Date.now() })
+  await recordAudit(db, {
+    user_id: 0,
+    action: 'user.role',
+    target: `user:${before.id}`,
+    before: { role: before.role },
+    after: { role },
+    created_at: Date.now(),
+  })
   console.log(command === 'add' ? `${phone} 已设为运营账号` : `${phone} 已不再是运营账号`)
   return 0
 })

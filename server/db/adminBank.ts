@@ -34,17 +34,35 @@ export async function adminTopicTree(db: DB, occupationId: number): Promise<Admi
       .filter((r) => r.parent_id === parent)
       .map((r) => {
         const list = build(r.id)
-        return { id: r.id, name: r.name, level: r.level, sort: r.sort, list, questions: (own.get(r.id) ?? 0) + list.reduce((n, c) => n + c.questions, 0) }
+        return {
+          id: r.id,
+          name: r.name,
+          level: r.level,
+          sort: r.sort,
+          list,
+          questions: (own.get(r.id) ?? 0) + list.reduce((n, c) => n + c.questions, 0),
+        }
       })
   return build(0)
 }
 
 export async function siblingNamed(db: DB, occupationId: number, parentId: number, name: string): Promise<TopicRow | undefined> {
-  return db.selectFrom('special').selectAll().where('occupation_id', '=', occupationId).where('parent_id', '=', parentId).where('name', '=', name).executeTakeFirst()
+  return db
+    .selectFrom('special')
+    .selectAll()
+    .where('occupation_id', '=', occupationId)
+    .where('parent_id', '=', parentId)
+    .where('name', '=', name)
+    .executeTakeFirst()
 }
 
 export async function createTopic(db: DB, t: { occupation_id: number; parent_id: number; level: number; name: string }): Promise<TopicRow> {
-  const last = await db.selectFrom('special').select((eb) => eb.fn.max('sort').as('sort')).where('occupation_id', '=', t.occupation_id).where('parent_id', '=', t.parent_id).executeTakeFirst()
+  const last = await db
+    .selectFrom('special')
+    .select((eb) => eb.fn.max('sort').as('sort'))
+    .where('occupation_id', '=', t.occupation_id)
+    .where('parent_id', '=', t.parent_id)
+    .executeTakeFirst()
   return db
     .insertInto('special')
     .values({ ...t, sort: Number(last?.sort ?? -1) + 1 })
@@ -96,7 +114,9 @@ export async function adminQuestionPage(db: DB, f: QuestionFilter): Promise<{ to
   if (f.type) q = q.where('type', '=', f.type)
   if (f.keyword) {
     const pattern = `%${escapeLike(f.keyword)}%`
-    q = q.where((eb) => eb.or([sql<boolean>`${eb.ref('topic')} like ${pattern} escape '\\'`, sql<boolean>`${eb.ref('code')} like ${pattern} escape '\\'`]))
+    q = q.where((eb) =>
+      eb.or([sql<boolean>`${eb.ref('topic')} like ${pattern} escape '\\'`, sql<boolean>`${eb.ref('code')} like ${pattern} escape '\\'`]),
+    )
   }
   const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0)
   const rows = await q
@@ -119,19 +139,33 @@ export async function questionWithCode(db: DB, occupationId: number, code: strin
 }
 
 export async function insertQuestion(db: DB, occupationId: number, specialId: number, fields: QuestionFields): Promise<StoredQuestion> {
-  const last = await db.selectFrom('question').select((eb) => eb.fn.max('sort').as('sort')).where('special_id', '=', specialId).executeTakeFirst()
+  const last = await db
+    .selectFrom('question')
+    .select((eb) => eb.fn.max('sort').as('sort'))
+    .where('special_id', '=', specialId)
+    .executeTakeFirst()
   const row = await db
     .insertInto('question')
     .values({ ...fields, sort: Number(last?.sort ?? -1) + 1, occupation_id: occupationId, special_id: specialId })
     .returningAll()
     .executeTakeFirstOrThrow()
   if (row.code) return row
-  return db.updateTable('question').set({ code: `Q${row.id}` }).where('id', '=', row.id).returningAll().executeTakeFirstOrThrow()
+  return db
+    .updateTable('question')
+    .set({ code: `Q${row.id}` })
+    .where('id', '=', row.id)
+    .returningAll()
+    .executeTakeFirstOrThrow()
 }
 
 export async function replaceQuestion(db: DB, id: number, specialId: number, fields: QuestionFields): Promise<StoredQuestion> {
   const { sort: _sort, ...rest } = fields
-  return db.updateTable('question').set({ ...rest, special_id: specialId }).where('id', '=', id).returningAll().executeTakeFirstOrThrow()
+  return db
+    .updateTable('question')
+    .set({ ...rest, special_id: specialId })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirstOrThrow()
 }
 
 export async function deleteQuestion(db: DB, id: number): Promise<void> {
@@ -140,13 +174,31 @@ export async function deleteQuestion(db: DB, id: number): Promise<void> {
 
 export type BankUploadRow = Omit<Selectable<UploadTable>, 'kind'> & { phone: string }
 
-const UPLOAD_COLUMNS = ['upload.id', 'upload.user_id', 'user.phone', 'upload.file', 'upload.original_name', 'upload.mime', 'upload.size', 'upload.occupation_id', 'upload.special_id', 'upload.type', 'upload.created_at'] as const
+const UPLOAD_COLUMNS = [
+  'upload.id',
+  'upload.user_id',
+  'user.phone',
+  'upload.file',
+  'upload.original_name',
+  'upload.mime',
+  'upload.size',
+  'upload.occupation_id',
+  'upload.special_id',
+  'upload.type',
+  'upload.created_at',
+] as const
 
 const bankUploadRows = (db: DB) => db.selectFrom('upload').leftJoin('user', 'user.id', 'upload.user_id').where('upload.kind', '=', 'bank')
 
 /** The bank files learners sent through the upload form, newest first. */
 export async function bankUploads(db: DB, page: number, size: number): Promise<{ total: number; rows: BankUploadRow[] }> {
-  const total = Number((await bankUploadRows(db).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0)
+  const total = Number(
+    (
+      await bankUploadRows(db)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst()
+    )?.n ?? 0,
+  )
   const rows = await bankUploadRows(db)
     .select([...UPLOAD_COLUMNS])
     .orderBy('upload.id', 'desc')
@@ -157,6 +209,9 @@ export async function bankUploads(db: DB, page: number, size: number): Promise<{
 }
 
 export async function bankUpload(db: DB, id: number): Promise<BankUploadRow | undefined> {
-  const row = await bankUploadRows(db).select([...UPLOAD_COLUMNS]).where('upload.id', '=', id).executeTakeFirst()
+  const row = await bankUploadRows(db)
+    .select([...UPLOAD_COLUMNS])
+    .where('upload.id', '=', id)
+    .executeTakeFirst()
   return row ? { ...row, phone: row.phone ?? '' } : undefined
 }

@@ -9,7 +9,14 @@ export type BannerRecord = Selectable<BannerTable>
 export type PointRecord = Selectable<KnowledgePointTable>
 
 export async function adminArticles(db: DB, occupationId: number, notices: boolean): Promise<ArticleRecord[]> {
-  return db.selectFrom('article').selectAll().where('occupation_id', '=', occupationId).where('is_announcement', '=', notices ? 1 : 0).orderBy('sort').orderBy('id').execute()
+  return db
+    .selectFrom('article')
+    .selectAll()
+    .where('occupation_id', '=', occupationId)
+    .where('is_announcement', '=', notices ? 1 : 0)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
 export async function articleWithId(db: DB, id: number): Promise<ArticleRecord | undefined> {
@@ -18,9 +25,16 @@ export async function articleWithId(db: DB, id: number): Promise<ArticleRecord |
 
 /** An article category of the occupation by name, created when missing. */
 export async function articleCategory(db: DB, occupationId: number, name: string): Promise<number> {
-  const known = await db.selectFrom('article_category').select('id').where('occupation_id', '=', occupationId).where('name', '=', name).executeTakeFirst()
+  const known = await db
+    .selectFrom('article_category')
+    .select('id')
+    .where('occupation_id', '=', occupationId)
+    .where('name', '=', name)
+    .executeTakeFirst()
   if (known) return known.id
-  return (await db.insertInto('article_category').values({ occupation_id: occupationId, name, sort: 0 }).returning('id').executeTakeFirstOrThrow()).id
+  return (
+    await db.insertInto('article_category').values({ occupation_id: occupationId, name, sort: 0 }).returning('id').executeTakeFirstOrThrow()
+  ).id
 }
 
 export async function insertArticle(db: DB, row: Omit<Insertable<ArticleTable>, 'id'>): Promise<ArticleRecord> {
@@ -61,8 +75,22 @@ export async function deleteBanner(db: DB, id: number): Promise<void> {
 export async function knowledgeTopic(db: DB, occupationId: number, path: string[]): Promise<number> {
   let parent = 0
   for (const [i, name] of path.entries()) {
-    const known = await db.selectFrom('knowledge_cate').select('id').where('occupation_id', '=', occupationId).where('parent_id', '=', parent).where('name', '=', name).executeTakeFirst()
-    parent = known?.id ?? (await db.insertInto('knowledge_cate').values({ occupation_id: occupationId, parent_id: parent, level: i + 1, name, sort: 0 }).returning('id').executeTakeFirstOrThrow()).id
+    const known = await db
+      .selectFrom('knowledge_cate')
+      .select('id')
+      .where('occupation_id', '=', occupationId)
+      .where('parent_id', '=', parent)
+      .where('name', '=', name)
+      .executeTakeFirst()
+    parent =
+      known?.id ??
+      (
+        await db
+          .insertInto('knowledge_cate')
+          .values({ occupation_id: occupationId, parent_id: parent, level: i + 1, name, sort: 0 })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id
   }
   return parent
 }

@@ -11,7 +11,13 @@ export async function adminPapers(db: DB, occupationId: number): Promise<AdminPa
   const rows = await db
     .selectFrom('paper')
     .selectAll('paper')
-    .select((eb) => eb.selectFrom('paper_question').whereRef('paper_question.paper_id', '=', 'paper.id').select((e) => e.fn.countAll<number>().as('n')).as('count'))
+    .select((eb) =>
+      eb
+        .selectFrom('paper_question')
+        .whereRef('paper_question.paper_id', '=', 'paper.id')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .as('count'),
+    )
     .where('occupation_id', '=', occupationId)
     .orderBy('sort')
     .orderBy('id')
@@ -23,7 +29,13 @@ export async function adminPaper(db: DB, id: number): Promise<AdminPaperRow | un
   const row = await db
     .selectFrom('paper')
     .selectAll('paper')
-    .select((eb) => eb.selectFrom('paper_question').whereRef('paper_question.paper_id', '=', 'paper.id').select((e) => e.fn.countAll<number>().as('n')).as('count'))
+    .select((eb) =>
+      eb
+        .selectFrom('paper_question')
+        .whereRef('paper_question.paper_id', '=', 'paper.id')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .as('count'),
+    )
     .where('id', '=', id)
     .executeTakeFirst()
   return row ? { ...row, count: Number(row.count ?? 0) } : undefined
@@ -31,10 +43,23 @@ export async function adminPaper(db: DB, id: number): Promise<AdminPaperRow | un
 
 /** The id of the occupation's paper kind by name, created when missing. */
 export async function paperKind(db: DB, occupationId: number, name: string): Promise<number> {
-  const known = await db.selectFrom('paper_cate').select('id').where('occupation_id', '=', occupationId).where('name', '=', name).executeTakeFirst()
+  const known = await db
+    .selectFrom('paper_cate')
+    .select('id')
+    .where('occupation_id', '=', occupationId)
+    .where('name', '=', name)
+    .executeTakeFirst()
   if (known) return known.id
-  const count = await db.selectFrom('paper_cate').select((eb) => eb.fn.countAll<number>().as('n')).where('occupation_id', '=', occupationId).executeTakeFirst()
-  const row = await db.insertInto('paper_cate').values({ occupation_id: occupationId, name, sort: Number(count?.n ?? 0) }).returning('id').executeTakeFirstOrThrow()
+  const count = await db
+    .selectFrom('paper_cate')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('occupation_id', '=', occupationId)
+    .executeTakeFirst()
+  const row = await db
+    .insertInto('paper_cate')
+    .values({ occupation_id: occupationId, name, sort: Number(count?.n ?? 0) })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   return row.id
 }
 
@@ -60,19 +85,30 @@ export function scoresOf(setting: string): Record<string, number> {
 /** Replaces the paper's questions and recomputes its total score from its setting. */
 export async function setPaperQuestions(db: DB, paperId: number, setting: string, ids: number[]): Promise<void> {
   await db.deleteFrom('paper_question').where('paper_id', '=', paperId).execute()
-  if (ids.length) await db.insertInto('paper_question').values(ids.map((question_id, sort) => ({ paper_id: paperId, question_id, sort }))).execute()
+  if (ids.length)
+    await db
+      .insertInto('paper_question')
+      .values(ids.map((question_id, sort) => ({ paper_id: paperId, question_id, sort })))
+      .execute()
   await refreshPaperScore(db, paperId, setting)
 }
 
 export async function refreshPaperScore(db: DB, paperId: number, setting: string): Promise<void> {
   const scores = scoresOf(setting)
-  const types = await db.selectFrom('paper_question').innerJoin('question', 'question.id', 'paper_question.question_id').select('question.type').where('paper_question.paper_id', '=', paperId).execute()
+  const types = await db
+    .selectFrom('paper_question')
+    .innerJoin('question', 'question.id', 'paper_question.question_id')
+    .select('question.type')
+    .where('paper_question.paper_id', '=', paperId)
+    .execute()
   const total = types.reduce((sum, t) => sum + (scores[typeKey(t.type)] ?? 0), 0)
   await db.updateTable('paper').set({ test_paper_score: total }).where('id', '=', paperId).execute()
 }
 
 export async function paperQuestionIds(db: DB, paperId: number): Promise<number[]> {
-  return (await db.selectFrom('paper_question').select('question_id').where('paper_id', '=', paperId).orderBy('sort').execute()).map((r) => r.question_id)
+  return (await db.selectFrom('paper_question').select('question_id').where('paper_id', '=', paperId).orderBy('sort').execute()).map(
+    (r) => r.question_id,
+  )
 }
 
 /** The ids among the given that are questions of the occupation. */
@@ -85,5 +121,7 @@ export async function questionsOfOccupation(db: DB, occupationId: number, ids: n
 /** Question ids of one type in the given sections. */
 export async function questionIdsOfType(db: DB, sections: number[], type: number): Promise<number[]> {
   if (sections.length === 0) return []
-  return (await db.selectFrom('question').select('id').where('special_id', 'in', sections).where('type', '=', type).orderBy('id').execute()).map((r) => r.id)
+  return (
+    await db.selectFrom('question').select('id').where('special_id', 'in', sections).where('type', '=', type).orderBy('id').execute()
+  ).map((r) => r.id)
 }

@@ -11,7 +11,12 @@ export type FeedbackRow = Selectable<FeedbackTable> & { phone: string }
 
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`)
 
-export async function feedbackPage(db: DB, status: string | null, page: number, size: number): Promise<{ total: number; rows: FeedbackRow[] }> {
+export async function feedbackPage(
+  db: DB,
+  status: string | null,
+  page: number,
+  size: number,
+): Promise<{ total: number; rows: FeedbackRow[] }> {
   let q = db.selectFrom('feedback').leftJoin('user', 'user.id', 'feedback.user_id')
   if (status) q = q.where('feedback.status', '=', status)
   const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0)
@@ -26,7 +31,13 @@ export async function feedbackPage(db: DB, status: string | null, page: number, 
 }
 
 export async function findFeedback(db: DB, id: number): Promise<FeedbackRow | undefined> {
-  const row = await db.selectFrom('feedback').leftJoin('user', 'user.id', 'feedback.user_id').selectAll('feedback').select('user.phone').where('feedback.id', '=', id).executeTakeFirst()
+  const row = await db
+    .selectFrom('feedback')
+    .leftJoin('user', 'user.id', 'feedback.user_id')
+    .selectAll('feedback')
+    .select('user.phone')
+    .where('feedback.id', '=', id)
+    .executeTakeFirst()
   return row ? { ...row, phone: row.phone ?? '' } : undefined
 }
 
@@ -52,7 +63,12 @@ export async function searchAccounts(db: DB, keyword: string, page: number, size
   let q = db.selectFrom('user')
   if (keyword) {
     const pattern = `%${escapeLike(keyword)}%`
-    q = q.where((eb) => eb.or([sql<boolean>`${eb.ref('phone')} like ${pattern} escape '\\'`, sql<boolean>`${eb.ref('nickname')} like ${pattern} escape '\\'`]))
+    q = q.where((eb) =>
+      eb.or([
+        sql<boolean>`${eb.ref('phone')} like ${pattern} escape '\\'`,
+        sql<boolean>`${eb.ref('nickname')} like ${pattern} escape '\\'`,
+      ]),
+    )
   }
   const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0)
   const rows = await q
@@ -65,7 +81,11 @@ export async function searchAccounts(db: DB, keyword: string, page: number, size
 }
 
 export async function findAccount(db: DB, id: number): Promise<AccountRow | undefined> {
-  return db.selectFrom('user').select([...ACCOUNT]).where('id', '=', id).executeTakeFirst()
+  return db
+    .selectFrom('user')
+    .select([...ACCOUNT])
+    .where('id', '=', id)
+    .executeTakeFirst()
 }
 
 /** Withdraws a pending account deletion. */
@@ -75,6 +95,10 @@ export async function keepAccount(db: DB, id: number): Promise<void> {
 
 /** Disables an account (its sessions end) or enables it again. */
 export async function setDisabled(db: DB, id: number, disabled: boolean): Promise<void> {
-  await db.updateTable('user').set({ disabled: disabled ? 1 : 0 }).where('id', '=', id).execute()
+  await db
+    .updateTable('user')
+    .set({ disabled: disabled ? 1 : 0 })
+    .where('id', '=', id)
+    .execute()
   if (disabled) await db.deleteFrom('token').where('user_id', '=', id).execute()
 }

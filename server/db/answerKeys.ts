@@ -12,7 +12,12 @@ export interface LoggedAnswer {
 
 /** Every logged answer to a question, oldest first. */
 export async function answersTo(db: DB, questionId: number): Promise<LoggedAnswer[]> {
-  return db.selectFrom('answer_log').select(['id', 'user_id', 'status', 'given', 'created_at']).where('question_id', '=', questionId).orderBy('id').execute()
+  return db
+    .selectFrom('answer_log')
+    .select(['id', 'user_id', 'status', 'given', 'created_at'])
+    .where('question_id', '=', questionId)
+    .orderBy('id')
+    .execute()
 }
 
 export async function setAnswerStatus(db: DB, id: number, status: number): Promise<void> {

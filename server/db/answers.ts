@@ -31,7 +31,11 @@ export async function logAnswer(db: DB, a: AnswerEntry): Promise<void> {
       .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet({ status: a.status, day: a.day, updated_at: a.at }))
   if (engineOf(db) === 'postgres') {
     // one round trip instead of three: every report runs this, and the round trips are its cost
-    await state(db.with('logged', (q) => q.insertInto('answer_log').values(log)).with('counted', (q) => countStatement(q, a.userId, occupation_id, 1))).execute()
+    await state(
+      db
+        .with('logged', (q) => q.insertInto('answer_log').values(log))
+        .with('counted', (q) => countStatement(q, a.userId, occupation_id, 1)),
+    ).execute()
     return
   }
   await db.insertInto('answer_log').values(log).execute()
@@ -54,13 +58,23 @@ export async function countAnswers(db: DB, userId: number, occupationId: number,
 /** Ids among the given questions that the user has answered. */
 export async function answeredAmong(db: DB, userId: number, ids: number[]): Promise<Set<number>> {
   if (ids.length === 0) return new Set()
-  const rows = await db.selectFrom('answer_state').select('question_id').where('user_id', '=', userId).where('question_id', 'in', ids).execute()
+  const rows = await db
+    .selectFrom('answer_state')
+    .select('question_id')
+    .where('user_id', '=', userId)
+    .where('question_id', 'in', ids)
+    .execute()
   return new Set(rows.map((r) => r.question_id))
 }
 
 /** The latest verdict of each question the user answered in an occupation. */
 export async function answerStatuses(db: DB, userId: number, occupationId: number): Promise<number[]> {
-  const rows = await db.selectFrom('answer_state').select(['status']).where('user_id', '=', userId).where('occupation_id', '=', occupationId).execute()
+  const rows = await db
+    .selectFrom('answer_state')
+    .select(['status'])
+    .where('user_id', '=', userId)
+    .where('occupation_id', '=', occupationId)
+    .execute()
   return rows.map((r) => r.status)
 }
 
@@ -104,7 +118,12 @@ export async function answerPlace(db: DB, occupationId: number, userId: number):
     .innerJoin('user', 'user.id', 'answer_count.user_id')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('answer_count.occupation_id', '=', occupationId)
-    .where((eb) => eb.or([eb('answer_count.total', '>', total), eb.and([eb('answer_count.total', '=', total), eb('answer_count.user_id', '<', userId)])]))
+    .where((eb) =>
+      eb.or([
+        eb('answer_count.total', '>', total),
+        eb.and([eb('answer_count.total', '=', total), eb('answer_count.user_id', '<', userId)]),
+      ]),
+    )
     .executeTakeFirst()
   return { place: Number(ahead?.n ?? 0) + 1, total }
 }
@@ -171,7 +190,11 @@ export async function removeCollect(db: DB, userId: number, questionId: number):
 
 /** The user's collected questions, latest first. */
 export async function collectedQuestions(db: DB, userId: number, occupation: number | null, type: number | null): Promise<QuestionRow[]> {
-  let q = db.selectFrom('collect').innerJoin('question', 'question.id', 'collect.question_id').selectAll('question').where('collect.user_id', '=', userId)
+  let q = db
+    .selectFrom('collect')
+    .innerJoin('question', 'question.id', 'collect.question_id')
+    .selectAll('question')
+    .where('collect.user_id', '=', userId)
   if (occupation !== null) q = q.where('collect.occupation_id', '=', occupation)
   if (type) q = q.where('question.type', '=', type)
   return q.orderBy('collect.created_at', 'desc').orderBy('question.id').execute()
@@ -179,7 +202,11 @@ export async function collectedQuestions(db: DB, userId: number, occupation: num
 
 /** The types of the user's collected questions, one per question. */
 export async function collectedTypes(db: DB, userId: number, occupation: number | null): Promise<number[]> {
-  let q = db.selectFrom('collect').innerJoin('question', 'question.id', 'collect.question_id').select('question.type').where('collect.user_id', '=', userId)
+  let q = db
+    .selectFrom('collect')
+    .innerJoin('question', 'question.id', 'collect.question_id')
+    .select('question.type')
+    .where('collect.user_id', '=', userId)
   if (occupation !== null) q = q.where('collect.occupation_id', '=', occupation)
   return (await q.execute()).map((r) => r.type)
 }
@@ -189,7 +216,12 @@ export async function collectedTypes(db: DB, userId: number, occupation: number 
  * made later is on record already, so that a change sent late from an offline device loses to it.
  */
 export async function takeCollectChange(db: DB, userId: number, questionId: number, madeAt: number): Promise<boolean> {
-  const row = await db.selectFrom('collect_change').select('made_at').where('user_id', '=', userId).where('question_id', '=', questionId).executeTakeFirst()
+  const row = await db
+    .selectFrom('collect_change')
+    .select('made_at')
+    .where('user_id', '=', userId)
+    .where('question_id', '=', questionId)
+    .executeTakeFirst()
   if (row && Number(row.made_at) > madeAt) return false
   await db
     .insertInto('collect_change')

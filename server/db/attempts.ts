@@ -37,7 +37,10 @@ async function openAttempt(db: DB, userId: number, paperId: number, now: number,
 }
 
 /** The user's open attempt at the paper, else the given new one; two tabs starting at once get the same. */
-export async function startOrResume(db: DB, fresh: Omit<AttemptRow, 'submitted_at' | 'exam_id'> & { graceMs: number }): Promise<AttemptRow> {
+export async function startOrResume(
+  db: DB,
+  fresh: Omit<AttemptRow, 'submitted_at' | 'exam_id'> & { graceMs: number },
+): Promise<AttemptRow> {
   const { graceMs, ...attempt } = fresh
   return db.transaction().execute(async (trx) => {
     await lockFor(trx, `attempts:${attempt.user_id}:${attempt.paper_id}`)
@@ -58,7 +61,12 @@ export async function hasSubmitted(db: DB, userId: number, paperId: number): Pro
 }
 
 export async function attemptAnswers(db: DB, attemptId: string): Promise<SavedAnswer[]> {
-  return db.selectFrom('exam_attempt_answer').select(['question_id', 'answer']).where('attempt_id', '=', attemptId).orderBy('question_id').execute()
+  return db
+    .selectFrom('exam_attempt_answer')
+    .select(['question_id', 'answer'])
+    .where('attempt_id', '=', attemptId)
+    .orderBy('question_id')
+    .execute()
 }
 
 async function upsertAnswers(db: DB, attemptId: string, answers: SavedAnswer[], at: number): Promise<void> {

@@ -39,7 +39,16 @@ export async function auditPage(db: DB, page: number, target: string | null): Pr
     async () => Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0),
     async (limit, offset) => {
       const rows = await q
-        .select(['audit_log.id', 'audit_log.user_id', 'user.phone', 'audit_log.action', 'audit_log.target', 'audit_log.before', 'audit_log.after', 'audit_log.created_at'])
+        .select([
+          'audit_log.id',
+          'audit_log.user_id',
+          'user.phone',
+          'audit_log.action',
+          'audit_log.target',
+          'audit_log.before',
+          'audit_log.after',
+          'audit_log.created_at',
+        ])
         .orderBy('audit_log.id', 'desc')
         .limit(limit)
         .offset(offset)

@@ -19,7 +19,14 @@ export async function occupationWithId(db: DB, id: number): Promise<{ id: number
 }
 
 export async function topicRows(db: DB, occupationId: number): Promise<TopicRow[]> {
-  return db.selectFrom('special').selectAll().where('occupation_id', '=', occupationId).orderBy('level').orderBy('sort').orderBy('id').execute()
+  return db
+    .selectFrom('special')
+    .selectAll()
+    .where('occupation_id', '=', occupationId)
+    .orderBy('level')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
 /** Every question of an occupation, paper-only ones included. */
@@ -47,12 +54,12 @@ export interface ImportWrite {
 async function occupationFor(trx: DB, target: ImportWrite['occupation']): Promise<number> {
   if ('id' in target) return target.id
   let group = await trx.selectFrom('occupation_group').select('id').where('name', '=', target.group).executeTakeFirst()
-  group ??= await trx
-    .insertInto('occupation_group')
-    .values({ name: target.group, sort: 0 })
+  group ??= await trx.insertInto('occupation_group').values({ name: target.group, sort: 0 }).returning('id').executeTakeFirstOrThrow()
+  const row = await trx
+    .insertInto('occupation')
+    .values({ group_id: group.id, name: target.name, sort: 0 })
     .returning('id')
     .executeTakeFirstOrThrow()
-  const row = await trx.insertInto('occupation').values({ group_id: group.id, name: target.name, sort: 0 }).returning('id').executeTakeFirstOrThrow()
   return row.id
 }
 
@@ -77,7 +84,13 @@ async function topicIds(trx: DB, occupationId: number, wanted: string[][]): Prom
       .executeTakeFirst()
     const row = await trx
       .insertInto('special')
-      .values({ occupation_id: occupationId, parent_id: parent, level: path.length, name: path[path.length - 1] as string, sort: Number(last?.sort ?? -1) + 1 })
+      .values({
+        occupation_id: occupationId,
+        parent_id: parent,
+        level: path.length,
+        name: path[path.length - 1] as string,
+        sort: Number(last?.sort ?? -1) + 1,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     ids.set(key, row.id)
@@ -89,9 +102,16 @@ async function topicIds(trx: DB, occupationId: number, wanted: string[][]): Prom
 export async function removeQuestions(trx: DB, ids: number[]): Promise<void> {
   for (let i = 0; i < ids.length; i += 500) {
     const part = ids.slice(i, i + 500)
-    const inPapers = new Set((await trx.selectFrom('paper_question').select('question_id').where('question_id', 'in', part).execute()).map((r) => r.question_id))
+    const inPapers = new Set(
+      (await trx.selectFrom('paper_question').select('question_id').where('question_id', 'in', part).execute()).map((r) => r.question_id),
+    )
     const loose = part.filter((id) => !inPapers.has(id))
-    if (inPapers.size) await trx.updateTable('question').set({ special_id: null }).where('id', 'in', [...inPapers]).execute()
+    if (inPapers.size)
+      await trx
+        .updateTable('question')
+        .set({ special_id: null })
+        .where('id', 'in', [...inPapers])
+        .execute()
     if (loose.length) {
       await trx.deleteFrom('collect').where('question_id', 'in', loose).execute()
       await trx.deleteFrom('answer_state').where('question_id', 'in', loose).execute()
@@ -102,7 +122,11 @@ export async function removeQuestions(trx: DB, ids: number[]): Promise<void> {
 
 /** Raises the bank version; every instance compares it with the one its ready sets were built at. */
 export async function raiseBankVersion(trx: DB): Promise<void> {
-  await trx.updateTable('bank_version').set((eb) => ({ version: eb('version', '+', 1) })).where('id', '=', 1).execute()
+  await trx
+    .updateTable('bank_version')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('id', '=', 1)
+    .execute()
 }
 
 export async function bankVersion(db: DB): Promise<number> {

@@ -18,7 +18,12 @@ export async function claimClientId(db: DB, userId: number, clientId: string, at
     .onConflict((oc) => oc.doNothing())
     .executeTakeFirst()
   if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) return { kind: 'new' }
-  const row = await db.selectFrom('client_reply').select(['reply', 'created_at']).where('user_id', '=', userId).where('client_id', '=', clientId).executeTakeFirst()
+  const row = await db
+    .selectFrom('client_reply')
+    .select(['reply', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('client_id', '=', clientId)
+    .executeTakeFirst()
   // gone between the two statements: the first request failed and gave the id back
   if (!row) return claimClientId(db, userId, clientId, at)
   if (row.reply !== null) return { kind: 'done', reply: row.reply }

@@ -39,7 +39,13 @@ export async function findArticle(db: DB, id: number, announcement: boolean): Pr
 }
 
 export async function articleCategories(db: DB, occupationId: number): Promise<{ id: number; name: string }[]> {
-  return db.selectFrom('article_category').select(['id', 'name']).where('occupation_id', '=', occupationId).orderBy('sort').orderBy('id').execute()
+  return db
+    .selectFrom('article_category')
+    .select(['id', 'name'])
+    .where('occupation_id', '=', occupationId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
 export type ArticleListRow = Pick<ArticleRow, 'id' | 'title' | 'image' | 'virtual_views' | 'create_time'>
@@ -49,8 +55,22 @@ export async function articlePage(db: DB, categoryId: number, page: number): Pro
   const inCategory = () => db.selectFrom('article').where('category_id', '=', categoryId).where('is_announcement', '=', 0)
   return paged(
     page,
-    async () => Number((await inCategory().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0),
-    (limit, offset) => inCategory().select(['id', 'title', 'image', 'virtual_views', 'create_time']).orderBy('sort').orderBy('id').limit(limit).offset(offset).execute(),
+    async () =>
+      Number(
+        (
+          await inCategory()
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirst()
+        )?.n ?? 0,
+      ),
+    (limit, offset) =>
+      inCategory()
+        .select(['id', 'title', 'image', 'virtual_views', 'create_time'])
+        .orderBy('sort')
+        .orderBy('id')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
   )
 }
 
@@ -60,7 +80,13 @@ export async function knowledgeNodes(db: DB, occupationId: number): Promise<Sele
 }
 
 export async function knowledgePoints(db: DB, cateId: number): Promise<Pick<KnowledgePointRow, 'id' | 'cate_id' | 'name'>[]> {
-  return db.selectFrom('knowledge_point').select(['id', 'cate_id', 'name']).where('cate_id', '=', cateId).orderBy('sort').orderBy('id').execute()
+  return db
+    .selectFrom('knowledge_point')
+    .select(['id', 'cate_id', 'name'])
+    .where('cate_id', '=', cateId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
 /** A knowledge point, only under the given topic when one is named. */
@@ -91,7 +117,13 @@ export async function uploadedBytes(db: DB, userId: number, kind: string, since:
 export async function uploadedAll(db: DB, userId: number, files: readonly string[]): Promise<boolean> {
   const wanted = [...new Set(files)]
   if (wanted.length === 0) return true
-  const rows = await db.selectFrom('upload').select('file').where('user_id', '=', userId).where('kind', '=', 'image').where('file', 'in', wanted).execute()
+  const rows = await db
+    .selectFrom('upload')
+    .select('file')
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'image')
+    .where('file', 'in', wanted)
+    .execute()
   return rows.length === wanted.length
 }
 

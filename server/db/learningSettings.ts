@@ -10,7 +10,9 @@ export interface LearningSettings {
 /** The learner's settings, or the defaults. */
 export async function learningSettings(db: DB, userId: number): Promise<LearningSettings> {
   const row = await db.selectFrom('learning_setting').select(['mastery', 'retention']).where('user_id', '=', userId).executeTakeFirst()
-  return row ? { mastery: Number(row.mastery), retention: Number(row.retention) } : { mastery: MASTERY_DEFAULT, retention: RETENTION_DEFAULT }
+  return row
+    ? { mastery: Number(row.mastery), retention: Number(row.retention) }
+    : { mastery: MASTERY_DEFAULT, retention: RETENTION_DEFAULT }
 }
 
 export async function saveLearningSettings(db: DB, userId: number, s: LearningSettings): Promise<void> {

@@ -13,7 +13,8 @@ const RETRY_PAUSE_MS = 25
 
 export const BUSY_MESSAGE = '数据正忙，请稍后再试'
 
-const isBusy = (err: unknown) => typeof err === 'object' && err !== null && String((err as { code?: unknown }).code).startsWith('SQLITE_BUSY')
+const isBusy = (err: unknown) =>
+  typeof err === 'object' && err !== null && String((err as { code?: unknown }).code).startsWith('SQLITE_BUSY')
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 class LockWaitingDriver implements Driver {

@@ -7,8 +7,12 @@ const migrations: Record<string, Migration> = {
     async up(db: Kysely<unknown>) {
       const serial = idType(db)
       const int = integerType(db)
-      const id = (t: string) => db.schema.createTable(t).addColumn('id', serial, (c) => (serial === 'integer' ? c.primaryKey().autoIncrement() : c.primaryKey()))
-      await id('occupation_group').addColumn('name', 'text', (c) => c.notNull()).addColumn('sort', int, (c) => c.notNull().defaultTo(0)).execute()
+      const id = (t: string) =>
+        db.schema.createTable(t).addColumn('id', serial, (c) => (serial === 'integer' ? c.primaryKey().autoIncrement() : c.primaryKey()))
+      await id('occupation_group')
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('sort', int, (c) => c.notNull().defaultTo(0))
+        .execute()
       await id('occupation')
         .addColumn('group_id', int, (c) => c.notNull().references('occupation_group.id').onDelete('cascade'))
         .addColumn('name', 'text', (c) => c.notNull())
@@ -216,11 +220,19 @@ const migrations: Record<string, Migration> = {
         .addPrimaryKeyConstraint('answer_count_pk', ['user_id', 'occupation_id'])
         .execute()
       await db.schema.createIndex('answer_count_rank').on('answer_count').columns(['occupation_id', 'total desc', 'user_id']).execute()
-      const log = db as Kysely<{ answer_log: { user_id: number; occupation_id: number }; answer_count: { user_id: number; occupation_id: number; total: number } }>
+      const log = db as Kysely<{
+        answer_log: { user_id: number; occupation_id: number }
+        answer_count: { user_id: number; occupation_id: number; total: number }
+      }>
       await log
         .insertInto('answer_count')
         .columns(['user_id', 'occupation_id', 'total'])
-        .expression(log.selectFrom('answer_log').select((eb) => ['user_id', 'occupation_id', eb.fn.countAll<number>().as('total')]).groupBy(['user_id', 'occupation_id']))
+        .expression(
+          log
+            .selectFrom('answer_log')
+            .select((eb) => ['user_id', 'occupation_id', eb.fn.countAll<number>().as('total')])
+            .groupBy(['user_id', 'occupation_id']),
+        )
         .execute()
     },
   },
@@ -284,7 +296,11 @@ const migrations: Record<string, Migration> = {
         .addPrimaryKeyConstraint('exam_attempt_answer_pk', ['attempt_id', 'question_id'])
         .execute()
       // a paper may score a question 1.5; SQLite's integer column keeps that as it is, PostgreSQL's would refuse it
-      if (engineOf(db) === 'postgres') await db.schema.alterTable('exam').alterColumn('score', (c) => c.setDataType(floatType(db))).execute()
+      if (engineOf(db) === 'postgres')
+        await db.schema
+          .alterTable('exam')
+          .alterColumn('score', (c) => c.setDataType(floatType(db)))
+          .execute()
       // earlier records have no attempt; each attempt gives at most one record
       await db.schema.alterTable('exam').addColumn('attempt_id', 'text').execute()
       await db.schema.createIndex('exam_attempt_once').on('exam').column('attempt_id').unique().execute()
@@ -296,14 +312,32 @@ const migrations: Record<string, Migration> = {
     async up(db: Kysely<unknown>) {
       const serial = idType(db)
       const int = integerType(db)
-      await db.schema.alterTable('question').addColumn('code', 'text', (c) => c.notNull().defaultTo('')).execute()
+      await db.schema
+        .alterTable('question')
+        .addColumn('code', 'text', (c) => c.notNull().defaultTo(''))
+        .execute()
       await db.schema.alterTable('question').addColumn('score', 'real').execute()
-      await db.schema.alterTable('question').addColumn('knowledge', 'text', (c) => c.notNull().defaultTo('')).execute()
+      await db.schema
+        .alterTable('question')
+        .addColumn('knowledge', 'text', (c) => c.notNull().defaultTo(''))
+        .execute()
       await db.schema.createIndex('question_code').on('question').columns(['occupation_id', 'code']).execute()
-      await db.schema.alterTable('user').addColumn('role', 'text', (c) => c.notNull().defaultTo('learner')).execute()
-      await db.schema.alterTable('user').addColumn('disabled', int, (c) => c.notNull().defaultTo(0)).execute()
-      await db.schema.alterTable('feedback').addColumn('status', 'text', (c) => c.notNull().defaultTo('待处理')).execute()
-      await db.schema.alterTable('feedback').addColumn('reply', 'text', (c) => c.notNull().defaultTo('')).execute()
+      await db.schema
+        .alterTable('user')
+        .addColumn('role', 'text', (c) => c.notNull().defaultTo('learner'))
+        .execute()
+      await db.schema
+        .alterTable('user')
+        .addColumn('disabled', int, (c) => c.notNull().defaultTo(0))
+        .execute()
+      await db.schema
+        .alterTable('feedback')
+        .addColumn('status', 'text', (c) => c.notNull().defaultTo('待处理'))
+        .execute()
+      await db.schema
+        .alterTable('feedback')
+        .addColumn('reply', 'text', (c) => c.notNull().defaultTo(''))
+        .execute()
       await db.schema.alterTable('feedback').addColumn('replied_at', int).execute()
       await db.schema
         .createTable('audit_log')
@@ -321,19 +355,28 @@ const migrations: Record<string, Migration> = {
         .addColumn('id', int, (c) => c.primaryKey())
         .addColumn('version', int, (c) => c.notNull())
         .execute()
-      await (db as Kysely<{ bank_version: { id: number; version: number } }>).insertInto('bank_version').values({ id: 1, version: 0 }).execute()
+      await (db as Kysely<{ bank_version: { id: number; version: number } }>)
+        .insertInto('bank_version')
+        .values({ id: 1, version: 0 })
+        .execute()
     },
   },
   // papers an operator writes stay hidden from learners until published
   '0007b_operators_papers': {
     async up(db: Kysely<unknown>) {
-      await db.schema.alterTable('paper').addColumn('published', integerType(db), (c) => c.notNull().defaultTo(1)).execute()
+      await db.schema
+        .alterTable('paper')
+        .addColumn('published', integerType(db), (c) => c.notNull().defaultTo(1))
+        .execute()
     },
   },
   // the learner's own answer beside each verdict, so that a corrected key can judge it again
   '0007c_operators_answers': {
     async up(db: Kysely<unknown>) {
-      await db.schema.alterTable('answer_log').addColumn('given', 'text', (c) => c.notNull().defaultTo('')).execute()
+      await db.schema
+        .alterTable('answer_log')
+        .addColumn('given', 'text', (c) => c.notNull().defaultTo(''))
+        .execute()
       await db.schema.createIndex('answer_log_question').on('answer_log').columns(['question_id', 'user_id']).execute()
     },
   },
@@ -362,7 +405,9 @@ const migrations: Record<string, Migration> = {
       await sql`insert into wrong_book (user_id, question_id, occupation_id, mastered, wrong_day, wrong_at, updated_at)
         select s.user_id, s.question_id, s.occupation_id, case when s.status = 1 then 0 else 1 end, s.day, s.updated_at, s.updated_at
         from answer_state s
-        where s.status = 1 or exists (select 1 from answer_log l where l.user_id = s.user_id and l.question_id = s.question_id and l.status = 1)`.execute(db)
+        where s.status = 1 or exists (select 1 from answer_log l where l.user_id = s.user_id and l.question_id = s.question_id and l.status = 1)`.execute(
+        db,
+      )
       await db.schema
         .createTable('review_card')
         .addColumn('user_id', int, (c) => c.notNull())

@@ -44,7 +44,13 @@ export async function hardestQuestions(db: DB, minAnswers: number, limit: number
     .orderBy('question.id')
     .limit(limit)
     .execute()
-  return rows.map((r) => ({ id: r.id, topic: r.topic, type: r.type, answers: Number(r.answers), right_rate: Number(r.right) / Number(r.answers) }))
+  return rows.map((r) => ({
+    id: r.id,
+    topic: r.topic,
+    type: r.type,
+    answers: Number(r.answers),
+    right_rate: Number(r.right) / Number(r.answers),
+  }))
 }
 
 /** The questions learners sent the most feedback about. */

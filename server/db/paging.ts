@@ -10,7 +10,11 @@ export interface Page<T> {
 }
 
 /** Counts the rows, then reads the share of the given page (1-based); a page past the end is empty. */
-export async function paged<T>(page: number, count: () => Promise<number>, rows: (limit: number, offset: number) => Promise<T[]>): Promise<Page<T>> {
+export async function paged<T>(
+  page: number,
+  count: () => Promise<number>,
+  rows: (limit: number, offset: number) => Promise<T[]>,
+): Promise<Page<T>> {
   const total = await count()
   return {
     current_page: page,

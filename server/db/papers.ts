@@ -11,7 +11,13 @@ export type PaperRow = Selectable<PaperTable>
 export type ExamRow = Selectable<ExamTable>
 
 export async function paperCategories(db: DB, occupationId: number): Promise<{ id: number; name: string }[]> {
-  return db.selectFrom('paper_cate').select(['id', 'name']).where('occupation_id', '=', occupationId).orderBy('sort').orderBy('id').execute()
+  return db
+    .selectFrom('paper_cate')
+    .select(['id', 'name'])
+    .where('occupation_id', '=', occupationId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
 export interface PaperFilter {
@@ -21,7 +27,9 @@ export interface PaperFilter {
   kind: number | null
 }
 
-export type PaperListRow = Pick<PaperRow, 'id' | 'title' | 'examination_time' | 'pass_score' | 'test_paper_score' | 'cate' | 'cate_id'> & { count: number }
+export type PaperListRow = Pick<PaperRow, 'id' | 'title' | 'examination_time' | 'pass_score' | 'test_paper_score' | 'cate' | 'cate_id'> & {
+  count: number
+}
 
 /** An occupation's papers in catalogue order, each with its number of questions. */
 export async function papersOf(db: DB, occupationId: number, filter: PaperFilter): Promise<PaperListRow[]> {
@@ -35,7 +43,11 @@ export async function papersOf(db: DB, occupationId: number, filter: PaperFilter
       'paper.test_paper_score',
       'paper.cate',
       'paper.cate_id',
-      eb.selectFrom('paper_question').whereRef('paper_question.paper_id', '=', 'paper.id').select((e) => e.fn.countAll<number>().as('n')).as('count'),
+      eb
+        .selectFrom('paper_question')
+        .whereRef('paper_question.paper_id', '=', 'paper.id')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .as('count'),
     ])
     .where('paper.occupation_id', '=', occupationId)
     .where('paper.published', '=', 1)
@@ -90,7 +102,16 @@ export async function findExam(db: DB, userId: number, id: number): Promise<Pick
 export async function examPage(db: DB, userId: number, page: number): Promise<Page<ExamRow & { title: string }>> {
   return paged(
     page,
-    async () => Number((await db.selectFrom('exam').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirst())?.n ?? 0),
+    async () =>
+      Number(
+        (
+          await db
+            .selectFrom('exam')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('user_id', '=', userId)
+            .executeTakeFirst()
+        )?.n ?? 0,
+      ),
     (limit, offset) =>
       db
         .selectFrom('exam')
@@ -127,7 +148,12 @@ export async function examSummary(db: DB, userId: number, occupationId: number):
     .where('exam.user_id', '=', userId)
     .where('exam.occupation_id', '=', occupationId)
     .executeTakeFirst()
-  return { total: Number(row?.total ?? 0), passed: Number(row?.passed ?? 0), maxScore: Number(row?.max_score ?? 0), scoreSum: Number(row?.score_sum ?? 0) }
+  return {
+    total: Number(row?.total ?? 0),
+    passed: Number(row?.passed ?? 0),
+    maxScore: Number(row?.max_score ?? 0),
+    scoreSum: Number(row?.score_sum ?? 0),
+  }
 }
 
 export async function deleteExams(db: DB, userId: number): Promise<void> {

@@ -70,7 +70,13 @@ export function toRecord(row: QuestionRow, collected: ReadonlySet<number>): Ques
  * answer. A fill question keeps one empty text per blank, since the page draws a field per blank.
  */
 export function withoutKey(record: QuestionRecord): QuestionRecord {
-  const answer = typeKey(Number(record.test_question_type)) === 'fillnull' ? String(record.answer ?? '').split('&').map(() => '').join('&') : ''
+  const answer =
+    typeKey(Number(record.test_question_type)) === 'fillnull'
+      ? String(record.answer ?? '')
+          .split('&')
+          .map(() => '')
+          .join('&')
+      : ''
   return { ...record, answer, analysis: '', small_questions: record.small_questions.map((s) => ({ ...s, answer: '' })) }
 }
 
@@ -91,7 +97,11 @@ export async function collectedAmong(db: DB, userId: number | null, ids: number[
 }
 
 export async function toRecords(db: DB, userId: number | null, rows: QuestionRow[]): Promise<QuestionRecord[]> {
-  const collected = await collectedAmong(db, userId, rows.map((r) => r.id))
+  const collected = await collectedAmong(
+    db,
+    userId,
+    rows.map((r) => r.id),
+  )
   return rows.map((r) => toRecord(r, collected))
 }
 

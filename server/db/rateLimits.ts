@@ -30,7 +30,12 @@ export async function hit(db: DB, key: string, now: number, windowMs: number): P
 
 /** The count of a window without adding to it. */
 export async function peek(db: DB, key: string, now: number): Promise<Hits> {
-  const row = await db.selectFrom('rate_limit').select(['hits', 'reset_at']).where('key', '=', key).where('reset_at', '>', now).executeTakeFirst()
+  const row = await db
+    .selectFrom('rate_limit')
+    .select(['hits', 'reset_at'])
+    .where('key', '=', key)
+    .where('reset_at', '>', now)
+    .executeTakeFirst()
   return row ? { current: row.hits, ttl: row.reset_at - now } : { current: 0, ttl: 0 }
 }
 

@@ -57,7 +57,13 @@ export interface TopicNodeRow {
 }
 
 export async function topicNodes(db: DB, occupationId: number): Promise<TopicNodeRow[]> {
-  const rows = await db.selectFrom('special').select(['id', 'parent_id', 'level', 'name']).where('occupation_id', '=', occupationId).orderBy('sort').orderBy('id').execute()
+  const rows = await db
+    .selectFrom('special')
+    .select(['id', 'parent_id', 'level', 'name'])
+    .where('occupation_id', '=', occupationId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
   return rows.map((r) => ({ id: Number(r.id), parent_id: Number(r.parent_id), level: Number(r.level), name: r.name }))
 }
 
@@ -70,7 +76,11 @@ export interface PaperMakeUp {
 
 /** The mock papers of an occupation (all its papers when it has none), each with its questions. */
 export async function mockPapers(db: DB, occupationId: number, mockCate: string): Promise<PaperMakeUp[]> {
-  const papers = await db.selectFrom('paper').select(['id', 'cate', 'pass_score', 'question_type_setting']).where('occupation_id', '=', occupationId).execute()
+  const papers = await db
+    .selectFrom('paper')
+    .select(['id', 'cate', 'pass_score', 'question_type_setting'])
+    .where('occupation_id', '=', occupationId)
+    .execute()
   const mock = papers.filter((p) => p.cate === mockCate)
   const chosen = mock.length > 0 ? mock : papers
   if (chosen.length === 0) return []
@@ -94,7 +104,12 @@ export async function mockPapers(db: DB, occupationId: number, mockCate: string)
 
 /** The days the learner reached the daily target, any order. */
 export async function targetDays(db: DB, userId: number, occupationId: number): Promise<string[]> {
-  const rows = await db.selectFrom('sign_in').select('day').where('user_id', '=', userId).where('occupation_id', '=', occupationId).execute()
+  const rows = await db
+    .selectFrom('sign_in')
+    .select('day')
+    .where('user_id', '=', userId)
+    .where('occupation_id', '=', occupationId)
+    .execute()
   return rows.map((r) => r.day)
 }
 

@@ -4,7 +4,18 @@ import type { CardFields } from '../learning/schedule'
 
 // Review cards: one per learner and question, with its next due moment.
 
-const FIELDS = ['due', 'stability', 'difficulty', 'elapsed_days', 'scheduled_days', 'learning_steps', 'reps', 'lapses', 'state', 'last_review'] as const
+const FIELDS = [
+  'due',
+  'stability',
+  'difficulty',
+  'elapsed_days',
+  'scheduled_days',
+  'learning_steps',
+  'reps',
+  'lapses',
+  'state',
+  'last_review',
+] as const
 
 function toFields(r: Record<(typeof FIELDS)[number], number | null>): CardFields {
   return {
@@ -22,7 +33,12 @@ function toFields(r: Record<(typeof FIELDS)[number], number | null>): CardFields
 }
 
 export async function cardOf(db: DB, userId: number, questionId: number): Promise<CardFields | null> {
-  const row = await db.selectFrom('review_card').select(FIELDS).where('user_id', '=', userId).where('question_id', '=', questionId).executeTakeFirst()
+  const row = await db
+    .selectFrom('review_card')
+    .select(FIELDS)
+    .where('user_id', '=', userId)
+    .where('question_id', '=', questionId)
+    .executeTakeFirst()
   return row ? toFields(row) : null
 }
 
@@ -36,7 +52,12 @@ export async function saveCard(db: DB, userId: number, q: { id: number; occupati
 
 /** Every card of the learner in an occupation, by question id. */
 export async function cardsOf(db: DB, userId: number, occupationId: number): Promise<Map<number, CardFields>> {
-  const rows = await db.selectFrom('review_card').select(['question_id', ...FIELDS]).where('user_id', '=', userId).where('occupation_id', '=', occupationId).execute()
+  const rows = await db
+    .selectFrom('review_card')
+    .select(['question_id', ...FIELDS])
+    .where('user_id', '=', userId)
+    .where('occupation_id', '=', occupationId)
+    .execute()
   return new Map(rows.map((r) => [Number(r.question_id), toFields(r)]))
 }
 

@@ -2,8 +2,17 @@ import type { Generated } from 'kysely'
 
 // Row types of the tables, as the migrations create them.
 
-export interface OccupationGroupTable { id: Generated<number>; name: string; sort: number }
-export interface OccupationTable { id: Generated<number>; group_id: number; name: string; sort: number }
+export interface OccupationGroupTable {
+  id: Generated<number>
+  name: string
+  sort: number
+}
+export interface OccupationTable {
+  id: Generated<number>
+  group_id: number
+  name: string
+  sort: number
+}
 
 /** Topic tree: level 1 subject, 2 chapter, 3 section; parent_id 0 at the top. */
 export interface SpecialTable {
@@ -39,7 +48,12 @@ export interface QuestionTable {
   knowledge: Generated<string>
 }
 
-export interface PaperCateTable { id: Generated<number>; occupation_id: number; name: string; sort: number }
+export interface PaperCateTable {
+  id: Generated<number>
+  occupation_id: number
+  name: string
+  sort: number
+}
 
 export interface PaperTable {
   id: Generated<number>
@@ -58,7 +72,11 @@ export interface PaperTable {
   published: Generated<number>
 }
 
-export interface PaperQuestionTable { paper_id: number; question_id: number; sort: number }
+export interface PaperQuestionTable {
+  paper_id: number
+  question_id: number
+  sort: number
+}
 
 export interface UserTable {
   id: Generated<number>
@@ -75,7 +93,11 @@ export interface UserTable {
   disabled: Generated<number>
 }
 
-export interface TokenTable { hash: string; user_id: number; expires_at: number }
+export interface TokenTable {
+  hash: string
+  user_id: number
+  expires_at: number
+}
 
 export interface SmsCodeTable {
   id: Generated<number>
@@ -88,15 +110,35 @@ export interface SmsCodeTable {
 }
 
 /** What the development SMS provider "sent". */
-export interface SmsOutboxTable { id: Generated<number>; phone: string; code: string; text: string; created_at: number }
+export interface SmsOutboxTable {
+  id: Generated<number>
+  phone: string
+  code: string
+  text: string
+  created_at: number
+}
 
-export interface CollectTable { user_id: number; question_id: number; occupation_id: number; created_at: number }
+export interface CollectTable {
+  user_id: number
+  question_id: number
+  occupation_id: number
+  created_at: number
+}
 
 /** When a learner last changed a question's collection entry, by the device's clock: a change made earlier loses. */
-export interface CollectChangeTable { user_id: number; question_id: number; made_at: number }
+export interface CollectChangeTable {
+  user_id: number
+  question_id: number
+  made_at: number
+}
 
 /** The first reply to a request the client marked with an id of its own; a repeat gets it again. `reply` is null while the first is running. */
-export interface ClientReplyTable { user_id: number; client_id: string; reply: string | null; created_at: number }
+export interface ClientReplyTable {
+  user_id: number
+  client_id: string
+  reply: string | null
+  created_at: number
+}
 
 export interface AnswerLogTable {
   id: Generated<number>
@@ -110,7 +152,11 @@ export interface AnswerLogTable {
 }
 
 /** How many answers a user gave in an occupation (the answer log's count, kept on write). */
-export interface AnswerCountTable { user_id: number; occupation_id: number; total: number }
+export interface AnswerCountTable {
+  user_id: number
+  occupation_id: number
+  total: number
+}
 
 /** The latest answer per user and question. */
 export interface AnswerStateTable {
@@ -169,7 +215,12 @@ export interface LearningSettingTable {
   retention: number
 }
 
-export interface SignInTable { user_id: number; occupation_id: number; day: string; created_at: number }
+export interface SignInTable {
+  user_id: number
+  occupation_id: number
+  day: string
+  created_at: number
+}
 
 export interface ExamTable {
   id: Generated<number>
@@ -242,7 +293,12 @@ export interface BankVersionTable {
   version: number
 }
 
-export interface ArticleCategoryTable { id: Generated<number>; occupation_id: number; name: string; sort: number }
+export interface ArticleCategoryTable {
+  id: Generated<number>
+  occupation_id: number
+  name: string
+  sort: number
+}
 
 export interface ArticleTable {
   id: Generated<number>
@@ -258,7 +314,13 @@ export interface ArticleTable {
   sort: number
 }
 
-export interface BannerTable { id: Generated<number>; occupation_id: number; image: string; detail: string; sort: number }
+export interface BannerTable {
+  id: Generated<number>
+  occupation_id: number
+  image: string
+  detail: string
+  sort: number
+}
 
 /** Knowledge tree: level 1 category, 2 section, 3 topic. */
 export interface KnowledgeCateTable {
@@ -270,9 +332,18 @@ export interface KnowledgeCateTable {
   sort: number
 }
 
-export interface KnowledgePointTable { id: Generated<number>; cate_id: number; name: string; content: string; sort: number }
+export interface KnowledgePointTable {
+  id: Generated<number>
+  cate_id: number
+  name: string
+  content: string
+  sort: number
+}
 
-export interface TextTable { key: string; content: string }
+export interface TextTable {
+  key: string
+  content: string
+}
 
 export interface UploadTable {
   id: Generated<number>

@@ -29,7 +29,10 @@ export async function searchQuestions(db: DB, occupationId: number, word: string
   let q
   if (engineOf(db) === 'postgres') {
     // the planner takes the trigram index for three characters or more
-    q = short && caseless ? base.where(sql<boolean>`strpos(${body}, ${word}) > 0`) : base.where(sql<boolean>`(${body}) ilike ${'%' + likeEscaped(word) + '%'}`)
+    q =
+      short && caseless
+        ? base.where(sql<boolean>`strpos(${body}, ${word}) > 0`)
+        : base.where(sql<boolean>`(${body}) ilike ${'%' + likeEscaped(word) + '%'}`)
   } else if (!short) {
     q = base.where('question.id', 'in', sql<number>`(select rowid from question_fts where question_fts match ${phrase(word)})`)
   } else {

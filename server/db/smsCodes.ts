@@ -27,7 +27,13 @@ export async function addCode(db: DB, code: Omit<Insertable<SmsCodeTable>, 'id'>
 
 /** The newest code of a phone not yet used up. */
 export async function latestOpenCode(db: DB, phone: string): Promise<SmsCodeRow | undefined> {
-  return db.selectFrom('sms_code').selectAll().where('phone', '=', phone).where('used', '=', 0).orderBy('created_at', 'desc').executeTakeFirst()
+  return db
+    .selectFrom('sms_code')
+    .selectAll()
+    .where('phone', '=', phone)
+    .where('used', '=', 0)
+    .orderBy('created_at', 'desc')
+    .executeTakeFirst()
 }
 
 /** Counts one try on an open code with tries left; the tries so far, or undefined when none was left. */

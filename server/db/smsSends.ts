@@ -13,7 +13,10 @@ export interface SendCap {
 export type SendTaken = { id: number } | { full: 'address' | 'service' }
 
 async function sentSince(db: DB, since: number, address?: string): Promise<number> {
-  let query = db.selectFrom('sms_send').select((eb) => eb.fn.countAll<number>().as('n')).where('sent_at', '>', since)
+  let query = db
+    .selectFrom('sms_send')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('sent_at', '>', since)
   if (address !== undefined) query = query.where('address', '=', address)
   return Number((await query.executeTakeFirstOrThrow()).n)
 }
@@ -22,7 +25,12 @@ async function sentSince(db: DB, since: number, address?: string): Promise<numbe
  * Records one code for the address unless a cap is full (the address's cap is skipped when null).
  * Counting and recording happen under one lock, so requests at once to any instance never pass a cap.
  */
-export async function takeSmsSend(db: DB, address: string, now: number, caps: { address: SendCap | null; service: SendCap }): Promise<SendTaken> {
+export async function takeSmsSend(
+  db: DB,
+  address: string,
+  now: number,
+  caps: { address: SendCap | null; service: SendCap },
+): Promise<SendTaken> {
   return db.transaction().execute(async (trx) => {
     await lockFor(trx, 'sms caps')
     if (caps.address && (await sentSince(trx, caps.address.since, address)) >= caps.address.max) return { full: 'address' as const }

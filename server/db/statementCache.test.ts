@@ -41,9 +41,15 @@ describe('withStatementCache', () => {
     const read = () => db.selectFrom('t').selectAll().execute()
     expect(await read()).toEqual([{ id: 1, name: 'a' }])
     await db.insertInto('t').values({ id: 2, name: 'b' }).execute()
-    expect(await read()).toEqual([{ id: 1, name: 'a' }, { id: 2, name: 'b' }])
+    expect(await read()).toEqual([
+      { id: 1, name: 'a' },
+      { id: 2, name: 'b' },
+    ])
     await sql`alter table t add column extra text default 'x'`.execute(db)
-    expect(await read()).toEqual([{ id: 1, name: 'a', extra: 'x' }, { id: 2, name: 'b', extra: 'x' }])
+    expect(await read()).toEqual([
+      { id: 1, name: 'a', extra: 'x' },
+      { id: 2, name: 'b', extra: 'x' },
+    ])
     expect(sqlite.inTransaction).toBe(false)
     await db.destroy()
     expect(sqlite.open).toBe(false)

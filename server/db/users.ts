@@ -62,9 +62,27 @@ export async function dueAccountIds(db: DB, now: number): Promise<number[]> {
 /** Removes accounts with everything they own, all or nothing. */
 export async function deleteAccounts(db: DB, ids: number[]): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('exam_attempt_answer').where('attempt_id', 'in', trx.selectFrom('exam_attempt').select('id').where('user_id', 'in', ids)).execute()
+    await trx
+      .deleteFrom('exam_attempt_answer')
+      .where('attempt_id', 'in', trx.selectFrom('exam_attempt').select('id').where('user_id', 'in', ids))
+      .execute()
     await trx.deleteFrom('exam_attempt').where('user_id', 'in', ids).execute()
-    for (const table of ['token', 'collect', 'answer_log', 'answer_count', 'answer_state', 'sign_in', 'wrong_book', 'review_card', 'learning_setting', 'exam', 'feedback', 'upload', 'client_reply', 'collect_change'] as const) {
+    for (const table of [
+      'token',
+      'collect',
+      'answer_log',
+      'answer_count',
+      'answer_state',
+      'sign_in',
+      'wrong_book',
+      'review_card',
+      'learning_setting',
+      'exam',
+      'feedback',
+      'upload',
+      'client_reply',
+      'collect_change',
+    ] as const) {
       await trx.deleteFrom(table).where('user_id', 'in', ids).execute()
     }
     await trx.deleteFrom('user').where('id', 'in', ids).execute()

@@ -21,11 +21,22 @@ export function toEntry(r: Row): BookEntry {
 }
 
 export async function bookEntry(db: DB, userId: number, questionId: number): Promise<BookEntry | null> {
-  const row = await db.selectFrom('wrong_book').selectAll().where('user_id', '=', userId).where('question_id', '=', questionId).executeTakeFirst()
+  const row = await db
+    .selectFrom('wrong_book')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('question_id', '=', questionId)
+    .executeTakeFirst()
   return row ? toEntry(row) : null
 }
 
-export async function saveBookEntry(db: DB, userId: number, q: { id: number; occupation_id: number }, e: BookEntry, at: number): Promise<void> {
+export async function saveBookEntry(
+  db: DB,
+  userId: number,
+  q: { id: number; occupation_id: number },
+  e: BookEntry,
+  at: number,
+): Promise<void> {
   const values = {
     mastered: e.mastered ? 1 : 0,
     streak: e.streak,
@@ -74,7 +85,12 @@ export async function bookQuestions(db: DB, userId: number, mastered: boolean, f
 
 /** After the learner lowered the setting: active questions whose run of right answers now meets it move to the archive. */
 export async function archiveMeeting(db: DB, userId: number, rule: number): Promise<void> {
-  let q = db.updateTable('wrong_book').set({ mastered: 1 }).where('user_id', '=', userId).where('mastered', '=', 0).where('streak', '>=', rule)
+  let q = db
+    .updateTable('wrong_book')
+    .set({ mastered: 1 })
+    .where('user_id', '=', userId)
+    .where('mastered', '=', 0)
+    .where('streak', '>=', rule)
   if (rule >= 2) q = q.where('streak_days', '>=', 2)
   await q.execute()
 }

@@ -19,7 +19,12 @@ const cut = (text: string, max: number) => ([...text].length > max ? `${[...text
 
 /** The result poster of one attempt, as a PNG picture. */
 export async function renderPoster(info: PosterInfo): Promise<Buffer> {
-  const qr = await QRCode.toDataURL(info.downloadUrl, { margin: 0, errorCorrectionLevel: 'H', width: 220, color: { dark: '#000000', light: '#ffffff' } })
+  const qr = await QRCode.toDataURL(info.downloadUrl, {
+    margin: 0,
+    errorCorrectionLevel: 'H',
+    width: 220,
+    color: { dark: '#000000', light: '#ffffff' },
+  })
   const row = (y: number, label: string, value: string) =>
     `<text x="80" y="${y}" font-size="28" fill="#5b6478">${escapeXml(label)}</text><text x="670" y="${y}" font-size="28" fill="#1f2a44" text-anchor="end">${escapeXml(value)}</text>`
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1200">

@@ -22,7 +22,11 @@ beforeAll(async () => {
 /** The reply as building every record afresh gives it. */
 async function rebuilt(sections: number[], userId: number | null): Promise<string> {
   const rows = await questionsOfSections(svc.db, sections)
-  const collected = await collectedAmong(svc.db, userId, rows.map((r) => r.id))
+  const collected = await collectedAmong(
+    svc.db,
+    userId,
+    rows.map((r) => r.id),
+  )
   return JSON.stringify(ok(rows.map((r) => toRecord(r, collected))))
 }
 
@@ -50,7 +54,11 @@ describe('the ready practice set', () => {
     for (const collect of [[], [first[0]!.id, first[3]!.id], [first[3]!.id]]) {
       for (const q of first) await svc.post('/special/colseCollect', { question_id: q.id, occupation_id: ids.main }, u.token)
       for (const id of collect) await svc.post('/special/collect', { question_id: id, occupation_id: ids.main, question_type: 1 }, u.token)
-      for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['', undefined]] as const) {
+      for (const [accept, encoding] of [
+        ['br, gzip', 'br'],
+        ['gzip', 'gzip'],
+        ['', undefined],
+      ] as const) {
         expect(await fetchSet(u.token, accept)).toEqual({ text: await rebuilt([ids.section], u.id), encoding })
         expect(await fetchSet('', accept)).toEqual({ text: await rebuilt([ids.section], null), encoding })
       }
@@ -70,7 +78,10 @@ describe('the ready practice set', () => {
     const before = JSON.parse((await fetchSet()).text).result.length
     const template = (await questionsOfSections(svc.db, [ids.section]))[0]!
     const { id: _id, ...row } = template
-    await svc.db.insertInto('question').values({ ...row, topic: '<p>新加的题</p>', sort: 999 }).execute()
+    await svc.db
+      .insertInto('question')
+      .values({ ...row, topic: '<p>新加的题</p>', sort: 999 })
+      .execute()
     bankChanged()
     const after = JSON.parse((await fetchSet()).text).result
     expect(after).toHaveLength(before + 1)
@@ -135,7 +146,13 @@ describe('trimReady', () => {
 })
 
 describe('cutAtFlags', () => {
-  const rec = (id: number, topic: string) => ({ id, topic, small_questions: [{ title: '"flag":0,', option: '[]', answer: '' }], flag: 0, title: 't' })
+  const rec = (id: number, topic: string) => ({
+    id,
+    topic,
+    small_questions: [{ title: '"flag":0,', option: '[]', answer: '' }],
+    flag: 0,
+    title: 't',
+  })
   it.each([
     ['no records', []],
     ['one record', [rec(1, 'a')]],

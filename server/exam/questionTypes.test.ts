@@ -21,7 +21,9 @@ function storedRow(q: CaseQuestion) {
   return {
     type: q.test_question_type,
     answer: String(q.answer),
-    small_questions: JSON.stringify(q.small_questions.map((s) => ({ title: s.title, option: JSON.parse(s.option) as string[], answer: s.answer }))),
+    small_questions: JSON.stringify(
+      q.small_questions.map((s) => ({ title: s.title, option: JSON.parse(s.option) as string[], answer: s.answer })),
+    ),
   }
 }
 

@@ -54,7 +54,12 @@ function fillRight(key: QuestionKey, answer: string): boolean {
 
 function compositeRight(key: QuestionKey, answer: string): boolean {
   const given = textList(answer)
-  return !!given && key.subAnswers.length > 0 && given.length === key.subAnswers.length && key.subAnswers.every((a, i) => a !== '' && a === given[i])
+  return (
+    !!given &&
+    key.subAnswers.length > 0 &&
+    given.length === key.subAnswers.length &&
+    key.subAnswers.every((a, i) => a !== '' && a === given[i])
+  )
 }
 
 const TYPES: readonly QuestionType[] = [

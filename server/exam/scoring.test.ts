@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { evaluate, scoreAttempt, shownTime, timeText, typeScores } from './scoring'
 
-const cloze = JSON.stringify([{ title: 't', option: ['a', 'b'], answer: 'A' }, { title: 't', option: ['a', 'b'], answer: 'B' }])
+const cloze = JSON.stringify([
+  { title: 't', option: ['a', 'b'], answer: 'A' },
+  { title: 't', option: ['a', 'b'], answer: 'B' },
+])
 const paper = [
   { id: 1, type: 1, answer: 'B', small_questions: '[]' },
   { id: 2, type: 2, answer: '["A","C"]', small_questions: '[]' },
@@ -21,10 +24,37 @@ describe('scoreAttempt', () => {
     ['nothing answered', [], 0, 0, 0],
     // a short answer is never right, so it scores nothing but counts as answered
     ['everything right', right, 12, 4, 75],
-    ['everything wrong', [{ question_id: 1, answer: 'A' }, { question_id: 2, answer: 'A,B,C,D' }], 0, 2, 0],
-    ['one right of four', [{ question_id: 2, answer: 'A,C' }, { question_id: 1, answer: 'C' }], 4, 2, 25],
+    [
+      'everything wrong',
+      [
+        { question_id: 1, answer: 'A' },
+        { question_id: 2, answer: 'A,B,C,D' },
+      ],
+      0,
+      2,
+      0,
+    ],
+    [
+      'one right of four',
+      [
+        { question_id: 2, answer: 'A,C' },
+        { question_id: 1, answer: 'C' },
+      ],
+      4,
+      2,
+      25,
+    ],
     ['a question outside the paper', [{ question_id: 99, answer: 'B' }], 0, 0, 0],
-    ['a question answered twice, the last counting', [{ question_id: 1, answer: 'B' }, { question_id: 1, answer: 'A' }], 0, 1, 0],
+    [
+      'a question answered twice, the last counting',
+      [
+        { question_id: 1, answer: 'B' },
+        { question_id: 1, answer: 'A' },
+      ],
+      0,
+      1,
+      0,
+    ],
     ['a cloze with a sub-question left out', [{ question_id: 4, answer: '["A",""]' }], 0, 0, 0],
     ['an empty answer', [{ question_id: 1, answer: '' }], 0, 0, 0],
   ])('%s', (_name, answers, score, answered, rate) => {

@@ -37,7 +37,9 @@ export function registerDrain(app: FastifyInstance): void {
     reply.code(503).header('connection', 'close').header('cache-control', 'no-store')
     if (!req.url.startsWith('/api/')) return reply.type('text/plain; charset=utf-8').send('Service Unavailable')
     // uploads answer in their own envelope
-    return reply.send(req.url.startsWith('/api/upload/') ? { code: 0, msg: RESTARTING, location: '' } : { status: 0, message: RESTARTING, result: null })
+    return reply.send(
+      req.url.startsWith('/api/upload/') ? { code: 0, msg: RESTARTING, location: '' } : { status: 0, message: RESTARTING, result: null },
+    )
   })
 
   app.decorate('drain', () => {

@@ -72,7 +72,12 @@ describe('compression', () => {
     const body = { occupation_id: ids.main, special_id: ids.chapter, flag: 1 }
     const plain = await svc.raw('/special/orderQuestion', body)
     expect(plain.rawPayload.byteLength).toBeGreaterThan(COMPRESS_THRESHOLD)
-    const res = await app.inject({ method: 'POST', url: '/api/special/orderQuestion', payload: body, headers: { 'accept-encoding': accept } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/special/orderQuestion',
+      payload: body,
+      headers: { 'accept-encoding': accept },
+    })
     expect(res.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding)
     expect(JSON.parse(decode[encoding]!(res.rawPayload).toString())).toEqual(plain.json())
   })

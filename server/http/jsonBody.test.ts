@@ -56,6 +56,9 @@ describe('a deeply nested body', () => {
   })
 
   it('of ordinary depth still reaches its route', async () => {
-    expect(await svc.post('/login', { phone: '13800000000', password: 'wrong-one' })).toMatchObject({ status: 0, message: '账号或密码错误' })
+    expect(await svc.post('/login', { phone: '13800000000', password: 'wrong-one' })).toMatchObject({
+      status: 0,
+      message: '账号或密码错误',
+    })
   })
 })

@@ -46,7 +46,12 @@ describe('time limits on a connection', () => {
 
   it.each([
     ['headers that keep coming a line at a time', 'POST /api/login HTTP/1.1\r\nHost: a\r\n', 'X-Slow: 1\r\n', LIMITS.headersMs],
-    ['a body that keeps coming a byte at a time', 'POST /api/login HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n', ' ', LIMITS.requestMs],
+    [
+      'a body that keeps coming a byte at a time',
+      'POST /api/login HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+      ' ',
+      LIMITS.requestMs,
+    ],
     ['a connection that sends nothing', '', '', LIMITS.headersMs],
   ])('cuts %s', async (_case, start, drip, limit) => {
     const seen = await dribble(start, drip)
@@ -81,7 +86,13 @@ describe('an upload past its size limit', () => {
 
   /** Streams a picture of TOTAL bytes, a chunk every few ms; tells how much was sent when the reply came and when the connection ended. */
   function send(headers: Record<string, string | number>) {
-    const req = http.request({ port, host: '127.0.0.1', method: 'POST', path: `/api/upload/image?token=${token}`, headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, ...headers } })
+    const req = http.request({
+      port,
+      host: '127.0.0.1',
+      method: 'POST',
+      path: `/api/upload/image?token=${token}`,
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, ...headers },
+    })
     const seen = { sent: 0, atReply: -1, atEnd: -1, body: '' }
     const ended = new Promise<void>((resolve) => {
       req.on('response', (res) => {

@@ -24,8 +24,18 @@ describe('picture addresses without a configured public address', () => {
     ['a phone on the network', false, { host: '192.168.1.20:8080' }, 'http://192.168.1.20:8080'],
     ['the machine itself', false, { host: '127.0.0.1:8080' }, 'http://127.0.0.1:8080'],
     ['an IPv6 address', false, { host: '[fe80::1]:8080' }, 'http://[fe80::1]:8080'],
-    ['a forwarded host it does not trust', false, { host: '10.0.0.2:8080', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' }, 'http://10.0.0.2:8080'],
-    ['a reverse proxy it trusts', true, { host: '127.0.0.1:8080', 'x-forwarded-host': 'bank.example.com', 'x-forwarded-proto': 'https' }, 'https://bank.example.com'],
+    [
+      'a forwarded host it does not trust',
+      false,
+      { host: '10.0.0.2:8080', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' },
+      'http://10.0.0.2:8080',
+    ],
+    [
+      'a reverse proxy it trusts',
+      true,
+      { host: '127.0.0.1:8080', 'x-forwarded-host': 'bank.example.com', 'x-forwarded-proto': 'https' },
+      'https://bank.example.com',
+    ],
     ['a host that is no plain host name', false, { host: 'a"b<c>' }, ''],
   ])('follow %s', async (_case, behindProxy, headers, origin) => {
     const banners = await call(behindProxy ? proxied : svc, '/banner', headers, { occupation_id: ids.main })
@@ -39,7 +49,9 @@ describe('picture addresses without a configured public address', () => {
     const before = await call(svc, '/my/userInfo', phone, {}, u.token)
     expect(before.result.head_portrait).toBe('http://192.168.1.20:8080/avatar/default.png')
     await call(svc, '/my/updateUserInfo', phone, { nickname: '小王', head_portrait: before.result.head_portrait }, u.token)
-    expect((await svc.db.selectFrom('user').select('head_portrait').where('id', '=', u.id).executeTakeFirstOrThrow()).head_portrait).toBeFalsy()
+    expect(
+      (await svc.db.selectFrom('user').select('head_portrait').where('id', '=', u.id).executeTakeFirstOrThrow()).head_portrait,
+    ).toBeFalsy()
 
     const file = new URL(await uploadPicture(svc, u.token)).pathname
     await call(svc, '/my/updateUserInfo', phone, { nickname: '小王', head_portrait: `http://192.168.1.20:8080${file}` }, u.token)
@@ -50,7 +62,13 @@ describe('picture addresses without a configured public address', () => {
     const u = await svc.newUser()
     const phone = { host: '192.168.1.20:8080' }
     const attempt = (await startAttempt(svc, u.token, ids.mockPaper)).result
-    const res = await call(svc, '/answer_record/testResult', phone, { attempt_id: attempt.attempt_id, data: '[]', test_paper_id: ids.mockPaper, occupation_id: ids.main, flag: 1 }, u.token)
+    const res = await call(
+      svc,
+      '/answer_record/testResult',
+      phone,
+      { attempt_id: attempt.attempt_id, data: '[]', test_paper_id: ids.mockPaper, occupation_id: ids.main, flag: 1 },
+      u.token,
+    )
     expect(res.result.qrcode).toMatch(/^http:\/\/192\.168\.1\.20:8080\/posters\/[0-9a-f]{32}\.png$/)
     const path = new URL(res.result.qrcode).pathname
     const poster = async (host: string) => (await svc.app.inject({ method: 'GET', url: path, headers: { host } })).rawPayload

@@ -48,7 +48,10 @@ export function inlineScriptHashes(root: string | null | undefined): string[] {
   }
   const hashes = pages.flatMap((page) =>
     [...fs.readFileSync(path.join(root, page), 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-      (m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`,
+      (m) =>
+        `'sha256-${createHash('sha256')
+          .update(m[1] ?? '')
+          .digest('base64')}'`,
     ),
   )
   return [...new Set(hashes)]

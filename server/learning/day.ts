@@ -12,7 +12,8 @@ export function learnerDay(sent: unknown, at: number): string {
   if (typeof sent === 'string' && DAY_TEXT.test(sent)) {
     const noon = Date.parse(`${sent}T12:00:00Z`)
     // a day spans noon ± 12 h in UTC terms, shifted by the clock's offset
-    if (Number.isFinite(noon) && new Date(noon).toISOString().startsWith(sent) && Math.abs(noon - at) <= 12 * 3_600_000 + SPREAD_MS) return sent
+    if (Number.isFinite(noon) && new Date(noon).toISOString().startsWith(sent) && Math.abs(noon - at) <= 12 * 3_600_000 + SPREAD_MS)
+      return sent
   }
   return localDay(at)
 }

@@ -26,7 +26,10 @@ export function answerText(given: string): string {
 }
 
 /** The sheet's rows: header, then each question's rows with the learner's figures on its first. */
-export function listRows(questions: { row: QuestionRow; path: [string, string, string] }[], answers: ReadonlyMap<number, LearnerAnswer>): string[][] {
+export function listRows(
+  questions: { row: QuestionRow; path: [string, string, string] }[],
+  answers: ReadonlyMap<number, LearnerAnswer>,
+): string[][] {
   const rows: string[][] = [[...LIST_COLUMNS]]
   questions.forEach(({ row, path }, i) => {
     const item = itemOf(row, path)
@@ -41,7 +44,10 @@ export function listRows(questions: { row: QuestionRow; path: [string, string, s
 
 /** The list as an xlsx file. */
 export async function learnerListFile(db: DB, userId: number, occupationId: number, list: LearnerList): Promise<Buffer> {
-  const questions = list === 'error' ? await bookQuestions(db, userId, false, { occupation: occupationId }) : await collectedQuestions(db, userId, occupationId, null)
+  const questions =
+    list === 'error'
+      ? await bookQuestions(db, userId, false, { occupation: occupationId })
+      : await collectedQuestions(db, userId, occupationId, null)
   const nodes = new Map((await topicNodes(db, occupationId)).map((n) => [n.id, n]))
   const pathOf = (special: number | null): [string, string, string] => {
     const section = nodes.get(special ?? -1)
@@ -49,6 +55,15 @@ export async function learnerListFile(db: DB, userId: number, occupationId: numb
     const subject = chapter && nodes.get(chapter.parent_id)
     return [subject?.name ?? '', chapter?.name ?? '', section?.name ?? '']
   }
-  const answers = await learnerAnswers(db, userId, questions.map((q) => q.id))
-  return toXlsx(listRows(questions.map((row) => ({ row, path: pathOf(row.special_id) })), answers))
+  const answers = await learnerAnswers(
+    db,
+    userId,
+    questions.map((q) => q.id),
+  )
+  return toXlsx(
+    listRows(
+      questions.map((row) => ({ row, path: pathOf(row.special_id) })),
+      answers,
+    ),
+  )
 }

@@ -19,20 +19,159 @@ const R = true
 
 describe('the mastery rule', () => {
   it.each<[string, number, Step[], 'none' | 'active' | 'mastered', number]>([
-    ['right answers alone never enter the book', 1, [[R, 'd1'], [R, 'd1']], 'none', 0],
+    [
+      'right answers alone never enter the book',
+      1,
+      [
+        [R, 'd1'],
+        [R, 'd1'],
+      ],
+      'none',
+      0,
+    ],
     ['a wrong answer enters it', 1, [[W, 'd1']], 'active', 0],
-    ['with the default one right answer masters it', 1, [[W, 'd1'], [R, 'd1']], 'mastered', 0],
-    ['rule 3: three rights on one day are not enough', 3, [[W, 'd1'], [R, 'd1'], [R, 'd1'], [R, 'd1']], 'active', 0],
-    ['rule 3: three rights over two days master it', 3, [[W, 'd1'], [R, 'd1'], [R, 'd1'], [R, 'd2']], 'mastered', 0],
-    ['rule 3: the fourth right on a second day masters it', 3, [[W, 'd1'], [R, 'd1'], [R, 'd1'], [R, 'd1'], [R, 'd2']], 'mastered', 0],
-    ['rule 2: a wrong answer restarts the run', 2, [[W, 'd1'], [R, 'd1'], [W, 'd2'], [R, 'd2']], 'active', 1],
-    ['rule 2: the days of a broken run do not count', 2, [[W, 'd1'], [R, 'd1'], [W, 'd2'], [R, 'd2'], [R, 'd2']], 'active', 1],
-    ['a wrong answer brings a mastered question back with a lapse', 1, [[W, 'd1'], [R, 'd1'], [W, 'd2']], 'active', 1],
-    ['rule 5 needs five rights on two days', 5, [[W, 'd1'], [R, 'd1'], [R, 'd2'], [R, 'd2'], [R, 'd2']], 'active', 0],
-    ['rule 5 met', 5, [[W, 'd1'], [R, 'd1'], [R, 'd2'], [R, 'd2'], [R, 'd2'], [R, 'd3']], 'mastered', 0],
-    ['raised midway: the next right answers count against the new rule', 1, [[W, 'd1'], [R, 'd1', 3]], 'active', 0],
-    ['lowered midway: the run so far counts', 3, [[W, 'd1'], [R, 'd1'], [R, 'd2', 1]], 'mastered', 0],
-    ['a mastered question stays mastered when the rule is raised', 1, [[W, 'd1'], [R, 'd1'], [R, 'd1', 5]], 'mastered', 0],
+    [
+      'with the default one right answer masters it',
+      1,
+      [
+        [W, 'd1'],
+        [R, 'd1'],
+      ],
+      'mastered',
+      0,
+    ],
+    [
+      'rule 3: three rights on one day are not enough',
+      3,
+      [
+        [W, 'd1'],
+        [R, 'd1'],
+        [R, 'd1'],
+        [R, 'd1'],
+      ],
+      'active',
+      0,
+    ],
+    [
+      'rule 3: three rights over two days master it',
+      3,
+      [
+        [W, 'd1'],
+        [R, 'd1'],
+        [R, 'd1'],
+        [R, 'd2'],
+      ],
+      'mastered',
+      0,
+    ],
+    [
+      'rule 3: the fourth right on a second day masters it',
+      3,
+      [
+        [W, 'd1'],
+        [R, 'd1'],
+        [R, 'd1'],
+        [R, 'd1'],
+        [R, 'd2'],
+      ],
+      'mastered',
+      0,
+    ],
+    [
+      'rule 2: a wrong answer restarts the run',
+      2,
+      [
+        [W, 'd1'],
+        [R, 'd1'],
+        [W, 'd2'],
+        [R, 'd2'],
+      ],
+      'active',
+      1,
+    ],
+    [
+      'rule 2: the days of a broken run do not count',
+      2,
+      [
+        [W, 'd1'],
+        [R, 'd1'],
+        [W, 'd2'],
+        [R, 'd2'],
+        [R, 'd2'],
+      ],
+      'active',
+      1,
+    ],
+    [
+      'a wrong answer brings a mastered question back with a lapse',
+      1,
+      [
+        [W, 'd1'],
+        [R, 'd1'],
+        [W, 'd2'],
+      ],
+      'active',
+      1,
+    ],
+    [
+      'rule 5 needs five rights on two days',
+      5,
+      [
+        [W, 'd1'],
+        [R, 'd1'],
+        [R, 'd2'],
+        [R, 'd2'],
+        [R, 'd2'],
+      ],
+      'active',
+      0,
+    ],
+    [
+      'rule 5 met',
+      5,
+      [
+        [W, 'd1'],
+        [R, 'd1'],
+        [R, 'd2'],
+        [R, 'd2'],
+        [R, 'd2'],
+        [R, 'd3'],
+      ],
+      'mastered',
+      0,
+    ],
+    [
+      'raised midway: the next right answers count against the new rule',
+      1,
+      [
+        [W, 'd1'],
+        [R, 'd1', 3],
+      ],
+      'active',
+      0,
+    ],
+    [
+      'lowered midway: the run so far counts',
+      3,
+      [
+        [W, 'd1'],
+        [R, 'd1'],
+        [R, 'd2', 1],
+      ],
+      'mastered',
+      0,
+    ],
+    [
+      'a mastered question stays mastered when the rule is raised',
+      1,
+      [
+        [W, 'd1'],
+        [R, 'd1'],
+        [R, 'd1', 5],
+      ],
+      'mastered',
+      0,
+    ],
   ])('%s', (_name, rule, steps, state, lapses) => {
     const e = run(steps, rule)
     if (state === 'none') return expect(e).toBeNull()
@@ -51,7 +190,17 @@ describe('the mastery rule', () => {
   })
 
   it('keeps the day of the latest wrong answer for the day filter', () => {
-    expect(run([[W, 'd1'], [R, 'd2'], [W, 'd3'], [R, 'd4']], 3)?.wrongDay).toBe('d3')
+    expect(
+      run(
+        [
+          [W, 'd1'],
+          [R, 'd2'],
+          [W, 'd3'],
+          [R, 'd4'],
+        ],
+        3,
+      )?.wrongDay,
+    ).toBe('d3')
   })
 
   it.each([

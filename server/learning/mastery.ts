@@ -32,7 +32,15 @@ export function meetsRule(streak: number, streakDays: number, rule: number): boo
 /** The entry after one answer; null while the question has never been answered wrong. */
 export function afterAnswer(prev: BookEntry | null, v: Verdict, rule: number): BookEntry | null {
   if (!v.right) {
-    return { mastered: false, streak: 0, streakDays: 0, lastRightDay: '', lapses: prev ? prev.lapses + 1 : 0, wrongDay: v.day, wrongAt: v.at }
+    return {
+      mastered: false,
+      streak: 0,
+      streakDays: 0,
+      lastRightDay: '',
+      lapses: prev ? prev.lapses + 1 : 0,
+      wrongDay: v.day,
+      wrongAt: v.at,
+    }
   }
   if (!prev) return null
   const streak = prev.streak + 1

@@ -3,7 +3,14 @@ import { dayAt, heatMap, streaks, weekly } from './progress'
 
 describe('the heat map', () => {
   // 2025-06-11 is a Wednesday
-  const days = heatMap(new Map([['2025-06-11', 3], ['2025-06-09', 2], ['2024-12-01', 9]]), '2025-06-11')
+  const days = heatMap(
+    new Map([
+      ['2025-06-11', 3],
+      ['2025-06-09', 2],
+      ['2024-12-01', 9],
+    ]),
+    '2025-06-11',
+  )
 
   it('runs from a Monday 25 weeks back to today', () => {
     expect(days[0].day).toBe('2024-12-16')

@@ -55,7 +55,9 @@ export function weekly(days: readonly DayCount[]): DayCount[] {
  * current run: it still holds from yesterday.
  */
 export function streaks(onTarget: Iterable<string>, today: string): { current: number; longest: number } {
-  const days = [...new Set([...onTarget].filter((d) => /^\d{4}-\d{2}-\d{2}/.test(d)).map((d) => dayNumber(d.slice(0, 10))))].sort((a, b) => a - b)
+  const days = [...new Set([...onTarget].filter((d) => /^\d{4}-\d{2}-\d{2}/.test(d)).map((d) => dayNumber(d.slice(0, 10))))].sort(
+    (a, b) => a - b,
+  )
   let longest = 0
   let run = 0
   for (let i = 0; i < days.length; i++) {

@@ -30,8 +30,24 @@ describe('the pass chance of a paper', () => {
 
   it('counts half points', () => {
     // 0.5 + 0.5 reaches 1 only when both are right
-    expect(passChance([{ p: 0.5, score: 0.5 }, { p: 0.5, score: 0.5 }], 1)).toBeCloseTo(0.25, 12)
-    expect(passChance([{ p: 0.5, score: 0.5 }, { p: 0.5, score: 0.5 }], 0.5)).toBeCloseTo(0.75, 12)
+    expect(
+      passChance(
+        [
+          { p: 0.5, score: 0.5 },
+          { p: 0.5, score: 0.5 },
+        ],
+        1,
+      ),
+    ).toBeCloseTo(0.25, 12)
+    expect(
+      passChance(
+        [
+          { p: 0.5, score: 0.5 },
+          { p: 0.5, score: 0.5 },
+        ],
+        0.5,
+      ),
+    ).toBeCloseTo(0.75, 12)
   })
 
   it('is not the chance of the average: 60 questions at 0.6 against a pass of 36 is near one half', () => {

@@ -120,7 +120,13 @@ export async function learningReport(db: DB, userId: number, occupationId: numbe
     .filter((n) => n.level === 2 && (sums.get(n.id)?.n ?? 0) > 0)
     .map((n) => {
       const s = sums.get(n.id) as { p: number; n: number; right: number; answered: number }
-      return { id: n.id, name: n.name, recall: pct(s.p / s.n), answered: s.answered, right_rate: s.answered ? pct(s.right / s.answered) : null }
+      return {
+        id: n.id,
+        name: n.name,
+        recall: pct(s.p / s.n),
+        answered: s.answered,
+        right_rate: s.answered ? pct(s.right / s.answered) : null,
+      }
     })
 
   const perDay = new Map<string, number>()

@@ -2,8 +2,8 @@ import fs from 'node:fs'
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js'
 
 // CJK fonts are looked for where Debian puts them; otherwise the system fonts are scanned.
-const FONT_FILES = ['/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc'].filter((f) =>
-  fs.existsSync(f),
+const FONT_FILES = ['/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc'].filter(
+  (f) => fs.existsSync(f),
 )
 
 const fontOptions: ResvgRenderOptions['font'] = FONT_FILES.length

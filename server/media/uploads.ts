@@ -22,11 +22,13 @@ export interface Sniffed {
 
 /** Picture type by content, never by name or declared type. */
 export function sniffImage(buf: Buffer): Sniffed | null {
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', mime: 'image/png' }
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return { ext: 'png', mime: 'image/png' }
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' }
   const head = buf.subarray(0, 6).toString('latin1')
   if (head === 'GIF87a' || head === 'GIF89a') return { ext: 'gif', mime: 'image/gif' }
-  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return { ext: 'webp', mime: 'image/webp' }
+  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP')
+    return { ext: 'webp', mime: 'image/webp' }
   return null
 }
 
@@ -48,7 +50,8 @@ export function bankKind(name: string, file: Pick<Received, 'head' | 'size' | 't
   const buf = file.head
   if (file.size === 0) return null
   if (OFFICE_ZIP[ext]) return buf.subarray(0, 4).equals(Buffer.from([0x50, 0x4b, 0x03, 0x04])) ? { ext, mime: OFFICE_ZIP[ext] } : null
-  if (OFFICE_OLE[ext]) return buf.subarray(0, 8).equals(Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])) ? { ext, mime: OFFICE_OLE[ext] } : null
+  if (OFFICE_OLE[ext])
+    return buf.subarray(0, 8).equals(Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])) ? { ext, mime: OFFICE_OLE[ext] } : null
   if (ext === 'pdf') return buf.subarray(0, 5).toString('latin1') === '%PDF-' ? { ext, mime: 'application/pdf' } : null
   if (TEXT[ext]) return file.text ? { ext, mime: TEXT[ext] } : null
   return null

@@ -52,28 +52,55 @@ describe('readConfig', () => {
     [{ LUMORA_SMS_RESEND_SECONDS: '0' }, { smsResendSeconds: 0 }],
     [{ LUMORA_PUBLIC_URL: 'https://bank.example.com/' }, { publicUrl: 'https://bank.example.com' }],
     [{ LUMORA_PUBLIC_URL: 'http://10.0.0.5:8080/lumora' }, { publicUrl: 'http://10.0.0.5:8080/lumora' }],
-    [{ LUMORA_RESET_DATA: '1', LUMORA_SEED_BENCH: '1', LUMORA_TRUST_PROXY: '1' }, { resetData: true, seedBench: true, trustProxy: { hops: 1 } }],
+    [
+      { LUMORA_RESET_DATA: '1', LUMORA_SEED_BENCH: '1', LUMORA_TRUST_PROXY: '1' },
+      { resetData: true, seedBench: true, trustProxy: { hops: 1 } },
+    ],
     [{ LUMORA_TRUST_PROXY: '0' }, { trustProxy: false }],
     [{ LUMORA_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }, { trustProxy: { addresses: ['127.0.0.1', '10.0.0.0/8', '::1'] } }],
     [{ LUMORA_RESET_DATA: '0' }, { resetData: false }],
     [{ LUMORA_SEED_JOURNEYS: '1' }, { seedJourneys: true }],
     [{ LUMORA_DEMO_ACCOUNT: '0' }, { demoAccount: false }],
     [{ LUMORA_CORS_ORIGINS: '*' }, { corsOrigins: '*' }],
-    [{ LUMORA_CORS_ORIGINS: 'https://app.example.com/, http://localhost:5173' }, { corsOrigins: ['https://app.example.com', 'http://localhost:5173'] }],
+    [
+      { LUMORA_CORS_ORIGINS: 'https://app.example.com/, http://localhost:5173' },
+      { corsOrigins: ['https://app.example.com', 'http://localhost:5173'] },
+    ],
     [{ LUMORA_SMS_PER_ADDRESS_DAY: '5', LUMORA_SMS_PER_HOUR: '60' }, { smsCaps: { perAddressDay: 5, perHour: 60 } }],
     [{ LUMORA_IMAGE_QUOTA_MB: '2', LUMORA_BANK_QUOTA_MB: '3' }, { uploadQuota: { image: 2 * MB, bank: 3 * MB } }],
     [{ LUMORA_RATE_LIMIT: 'off' }, { rateLimit: false }],
     [{ LUMORA_RATE_LIMIT: 'on' }, { rateLimit: true }],
     [{ LUMORA_ACCESS_LOG: 'all' }, { accessLog: 'all' }],
-    [{ LUMORA_DATABASE_URL: 'postgres://lumora:pw@db.internal:5432/lumora' }, { databaseUrl: 'postgres://lumora:pw@db.internal:5432/lumora' }],
-    [{ LUMORA_DATABASE_URL: 'postgresql://db.internal/lumora', LUMORA_DATABASE_POOL: '40' }, { databaseUrl: 'postgresql://db.internal/lumora', databasePool: 40 }],
+    [
+      { LUMORA_DATABASE_URL: 'postgres://lumora:pw@db.internal:5432/lumora' },
+      { databaseUrl: 'postgres://lumora:pw@db.internal:5432/lumora' },
+    ],
+    [
+      { LUMORA_DATABASE_URL: 'postgresql://db.internal/lumora', LUMORA_DATABASE_POOL: '40' },
+      { databaseUrl: 'postgresql://db.internal/lumora', databasePool: 40 },
+    ],
     [{ LUMORA_SHUTDOWN_SECONDS: '0' }, { shutdownSeconds: 0 }],
     [{ LUMORA_REQUEST_SECONDS: '300' }, { timeouts: { headersMs: 20_000, requestMs: 300_000, silentMs: 120_000, keepAliveMs: 65_000 } }],
     // the headers' share never outlasts the whole request
     [{ LUMORA_REQUEST_SECONDS: '5' }, { timeouts: { headersMs: 5_000, requestMs: 5_000, silentMs: 120_000, keepAliveMs: 65_000 } }],
     [
-      { LUMORA_STORAGE: 's3', LUMORA_S3_BUCKET: 'pics', LUMORA_S3_ACCESS_KEY_ID: 'id', LUMORA_S3_SECRET_ACCESS_KEY: 'key', LUMORA_S3_ENDPOINT: 'http://minio.internal:9000' },
-      { storage: { kind: 's3', bucket: 'pics', accessKeyId: 'id', secretAccessKey: 'key', endpoint: 'http://minio.internal:9000', region: 'us-east-1' } },
+      {
+        LUMORA_STORAGE: 's3',
+        LUMORA_S3_BUCKET: 'pics',
+        LUMORA_S3_ACCESS_KEY_ID: 'id',
+        LUMORA_S3_SECRET_ACCESS_KEY: 'key',
+        LUMORA_S3_ENDPOINT: 'http://minio.internal:9000',
+      },
+      {
+        storage: {
+          kind: 's3',
+          bucket: 'pics',
+          accessKeyId: 'id',
+          secretAccessKey: 'key',
+          endpoint: 'http://minio.internal:9000',
+          region: 'us-east-1',
+        },
+      },
     ],
   ])('reads %j', (env, expected) => {
     expect(readConfig(env)).toMatchObject(expected)

@@ -64,8 +64,7 @@ export interface Timeouts {
 export type StorageKind = 'folder' | 's3'
 
 export type StorageSettings =
-  | { kind: 'folder' }
-  | { kind: 's3'; endpoint: string; bucket: string; region: string; accessKeyId: string; secretAccessKey: string }
+  { kind: 'folder' } | { kind: 's3'; endpoint: string; bucket: string; region: string; accessKeyId: string; secretAccessKey: string }
 
 /** A setting that is set but not understood: the service refuses to start rather than guess. */
 export class ConfigError extends Error {
@@ -112,7 +111,8 @@ function settingsReader(env: Env) {
     const value = raw(name)
     if (value === undefined) return null
     const parsed = URL.canParse(value) ? new URL(value) : null
-    if (parsed && (parsed.protocol === 'http:' || parsed.protocol === 'https:') && !parsed.search && !parsed.hash) return value.replace(/\/+$/, '')
+    if (parsed && (parsed.protocol === 'http:' || parsed.protocol === 'https:') && !parsed.search && !parsed.hash)
+      return value.replace(/\/+$/, '')
     refuse(name, value, '以 http:// 或 https:// 开头的地址（不带 ? 和 #）')
     return null
   }

@@ -9,7 +9,9 @@ export class DataDirBusy extends Error {
     readonly dataDir: string,
     readonly pid: number,
   ) {
-    super(`数据目录 ${dataDir} 正被运行中的服务使用（进程 ${pid}），请先停止它。如确认没有服务在运行，删除 ${path.join(dataDir, LOCK_FILE)} 后重试。`)
+    super(
+      `数据目录 ${dataDir} 正被运行中的服务使用（进程 ${pid}），请先停止它。如确认没有服务在运行，删除 ${path.join(dataDir, LOCK_FILE)} 后重试。`,
+    )
     this.name = 'DataDirBusy'
   }
 }

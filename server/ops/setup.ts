@@ -27,7 +27,15 @@ export async function prepareData(config: Config, reset = config.resetData): Pro
       await wipeFiles(storage)
     }
     await migrate(db)
-    const seeded = !(await isSeeded(db)) && (await seedBank(db, demoBank, { demoPassword: config.demoPassword, demoAccount: config.demoAccount, storage, bench: config.seedBench, journeys: config.seedJourneys }))
+    const seeded =
+      !(await isSeeded(db)) &&
+      (await seedBank(db, demoBank, {
+        demoPassword: config.demoPassword,
+        demoAccount: config.demoAccount,
+        storage,
+        bench: config.seedBench,
+        journeys: config.seedJourneys,
+      }))
     return { db, seeded }
   } catch (err) {
     await db.destroy()

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { openableAddresses, startLines, type StartInfo } from './startLine'
 
-const nic = (address: string, family: 'IPv4' | 'IPv6', internal = false) => ({ address, family, internal, netmask: '', mac: '', cidr: null, ...(family === 'IPv6' ? { scopeid: 0 } : {}) })
+const nic = (address: string, family: 'IPv4' | 'IPv6', internal = false) => ({
+  address,
+  family,
+  internal,
+  netmask: '',
+  mac: '',
+  cidr: null,
+  ...(family === 'IPv6' ? { scopeid: 0 } : {}),
+})
 const interfaces = {
   lo: [nic('127.0.0.1', 'IPv4', true), nic('::1', 'IPv6', true)],
   eth0: [nic('192.168.1.20', 'IPv4'), nic('fe80::1', 'IPv6'), nic('2001:db8::20', 'IPv6')],
@@ -22,7 +30,12 @@ describe('openableAddresses', () => {
 })
 
 describe('startLines', () => {
-  const info: StartInfo = { host: '0.0.0.0', port: 8080, publicUrl: null, dataDir: '/srv/lumora', seeded: true,
+  const info: StartInfo = {
+    host: '0.0.0.0',
+    port: 8080,
+    publicUrl: null,
+    dataDir: '/srv/lumora',
+    seeded: true,
     demoPhone: '13800000000',
     demoAccount: 'default',
     builtInPassword: 'demo1234',
@@ -63,7 +76,8 @@ describe('startLines', () => {
     expect(startLines({ ...info, ...change, host: '127.0.0.1' }, interfaces).at(-1)).toBe(line)
   })
 
-  const PROXY_WARNING = /^警告: LUMORA_TRUST_PROXY=\d+ 信任最近的 \d+ 层转发，而服务在 \S+ 上也可被直接连接：直接连来的客户端可自己填写 X-Forwarded-For/
+  const PROXY_WARNING =
+    /^警告: LUMORA_TRUST_PROXY=\d+ 信任最近的 \d+ 层转发，而服务在 \S+ 上也可被直接连接：直接连来的客户端可自己填写 X-Forwarded-For/
   it.each<[Partial<StartInfo>, boolean]>([
     [{ trustProxy: { hops: 1 }, host: '0.0.0.0' }, true],
     [{ trustProxy: { hops: 2 }, host: '10.0.0.7' }, true],

@@ -46,7 +46,11 @@ export default async function answerRecordRoutes(app: Api) {
     },
     async (req) => {
       const user = userOf(req)
-      const rows = await wrongQuestions(db, user, { occupation: toId(req.body.occupation_id), day: req.body.time || null, type: toId(req.body.type) })
+      const rows = await wrongQuestions(db, user, {
+        occupation: toId(req.body.occupation_id),
+        day: req.body.time || null,
+        type: toId(req.body.type),
+      })
       const records = await toRecords(db, user, rows)
       const result: WrongSet = { count: records.length }
       records.forEach((r, i) => (result[String(i)] = r))
@@ -74,7 +78,10 @@ export default async function answerRecordRoutes(app: Api) {
         stubborn: isStubborn(r.lapses),
         wrong_day: r.wrong_day,
       })
-      const [active, mastered] = await Promise.all([bookQuestions(db, userOf(req), false, filter), bookQuestions(db, userOf(req), true, filter)])
+      const [active, mastered] = await Promise.all([
+        bookQuestions(db, userOf(req), false, filter),
+        bookQuestions(db, userOf(req), true, filter),
+      ])
       return ok({ active: active.map(item), mastered: mastered.map(item) })
     },
   )

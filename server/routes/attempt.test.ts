@@ -17,7 +17,8 @@ beforeAll(async () => {
 })
 
 const records = async (attemptId: string) => svc.db.selectFrom('exam').selectAll().where('attempt_id', '=', attemptId).execute()
-const save = (token: string, attemptId: string, entries: unknown[]) => svc.post('/test_paper/saveAnswers', { attempt_id: attemptId, data: JSON.stringify(entries) }, token)
+const save = (token: string, attemptId: string, entries: unknown[]) =>
+  svc.post('/test_paper/saveAnswers', { attempt_id: attemptId, data: JSON.stringify(entries) }, token)
 const single = () => questions.find((q) => q.type === 1)!
 
 describe('the service judges', () => {
@@ -25,7 +26,11 @@ describe('the service judges', () => {
     const u = await svc.newUser()
     const attempt = (await startAttempt(svc, u.token, ids.realPaper)).result
     const forged = questions.map((q) => ({ question_id: q.id, answer: wrongAnswer(q), status: 2, score: 1000, type: q.type }))
-    const res = await svc.post('/answer_record/testResult', { attempt_id: attempt.attempt_id, data: JSON.stringify(forged), test_paper_id: ids.realPaper, time: '00分01秒', flag: 1 }, u.token)
+    const res = await svc.post(
+      '/answer_record/testResult',
+      { attempt_id: attempt.attempt_id, data: JSON.stringify(forged), test_paper_id: ids.realPaper, time: '00分01秒', flag: 1 },
+      u.token,
+    )
     expect(res.result).toMatchObject({ score: 0, correct_rate: 0, evaluate: '不合格', time: '00分00秒', total_number: questions.length })
   })
 
@@ -33,7 +38,12 @@ describe('the service judges', () => {
     const u = await svc.newUser()
     const res = await sit(svc, u.token, ids.realPaper, [], () => true)
     const attempt = (await startAttempt(svc, u.token, ids.realPaper)).result
-    const statusOnly = await submit(svc, u.token, attempt, questions.map((q) => ({ question_id: q.id, status: 2 })))
+    const statusOnly = await submit(
+      svc,
+      u.token,
+      attempt,
+      questions.map((q) => ({ question_id: q.id, status: 2 })),
+    )
     expect([res.result.score, statusOnly.result.score, statusOnly.result.total_number]).toEqual([0, 0, 0])
   })
 
@@ -47,7 +57,10 @@ describe('the service judges', () => {
       .executeTakeFirstOrThrow()
     // one question, so that the score is not a whole number
     const singles = [single()]
-    await svc.db.insertInto('paper_question').values(singles.map((q, i) => ({ paper_id: paper.id, question_id: q.id, sort: i }))).execute()
+    await svc.db
+      .insertInto('paper_question')
+      .values(singles.map((q, i) => ({ paper_id: paper.id, question_id: q.id, sort: i })))
+      .execute()
     const u = await svc.newUser()
     const res = await sit(svc, u.token, paper.id, singles, () => true)
     expect(res.result).toMatchObject({ score: 1.5, correct_rate: 100 })
@@ -65,9 +78,28 @@ describe('the service judges', () => {
 
   it('shows no time for a record kept with a time a client made up', async () => {
     const u = await svc.newUser()
-    const kept = { user_id: u.id, paper_id: ids.mockPaper, occupation_id: ids.main, score: 0, correct_rate: 0, ranking: 1, question_number: 1, total_number: 0, evaluate: '不合格', answers: '[]', created_at: svc.clock.now, attempt_id: null }
-    await svc.db.insertInto('exam').values({ ...kept, time: '99分99秒', poster: 'f'.repeat(32) }).execute()
-    await svc.db.insertInto('exam').values({ ...kept, time: '03分20秒', poster: 'e'.repeat(32) }).execute()
+    const kept = {
+      user_id: u.id,
+      paper_id: ids.mockPaper,
+      occupation_id: ids.main,
+      score: 0,
+      correct_rate: 0,
+      ranking: 1,
+      question_number: 1,
+      total_number: 0,
+      evaluate: '不合格',
+      answers: '[]',
+      created_at: svc.clock.now,
+      attempt_id: null,
+    }
+    await svc.db
+      .insertInto('exam')
+      .values({ ...kept, time: '99分99秒', poster: 'f'.repeat(32) })
+      .execute()
+    await svc.db
+      .insertInto('exam')
+      .values({ ...kept, time: '03分20秒', poster: 'e'.repeat(32) })
+      .execute()
     const history = await svc.post('/my/testResult', { page: 1, id: '' }, u.token)
     expect(history.result.data.map((r: { time: string }) => r.time)).toEqual(['03分20秒', ''])
   })
@@ -117,13 +149,36 @@ describe('one record per attempt', () => {
     const attempts = await Promise.all(users.map(async (u) => (await startAttempt(svc, u.token, ids.mockPaper)).result))
     const mock = await keyedQuestions(svc.db, ids.mockPaper)
     const replies = await Promise.all(
-      users.map((u, k) => submit(svc, u.token, attempts[k]!, mock.slice(0, k % (mock.length + 1)).map((q) => ({ question_id: q.id, answer: rightAnswer(q) })))),
+      users.map((u, k) =>
+        submit(
+          svc,
+          u.token,
+          attempts[k]!,
+          mock.slice(0, k % (mock.length + 1)).map((q) => ({ question_id: q.id, answer: rightAnswer(q) })),
+        ),
+      ),
     )
     expect(replies.every((r) => r.status === 1)).toBe(true)
-    const stored = await svc.db.selectFrom('exam').select(['id', 'score', 'ranking']).where('attempt_id', 'in', attempts.map((a) => a.attempt_id)).orderBy('id').execute()
-    const earlier = await svc.db.selectFrom('exam').select('score').where('paper_id', '=', ids.mockPaper).where('id', '<', stored[0]!.id).execute()
+    const stored = await svc.db
+      .selectFrom('exam')
+      .select(['id', 'score', 'ranking'])
+      .where(
+        'attempt_id',
+        'in',
+        attempts.map((a) => a.attempt_id),
+      )
+      .orderBy('id')
+      .execute()
+    const earlier = await svc.db
+      .selectFrom('exam')
+      .select('score')
+      .where('paper_id', '=', ids.mockPaper)
+      .where('id', '<', stored[0]!.id)
+      .execute()
     expect(new Set(stored.map((x) => x.score)).size).toBeGreaterThan(3)
-    stored.forEach((x, i) => expect(x.ranking, `record ${x.id}`).toBe(1 + [...earlier, ...stored.slice(0, i)].filter((y) => y.score > x.score).length))
+    stored.forEach((x, i) =>
+      expect(x.ranking, `record ${x.id}`).toBe(1 + [...earlier, ...stored.slice(0, i)].filter((y) => y.score > x.score).length),
+    )
   })
 
   it('starting twice at once gives one attempt', async () => {
@@ -138,7 +193,9 @@ describe('one record per attempt', () => {
     svc.clock.now += 1000
     const next = (await startAttempt(svc, u.token, ids.realPaper)).result
     expect(next).toMatchObject({ start_time: svc.clock.now, deadline: svc.clock.now + 60 * 60_000, answers: [], result: null })
-    expect(next.attempt_id).not.toBe((await svc.db.selectFrom('exam').select('attempt_id').where('id', '=', first.id).executeTakeFirstOrThrow()).attempt_id)
+    expect(next.attempt_id).not.toBe(
+      (await svc.db.selectFrom('exam').select('attempt_id').where('id', '=', first.id).executeTakeFirstOrThrow()).attempt_id,
+    )
   })
 })
 
@@ -146,11 +203,20 @@ describe('the clock', () => {
   it('resumes an open attempt with its deadline and answers', async () => {
     const u = await svc.newUser()
     const first = (await startAttempt(svc, u.token, ids.realPaper)).result
-    expect(first).toMatchObject({ start_time: svc.clock.now, deadline: svc.clock.now + 60 * 60_000, now: svc.clock.now, answers: [], result: null })
+    expect(first).toMatchObject({
+      start_time: svc.clock.now,
+      deadline: svc.clock.now + 60 * 60_000,
+      now: svc.clock.now,
+      answers: [],
+      result: null,
+    })
     const q = single()
     await save(u.token, first.attempt_id, [{ question_id: q.id, answer: 'A' }])
     // the last saved answer of a question counts
-    expect((await save(u.token, first.attempt_id, [{ question_id: q.id, answer: rightAnswer(q) }])).result).toMatchObject({ saved: 1, deadline: first.deadline })
+    expect((await save(u.token, first.attempt_id, [{ question_id: q.id, answer: rightAnswer(q) }])).result).toMatchObject({
+      saved: 1,
+      deadline: first.deadline,
+    })
     svc.clock.now += 10 * 60_000
     // another tab or device, without the attempt id
     const resumed = (await startAttempt(svc, u.token, ids.realPaper)).result
@@ -164,8 +230,16 @@ describe('the clock', () => {
     const [a, b] = questions.filter((q) => q.type === 1)
     await save(u.token, attempt.attempt_id, [{ question_id: a!.id, answer: rightAnswer(a!) }])
     svc.clock.now = attempt.deadline + GRACE_MS + 1
-    expect(await save(u.token, attempt.attempt_id, [{ question_id: b!.id, answer: rightAnswer(b!) }])).toMatchObject({ status: 0, message: '考试已结束' })
-    const res = await submit(svc, u.token, attempt, questions.map((q) => ({ question_id: q.id, answer: rightAnswer(q) })))
+    expect(await save(u.token, attempt.attempt_id, [{ question_id: b!.id, answer: rightAnswer(b!) }])).toMatchObject({
+      status: 0,
+      message: '考试已结束',
+    })
+    const res = await submit(
+      svc,
+      u.token,
+      attempt,
+      questions.map((q) => ({ question_id: q.id, answer: rightAnswer(q) })),
+    )
     expect(res.result).toMatchObject({ score: 2, total_number: 1, time: '60分00秒' })
     // a new start is a new attempt: the late one is no longer open
     expect((await startAttempt(svc, u.token, ids.realPaper)).result.attempt_id).not.toBe(attempt.attempt_id)
@@ -184,7 +258,10 @@ describe('the clock', () => {
     const u = await svc.newUser()
     const attempt = (await startAttempt(svc, u.token, ids.realPaper)).result
     await submit(svc, u.token, attempt, [])
-    expect(await save(u.token, attempt.attempt_id, [{ question_id: single().id, answer: 'A' }])).toMatchObject({ status: 0, message: '考试已结束' })
+    expect(await save(u.token, attempt.attempt_id, [{ question_id: single().id, answer: 'A' }])).toMatchObject({
+      status: 0,
+      message: '考试已结束',
+    })
     expect((await startAttempt(svc, u.token, ids.realPaper, attempt.attempt_id)).result.answers).toEqual([])
   })
 })
@@ -214,7 +291,12 @@ describe('refusals', () => {
 describe('the keys of a paper', () => {
   type Record = { id: number; test_question_type: number; answer: unknown; analysis: string; small_questions: { answer: string }[] }
   // a fill question keeps one empty text per blank ('&' between two), and no more
-  const keys = (list: Record[]) => list.flatMap((q) => [typeof q.answer === 'string' ? q.answer.replace(/&/g, '') : q.answer, q.analysis, ...q.small_questions.map((s) => s.answer)])
+  const keys = (list: Record[]) =>
+    list.flatMap((q) => [
+      typeof q.answer === 'string' ? q.answer.replace(/&/g, '') : q.answer,
+      q.analysis,
+      ...q.small_questions.map((s) => s.answer),
+    ])
   const paper = (token = '') => svc.post<Record[]>('/test_paper/testPaperQuestion', { test_paper_id: ids.realPaper }, token)
 
   it('are absent before the caller submitted an attempt and present after', async () => {

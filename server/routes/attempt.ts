@@ -5,7 +5,16 @@ import type { Api } from '../context'
 import { userOf } from '../context'
 import { ok, Refusal } from '../errors'
 import { findPaper, paperQuestions, type ExamRow, type PaperRow } from '../db/papers'
-import { attemptAnswers, examOfAttempt, findAttempt, saveAttemptAnswers, startOrResume, submitAttempt, takesAnswers, type AttemptRow } from '../db/attempts'
+import {
+  attemptAnswers,
+  examOfAttempt,
+  findAttempt,
+  saveAttemptAnswers,
+  startOrResume,
+  submitAttempt,
+  takesAnswers,
+  type AttemptRow,
+} from '../db/attempts'
 import { evaluate, scoreAttempt, timeText } from '../exam/scoring'
 import { Flag, Id, OptId, parseAnswers, Text } from './fields'
 import { envelope } from './replies'
@@ -74,7 +83,8 @@ export default async function attemptRoutes(app: Api) {
   /** The caller's attempt, of the given paper when one is given. */
   async function attemptOf(req: FastifyRequest, id: string, paperId?: number): Promise<AttemptRow> {
     const attempt = await findAttempt(db, id)
-    if (!attempt || attempt.user_id !== userOf(req) || (paperId !== undefined && attempt.paper_id !== paperId)) throw new Refusal(NO_ATTEMPT)
+    if (!attempt || attempt.user_id !== userOf(req) || (paperId !== undefined && attempt.paper_id !== paperId))
+      throw new Refusal(NO_ATTEMPT)
     return attempt
   }
 

@@ -12,7 +12,9 @@ let question: number
 beforeAll(async () => {
   svc = await startService()
   ids = await fixtureIds(svc.db)
-  question = (await svc.db.selectFrom('question').select('id').where('occupation_id', '=', ids.main).orderBy('id').executeTakeFirstOrThrow()).id
+  question = (
+    await svc.db.selectFrom('question').select('id').where('occupation_id', '=', ids.main).orderBy('id').executeTakeFirstOrThrow()
+  ).id
 })
 
 const report = (question_id: number, extra: Record<string, unknown> = {}) => ({
@@ -23,7 +25,11 @@ const report = (question_id: number, extra: Record<string, unknown> = {}) => ({
 })
 
 async function answersOf(userId: number): Promise<number> {
-  const row = await svc.db.selectFrom('answer_log').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirst()
+  const row = await svc.db
+    .selectFrom('answer_log')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
   return Number(row?.n ?? 0)
 }
 
@@ -84,7 +90,10 @@ describe('answers sent again under the same client id', () => {
 
   it('takes over an id whose first request never got its reply', async () => {
     const u = await svc.newUser()
-    await svc.db.insertInto('client_reply').values({ user_id: u.id, client_id: 'crashed-one', reply: null, created_at: svc.clock.now - 10 * 60_000 }).execute()
+    await svc.db
+      .insertInto('client_reply')
+      .values({ user_id: u.id, client_id: 'crashed-one', reply: null, created_at: svc.clock.now - 10 * 60_000 })
+      .execute()
     await svc.post('/answer_record', report(question, { client_id: 'crashed-one' }), u.token)
     expect(await answersOf(u.id)).toBe(1)
   })
@@ -93,13 +102,49 @@ describe('answers sent again under the same client id', () => {
 describe('collection changes: the later one wins by the time it was made', () => {
   const t = 1_700_000_000_000
   it.each([
-    { steps: [['collect', t], ['colseCollect', t + 1000]], kept: false },
-    { steps: [['colseCollect', t + 1000], ['collect', t]], kept: false },
-    { steps: [['collect', t + 1000], ['colseCollect', t]], kept: true },
-    { steps: [['colseCollect', t], ['collect', t + 1000]], kept: true },
+    {
+      steps: [
+        ['collect', t],
+        ['colseCollect', t + 1000],
+      ],
+      kept: false,
+    },
+    {
+      steps: [
+        ['colseCollect', t + 1000],
+        ['collect', t],
+      ],
+      kept: false,
+    },
+    {
+      steps: [
+        ['collect', t + 1000],
+        ['colseCollect', t],
+      ],
+      kept: true,
+    },
+    {
+      steps: [
+        ['colseCollect', t],
+        ['collect', t + 1000],
+      ],
+      kept: true,
+    },
     // without a time the change is made now, later than any past one
-    { steps: [['colseCollect', t], ['collect', undefined]], kept: true },
-    { steps: [['collect', undefined], ['colseCollect', t]], kept: true },
+    {
+      steps: [
+        ['colseCollect', t],
+        ['collect', undefined],
+      ],
+      kept: true,
+    },
+    {
+      steps: [
+        ['collect', undefined],
+        ['colseCollect', t],
+      ],
+      kept: true,
+    },
   ] as const)('$steps gives kept=$kept', async ({ steps, kept }) => {
     const u = await svc.newUser()
     for (const [path, made_at] of steps) {

@@ -7,7 +7,9 @@ import { ok, Refusal, type Envelope } from '../errors'
 export const ClientId = Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$' }))
 
 /** When the learner made a change on the device (ms since 1970), for changes where the later one wins. */
-export const MadeAt = Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ pattern: '^[0-9]{1,15}$' })]))
+export const MadeAt = Type.Optional(
+  Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ pattern: '^[0-9]{1,15}$' })]),
+)
 
 /** The moment a change was made: the client's, unless absent or in the future by the service's clock. */
 export function madeAt(value: number | string | undefined, now: number): number {
@@ -19,7 +21,13 @@ export function madeAt(value: number | string | undefined, now: number): number 
  * Runs a request once per client id: a repeat gets the first reply, a refusal included. Without an id
  * it simply runs. A failure that is no answer (the database away) gives the id back for the retry.
  */
-export async function once(db: DB, userId: number, clientId: string | undefined, now: number, work: () => Promise<Envelope<null>>): Promise<Envelope<null>> {
+export async function once(
+  db: DB,
+  userId: number,
+  clientId: string | undefined,
+  now: number,
+  work: () => Promise<Envelope<null>>,
+): Promise<Envelope<null>> {
   if (!clientId) return work()
   const claim = await claimClientId(db, userId, clientId, now)
   if (claim.kind === 'done') return JSON.parse(claim.reply) as Envelope<null>

@@ -35,7 +35,13 @@ export default async function collectRoutes(app: Api) {
 
   app.post(
     '/special/colseCollect',
-    { config: { auth: true }, schema: { body: Type.Object({ question_id: Id, occupation_id: OptId, client_id: ClientId, made_at: MadeAt }), response: envelope(Nothing) } },
+    {
+      config: { auth: true },
+      schema: {
+        body: Type.Object({ question_id: Id, occupation_id: OptId, client_id: ClientId, made_at: MadeAt }),
+        response: envelope(Nothing),
+      },
+    },
     async (req) => {
       const user = userOf(req)
       const at = now()

@@ -23,7 +23,10 @@ describe('home page content', () => {
   })
 
   it('lists notices and opens one; an article id is not a notice', async () => {
-    const notices = (await svc.post('/article/is_announcement', { occupation_id: ids.main })).result as { id: number; article_title: string }[]
+    const notices = (await svc.post('/article/is_announcement', { occupation_id: ids.main })).result as {
+      id: number
+      article_title: string
+    }[]
     expect(notices.map((n) => n.article_title)).toEqual(['系统维护通知', '新题库上线'])
     const detail = await svc.post('/article/is_announcement_detail', { id: notices[0]!.id })
     expect(detail.result).toMatchObject({ article_title: '系统维护通知', article_content: '<p>本周六凌晨维护。</p>' })
@@ -54,8 +57,17 @@ describe('articles', () => {
     const cats = (await svc.post('/article', { occupation_id: ids.main })).result as { id: number }[]
     expect((await svc.post('/article/list', { category_id: cats[2]!.id, page: 1 })).result).toMatchObject({ total: 0, data: [] })
     const [row] = (await svc.post('/article/list', { category_id: cats[1]!.id, page: '' })).result.data
-    expect(row).toEqual({ id: expect.any(Number), article_title: '备考资讯第20期', image: expect.stringMatching(/^http:\/\/lumora\.test\/uploads\//), virtual_views: 120, create_time: '2025-03-21 10:00:00' })
-    expect((await svc.post('/article/detail', { article_id: row.id })).result).toMatchObject({ article_title: '备考资讯第20期', article_content: '<p>第20期的内容。</p>' })
+    expect(row).toEqual({
+      id: expect.any(Number),
+      article_title: '备考资讯第20期',
+      image: expect.stringMatching(/^http:\/\/lumora\.test\/uploads\//),
+      virtual_views: 120,
+      create_time: '2025-03-21 10:00:00',
+    })
+    expect((await svc.post('/article/detail', { article_id: row.id })).result).toMatchObject({
+      article_title: '备考资讯第20期',
+      article_content: '<p>第20期的内容。</p>',
+    })
   })
 })
 
@@ -115,7 +127,7 @@ describe('profile and feedback', () => {
       mine = await uploadPicture(svc, caller.token)
     })
     const others = () => [
-      ['another user\'s upload', theirs],
+      ["another user's upload", theirs],
       ['a picture that was never uploaded', 'http://lumora.test/uploads/0123456789abcdef0123456789abcdef.png'],
       ['a seeded picture', 'http://lumora.test/uploads/seed/banner-1.png'],
       ['an outside address', 'https://elsewhere.example/a.png'],
@@ -124,14 +136,19 @@ describe('profile and feedback', () => {
 
     it('as the avatar', async () => {
       for (const [name, address] of others()) {
-        expect(await svc.post('/my/updateUserInfo', { nickname: '小王', head_portrait: address }, caller.token), name).toMatchObject({ status: 0 })
+        expect(await svc.post('/my/updateUserInfo', { nickname: '小王', head_portrait: address }, caller.token), name).toMatchObject({
+          status: 0,
+        })
       }
-      expect(await svc.post('/my/updateUserInfo', { nickname: '小王', head_portrait: theirs }, caller.token)).toMatchObject({ message: '头像只能使用您上传的图片' })
+      expect(await svc.post('/my/updateUserInfo', { nickname: '小王', head_portrait: theirs }, caller.token)).toMatchObject({
+        message: '头像只能使用您上传的图片',
+      })
       expect((await svc.post('/my/userInfo', {}, caller.token)).result.head_portrait).toBe('http://lumora.test/avatar/default.png')
     })
 
     it('as feedback pictures', async () => {
-      const submit = (image: string) => svc.post('/feedback/submit', { type: '其他问题', problem: '看不清', image, question_id: '' }, caller.token)
+      const submit = (image: string) =>
+        svc.post('/feedback/submit', { type: '其他问题', problem: '看不清', image, question_id: '' }, caller.token)
       for (const [name, address] of others()) {
         expect(await submit(JSON.stringify([mine, address])), name).toMatchObject({ status: 0, message: '图片只能使用您上传的图片' })
       }
@@ -145,12 +162,18 @@ describe('profile and feedback', () => {
   it('stores a problem report with its pictures', async () => {
     const u = await svc.newUser()
     const picture = await uploadPicture(svc, u.token)
-    const res = await svc.post('/feedback/submit', { type: '题目有误', problem: '答案不对', image: JSON.stringify([picture]), question_id: 5 }, u.token)
+    const res = await svc.post(
+      '/feedback/submit',
+      { type: '题目有误', problem: '答案不对', image: JSON.stringify([picture]), question_id: 5 },
+      u.token,
+    )
     expect(res.status).toBe(1)
-    expect(await svc.db.selectFrom('feedback').select(['type', 'problem', 'image', 'question_id']).where('user_id', '=', u.id).execute()).toEqual([
-      { type: '题目有误', problem: '答案不对', image: JSON.stringify([picture]), question_id: '5' },
-    ])
-    expect((await svc.post('/feedback/submit', { type: '其他问题', problem: '', image: '[]', question_id: '' }, u.token)).message).toBe('请输入问题描述')
+    expect(
+      await svc.db.selectFrom('feedback').select(['type', 'problem', 'image', 'question_id']).where('user_id', '=', u.id).execute(),
+    ).toEqual([{ type: '题目有误', problem: '答案不对', image: JSON.stringify([picture]), question_id: '5' }])
+    expect((await svc.post('/feedback/submit', { type: '其他问题', problem: '', image: '[]', question_id: '' }, u.token)).message).toBe(
+      '请输入问题描述',
+    )
   })
 
   it('records an account deletion due in 7 working days', async () => {

@@ -23,7 +23,8 @@ async function paperQuestions(paperId: number): Promise<Q[]> {
 }
 
 /** Sits a paper; `right` picks the questions answered right, the rest of `answered` wrong. */
-const sit = (token: string, paperId: number, answered: KeyedQuestion[], right: (q: KeyedQuestion) => boolean) => sitPaper(svc, token, paperId, answered, right)
+const sit = (token: string, paperId: number, answered: KeyedQuestion[], right: (q: KeyedQuestion) => boolean) =>
+  sitPaper(svc, token, paperId, answered, right)
 
 describe('paper catalogues', () => {
   it('lists the paper kinds of an occupation', async () => {
@@ -45,7 +46,8 @@ describe('paper catalogues', () => {
 
   it('gives the card fields and the paper record with its per-type scores', async () => {
     const kinds = (await svc.post('/test_paper_cate/paperType', { occupation_id: ids.main })).result as { id: number }[]
-    const [card] = (await svc.post('/test_paper', { occupation_id: ids.main, test_paper_cate: '历年真题', test_paper_type: kinds[0]!.id })).result
+    const [card] = (await svc.post('/test_paper', { occupation_id: ids.main, test_paper_cate: '历年真题', test_paper_type: kinds[0]!.id }))
+      .result
     expect(card).toMatchObject({ id: ids.realPaper, examination_time: 60, test_question_count: 8 })
     const info = await svc.post('/test_paper/list', { test_paper_id: ids.realPaper })
     expect(info.result).toMatchObject({ id: ids.realPaper, test_paper_title: '2024年低压电工真题', examination_time: 60, pass_score: 6 })
@@ -66,7 +68,15 @@ describe('exam results', () => {
     const second = await svc.newUser()
     const full = await sit(first.token, ids.realPaper, questions, () => true)
     // the short answer (5 points) is never judged right
-    expect(full.result).toMatchObject({ score: 23, correct_rate: 88, ranking: 1, time: '00分00秒', evaluate: '合格', question_number: 8, total_number: 8 })
+    expect(full.result).toMatchObject({
+      score: 23,
+      correct_rate: 88,
+      ranking: 1,
+      time: '00分00秒',
+      evaluate: '合格',
+      question_number: 8,
+      total_number: 8,
+    })
     expect(full.result.qrcode).toMatch(/^http:\/\/lumora\.test\/posters\/[0-9a-f]{32}\.png$/)
     // only the singles right: 2 of 8 questions, 4 points
     const weak = await sit(second.token, ids.realPaper, questions, (q) => q.type === 1)
@@ -92,7 +102,15 @@ describe('exam results', () => {
   it.each([
     ['no answers', () => [], 0, 0],
     ['questions of another paper', () => [{ question_id: 99999, answer: 'A' }], 0, 0],
-    ['the same question twice, last one wrong', (qs: KeyedQuestion[]) => [{ question_id: qs[0]!.id, answer: rightAnswer(qs[0]!) }, { question_id: qs[0]!.id, answer: wrongAnswer(qs[0]!) }], 0, 1],
+    [
+      'the same question twice, last one wrong',
+      (qs: KeyedQuestion[]) => [
+        { question_id: qs[0]!.id, answer: rightAnswer(qs[0]!) },
+        { question_id: qs[0]!.id, answer: wrongAnswer(qs[0]!) },
+      ],
+      0,
+      1,
+    ],
   ])('counts %s correctly', async (_name, entries, score, answered) => {
     const u = await svc.newUser()
     const qs = await keyedQuestions(svc.db, ids.realPaper)
@@ -142,8 +160,16 @@ describe('grades and the daily target', () => {
     await sit(u.token, ids.realPaper, qs, () => true)
     await sit(u.token, ids.realPaper, qs, (q) => q.type === 1)
     const practice = (await svc.post<Q[]>('/special/questionList', { occupation_id: ids.main, special_id: ids.section2 })).result
-    await svc.post('/answer_record', { data: JSON.stringify({ question_id: practice[0]!.id, status: 2 }), occupation_id: ids.main, test_paper_id: '' }, u.token)
-    await svc.post('/answer_record', { data: JSON.stringify({ question_id: practice[1]!.id, status: 1 }), occupation_id: ids.main, test_paper_id: '' }, u.token)
+    await svc.post(
+      '/answer_record',
+      { data: JSON.stringify({ question_id: practice[0]!.id, status: 2 }), occupation_id: ids.main, test_paper_id: '' },
+      u.token,
+    )
+    await svc.post(
+      '/answer_record',
+      { data: JSON.stringify({ question_id: practice[1]!.id, status: 1 }), occupation_id: ids.main, test_paper_id: '' },
+      u.token,
+    )
     const grades = await svc.post('/ranking/myGrades', { occupation_id: ids.main }, u.token)
     // the fixture's tree holds 13 questions
     expect(grades.result).toEqual({ total: 2, pass_total: 1, max_score: 23, avg: 14, make_question: 2, not_make: 11, right_rate: 50 })
@@ -152,7 +178,12 @@ describe('grades and the daily target', () => {
   it('records a day on target once and counts the month', async () => {
     const u = await svc.newUser()
     const reachTarget = async () => {
-      for (let i = 0; i < svc.config.dailyTarget; i++) await svc.post('/answer_record', { data: JSON.stringify({ question_id: 1, status: 2 }), occupation_id: ids.main, test_paper_id: '' }, u.token)
+      for (let i = 0; i < svc.config.dailyTarget; i++)
+        await svc.post(
+          '/answer_record',
+          { data: JSON.stringify({ question_id: 1, status: 2 }), occupation_id: ids.main, test_paper_id: '' },
+          u.token,
+        )
     }
     await reachTarget()
     expect((await svc.post('/answer_record/signIn', { occupation_id: ids.main }, u.token)).status).toBe(1)
@@ -171,8 +202,17 @@ describe('grades and the daily target', () => {
     const u = await svc.newUser()
     await svc.post('/my/updateUserInfo', { nickname: '答题王', head_portrait: '' }, u.token)
     // more than any other user of the file gives
-    for (let i = 0; i < 60; i++) await svc.post('/answer_record', { data: JSON.stringify({ question_id: 1, status: 2 }), occupation_id: ids.main, test_paper_id: '' }, u.token)
-    const rows = (await svc.post('/user/ranking', { occupation_id: ids.main })).result as { nickname: string; total: number; head_portrait: string }[]
+    for (let i = 0; i < 60; i++)
+      await svc.post(
+        '/answer_record',
+        { data: JSON.stringify({ question_id: 1, status: 2 }), occupation_id: ids.main, test_paper_id: '' },
+        u.token,
+      )
+    const rows = (await svc.post('/user/ranking', { occupation_id: ids.main })).result as {
+      nickname: string
+      total: number
+      head_portrait: string
+    }[]
     expect(rows[0]).toMatchObject({ nickname: '答题王', head_portrait: 'http://lumora.test/avatar/default.png' })
     expect(rows.map((r) => r.total)).toEqual([...rows.map((r) => r.total)].sort((a, b) => b - a))
     expect((await svc.post('/user/ranking', { occupation_id: ids.other })).result).toEqual([])

@@ -10,17 +10,25 @@ import { pictureAddress } from './addresses'
 export default async function homeRoutes(app: Api) {
   const { db } = app.ctx
 
-  app.post('/banner', { schema: { body: Occupation, response: envelope(Type.Array(Type.Object({ id: Type.Integer(), image: Type.String() }))) } }, async (req) => {
-    const occupation = toId(req.body.occupation_id)
-    if (occupation === null) return ok([])
-    return ok((await banners(db, occupation)).map((b) => ({ id: b.id, image: pictureAddress(req, b.image) })))
-  })
+  app.post(
+    '/banner',
+    { schema: { body: Occupation, response: envelope(Type.Array(Type.Object({ id: Type.Integer(), image: Type.String() }))) } },
+    async (req) => {
+      const occupation = toId(req.body.occupation_id)
+      if (occupation === null) return ok([])
+      return ok((await banners(db, occupation)).map((b) => ({ id: b.id, image: pictureAddress(req, b.image) })))
+    },
+  )
 
-  app.post('/banner/detail', { schema: { body: Type.Object({ id: Id }), response: envelope(Type.Object({ id: Type.Integer(), detail: Type.String() })) } }, async (req) => {
-    const row = await findBanner(db, Number(req.body.id))
-    if (!row) throw new Refusal('内容不存在')
-    return ok(row)
-  })
+  app.post(
+    '/banner/detail',
+    { schema: { body: Type.Object({ id: Id }), response: envelope(Type.Object({ id: Type.Integer(), detail: Type.String() })) } },
+    async (req) => {
+      const row = await findBanner(db, Number(req.body.id))
+      if (!row) throw new Refusal('内容不存在')
+      return ok(row)
+    },
+  )
 
   app.post(
     '/article/is_announcement',
@@ -34,7 +42,12 @@ export default async function homeRoutes(app: Api) {
 
   app.post(
     '/article/is_announcement_detail',
-    { schema: { body: Type.Object({ id: Id }), response: envelope(Type.Object({ id: Type.Integer(), article_title: Type.String(), article_content: Type.String() })) } },
+    {
+      schema: {
+        body: Type.Object({ id: Id }),
+        response: envelope(Type.Object({ id: Type.Integer(), article_title: Type.String(), article_content: Type.String() })),
+      },
+    },
     async (req) => {
       const row = await findArticle(db, Number(req.body.id), true)
       if (!row) throw new Refusal('公告不存在')

@@ -7,7 +7,11 @@ import { Id, Occupation, OptId } from './fields'
 import { envelope, IdName } from './replies'
 
 const KnowledgeTree = Type.Array(
-  Type.Object({ id: Type.Integer(), name: Type.String(), list: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), list: Type.Array(IdName) })) }),
+  Type.Object({
+    id: Type.Integer(),
+    name: Type.String(),
+    list: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), list: Type.Array(IdName) })),
+  }),
 )
 const PointItem = Type.Object({ id: Type.Integer(), cate_id: Type.Integer(), name: Type.String() })
 const PointDetail = Type.Object({ id: Type.Integer(), cate_id: Type.Integer(), name: Type.String(), content: Type.String() })
@@ -33,9 +37,13 @@ export default async function knowledgeRoutes(app: Api) {
     return ok(await knowledgePoints(db, Number(req.body.id)))
   })
 
-  app.post('/knowledge/detail', { schema: { body: Type.Object({ id: Id, cate_id: OptId }), response: envelope(PointDetail) } }, async (req) => {
-    const row = await findKnowledgePoint(db, Number(req.body.id), toId(req.body.cate_id))
-    if (!row) throw new Refusal('知识点不存在')
-    return ok({ id: row.id, cate_id: row.cate_id, name: row.name, content: row.content })
-  })
+  app.post(
+    '/knowledge/detail',
+    { schema: { body: Type.Object({ id: Id, cate_id: OptId }), response: envelope(PointDetail) } },
+    async (req) => {
+      const row = await findKnowledgePoint(db, Number(req.body.id), toId(req.body.cate_id))
+      if (!row) throw new Refusal('知识点不存在')
+      return ok({ id: row.id, cate_id: row.cate_id, name: row.name, content: row.content })
+    },
+  )
 }

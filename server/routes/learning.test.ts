@@ -21,7 +21,18 @@ beforeAll(async () => {
 async function addQuestion(topic: string): Promise<number> {
   const row = await svc.db
     .insertInto('question')
-    .values({ occupation_id: ids.main, special_id: ids.section, type: 3, topic, option: '', answer: '1', analysis: '', small_questions: '[]', title: '', sort: 99 })
+    .values({
+      occupation_id: ids.main,
+      special_id: ids.section,
+      type: 3,
+      topic,
+      option: '',
+      answer: '1',
+      analysis: '',
+      small_questions: '[]',
+      title: '',
+      sort: 99,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
@@ -182,7 +193,12 @@ describe('reviews', () => {
     const u = await svc.newUser()
     const q = await questionId('单选题2')
     await Promise.all([answer(u.token, q, true), answer(u.token, q, false)])
-    const card = await svc.db.selectFrom('review_card').select('reps').where('user_id', '=', u.id).where('question_id', '=', q).executeTakeFirstOrThrow()
+    const card = await svc.db
+      .selectFrom('review_card')
+      .select('reps')
+      .where('user_id', '=', u.id)
+      .where('question_id', '=', q)
+      .executeTakeFirstOrThrow()
     expect(Number(card.reps)).toBe(2)
   })
 })
@@ -254,7 +270,10 @@ describe('search', () => {
     expect(await topics('漏电')).toEqual([])
   })
 
-  it.each([['', 0], ['   ', 0]])('gives nothing for the empty word %j', async (word) => {
+  it.each([
+    ['', 0],
+    ['   ', 0],
+  ])('gives nothing for the empty word %j', async (word) => {
     expect((await search(word)).result).toEqual([])
   })
 })

@@ -38,7 +38,8 @@ const Report = Type.Object({
   today: Type.String(),
 })
 
-const inRange = (min: number, max: number) => Type.Union([Type.Integer({ minimum: min, maximum: max }), Type.String({ pattern: '^[0-9]{1,3}$' })])
+const inRange = (min: number, max: number) =>
+  Type.Union([Type.Integer({ minimum: min, maximum: max }), Type.String({ pattern: '^[0-9]{1,3}$' })])
 
 export default async function learningRoutes(app: Api) {
   const { db, now } = app.ctx
@@ -57,12 +58,16 @@ export default async function learningRoutes(app: Api) {
     '/learning/saveSettings',
     {
       config: { auth: true },
-      schema: { body: Type.Object({ mastery: inRange(MASTERY_MIN, MASTERY_MAX), retention: inRange(RETENTION_MIN, RETENTION_MAX) }), response: envelope(Nothing) },
+      schema: {
+        body: Type.Object({ mastery: inRange(MASTERY_MIN, MASTERY_MAX), retention: inRange(RETENTION_MIN, RETENTION_MAX) }),
+        response: envelope(Nothing),
+      },
     },
     async (req) => {
       const mastery = Number(req.body.mastery)
       const retention = Number(req.body.retention)
-      if (mastery < MASTERY_MIN || mastery > MASTERY_MAX || retention < RETENTION_MIN || retention > RETENTION_MAX) throw new Refusal('设置超出范围')
+      if (mastery < MASTERY_MIN || mastery > MASTERY_MAX || retention < RETENTION_MIN || retention > RETENTION_MAX)
+        throw new Refusal('设置超出范围')
       const user = userOf(req)
       await saveLearningSettings(db, user, { mastery, retention })
       await archiveMeeting(db, user, mastery)
@@ -70,22 +75,33 @@ export default async function learningRoutes(app: Api) {
     },
   )
 
-  app.post('/review/count', { config: { auth: true }, schema: { body: Type.Object({ occupation_id: OptId }), response: envelope(Type.Integer()) } }, async (req) => {
-    const occupation = toId(req.body.occupation_id)
-    return ok(occupation === null ? 0 : await dueCount(db, userOf(req), occupation, now()))
-  })
+  app.post(
+    '/review/count',
+    { config: { auth: true }, schema: { body: Type.Object({ occupation_id: OptId }), response: envelope(Type.Integer()) } },
+    async (req) => {
+      const occupation = toId(req.body.occupation_id)
+      return ok(occupation === null ? 0 : await dueCount(db, userOf(req), occupation, now()))
+    },
+  )
 
-  app.post('/review/questions', { config: { auth: true }, schema: { body: Type.Object({ occupation_id: OptId }), response: envelope(Questions) } }, async (req) => {
-    const user = userOf(req)
-    const occupation = toId(req.body.occupation_id)
-    if (occupation === null) return ok([])
-    return ok(await toRecords(db, user, await dueQuestions(db, user, occupation, now(), REVIEW_SESSION_MAX)))
-  })
+  app.post(
+    '/review/questions',
+    { config: { auth: true }, schema: { body: Type.Object({ occupation_id: OptId }), response: envelope(Questions) } },
+    async (req) => {
+      const user = userOf(req)
+      const occupation = toId(req.body.occupation_id)
+      if (occupation === null) return ok([])
+      return ok(await toRecords(db, user, await dueQuestions(db, user, occupation, now(), REVIEW_SESSION_MAX)))
+    },
+  )
 
   // a file, not an envelope: refusals still come back as the envelope, through the error handler
   app.post(
     '/learning/export',
-    { config: { auth: true }, schema: { body: Type.Object({ occupation_id: OptId, list: Type.Union([Type.Literal('error'), Type.Literal('collect')]) }) } },
+    {
+      config: { auth: true },
+      schema: { body: Type.Object({ occupation_id: OptId, list: Type.Union([Type.Literal('error'), Type.Literal('collect')]) }) },
+    },
     async (req, reply) => {
       const file = await learnerListFile(db, userOf(req), occupationOf(req.body), req.body.list)
       const name = req.body.list === 'error' ? '我的错题.xlsx' : '我的收藏.xlsx'
@@ -102,7 +118,10 @@ export default async function learningRoutes(app: Api) {
     {
       config: { auth: true },
       // minutes west of UTC, as the device's clock gives them
-      schema: { body: Type.Object({ occupation_id: OptId, tz_offset: Type.Optional(Type.Integer({ minimum: -900, maximum: 900 })) }), response: envelope(Report) },
+      schema: {
+        body: Type.Object({ occupation_id: OptId, tz_offset: Type.Optional(Type.Integer({ minimum: -900, maximum: 900 })) }),
+        response: envelope(Report),
+      },
     },
     async (req) => ok(await learningReport(db, userOf(req), occupationOf(req.body), now(), req.body.tz_offset ?? 0)),
   )

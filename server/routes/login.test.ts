@@ -13,7 +13,12 @@ beforeAll(async () => {
   svc = await startService()
 })
 
-const form = (phone: string, code: string, password = 'secret123', repeat = password) => ({ phone, code, password, repeat_password: repeat })
+const form = (phone: string, code: string, password = 'secret123', repeat = password) => ({
+  phone,
+  code,
+  password,
+  repeat_password: repeat,
+})
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
 async function codeFor(phone: string): Promise<string> {
@@ -86,8 +91,12 @@ describe('registration', () => {
   it('refuses a wrong code and voids the code after too many tries', async () => {
     const phone = testPhone()
     const code = await codeFor(phone)
-    for (let i = 1; i < MAX_TRIES; i++) expect(await svc.post('/register', form(phone, wrongCode(code)))).toMatchObject({ status: 0, message: '验证码错误' })
-    expect(await svc.post('/register', form(phone, wrongCode(code)))).toMatchObject({ status: 0, message: '验证码错误次数过多，请重新获取' })
+    for (let i = 1; i < MAX_TRIES; i++)
+      expect(await svc.post('/register', form(phone, wrongCode(code)))).toMatchObject({ status: 0, message: '验证码错误' })
+    expect(await svc.post('/register', form(phone, wrongCode(code)))).toMatchObject({
+      status: 0,
+      message: '验证码错误次数过多，请重新获取',
+    })
     expect((await svc.post('/register', form(phone, code))).status).toBe(0)
     expect(await svc.db.selectFrom('user').select('id').where('phone', '=', phone).execute()).toEqual([])
   })
@@ -151,8 +160,14 @@ describe('login and password reset', () => {
   it('never turns an account without a password into one that logs in', async () => {
     const learner = await svc.db.selectFrom('user').select('phone').where('password_hash', '=', NO_LOGIN).executeTakeFirstOrThrow()
     const code = await codeFor(learner.phone)
-    expect(await svc.post('/login/forgetPassword', form(learner.phone, code, 'taken-over1'))).toMatchObject({ status: 0, message: '该手机号尚未注册' })
-    expect(await svc.post('/login', { phone: learner.phone, password: 'taken-over1' })).toMatchObject({ status: 0, message: '账号或密码错误' })
+    expect(await svc.post('/login/forgetPassword', form(learner.phone, code, 'taken-over1'))).toMatchObject({
+      status: 0,
+      message: '该手机号尚未注册',
+    })
+    expect(await svc.post('/login', { phone: learner.phone, password: 'taken-over1' })).toMatchObject({
+      status: 0,
+      message: '账号或密码错误',
+    })
   })
 
   it('ends the session on logout, leaving the account signed in on its other devices', async () => {
@@ -176,7 +191,10 @@ describe('login and password reset', () => {
 
   it('never keeps a password or a token in the clear', async () => {
     const u = await svc.newUser('13912340000', 'Plain-Text-Pw1')
-    const dump = JSON.stringify([await svc.db.selectFrom('user').selectAll().execute(), await svc.db.selectFrom('token').selectAll().execute()])
+    const dump = JSON.stringify([
+      await svc.db.selectFrom('user').selectAll().execute(),
+      await svc.db.selectFrom('token').selectAll().execute(),
+    ])
     expect(dump).not.toContain('Plain-Text-Pw1')
     expect(dump).not.toContain(u.token)
     const row = await svc.db.selectFrom('user').select('password_hash').where('id', '=', u.id).executeTakeFirstOrThrow()

@@ -52,17 +52,21 @@ export default async function loginRoutes(app: Api) {
     return ok({ token: await issueToken(db, user.id, now()) }, '登录成功')
   })
 
-  app.post('/sms/code', { config: limited(10), schema: { body: Type.Object({ phone: Phone }), response: envelope(Nothing) } }, async (req) => {
-    checkPhone(req.body.phone)
-    const giveBack = await caps.take(req.ip, now())
-    try {
-      await sendCode(db, sms, req.body.phone, now(), config.smsResendSeconds * 1000)
-    } catch (err) {
-      await giveBack()
-      throw err
-    }
-    return ok(null, '验证码已发送')
-  })
+  app.post(
+    '/sms/code',
+    { config: limited(10), schema: { body: Type.Object({ phone: Phone }), response: envelope(Nothing) } },
+    async (req) => {
+      checkPhone(req.body.phone)
+      const giveBack = await caps.take(req.ip, now())
+      try {
+        await sendCode(db, sms, req.body.phone, now(), config.smsResendSeconds * 1000)
+      } catch (err) {
+        await giveBack()
+        throw err
+      }
+      return ok(null, '验证码已发送')
+    },
+  )
 
   app.post('/register', { config: limited(20), schema: { body: CodeForm, response: envelope(Nothing) } }, async (req) => {
     const { phone, code, password, repeat_password } = req.body
@@ -70,7 +74,9 @@ export default async function loginRoutes(app: Api) {
     checkNewPassword(password, repeat_password)
     if (await findUserByPhone(db, phone)) throw new Refusal('该手机号已注册，请直接登录')
     const hash = await hashPassword(password)
-    await consumeCode(db, phone, code, now(), (trx) => createUser(trx, { phone, password_hash: hash, nickname: `用户${phone.slice(-4)}`, created_at: now() }))
+    await consumeCode(db, phone, code, now(), (trx) =>
+      createUser(trx, { phone, password_hash: hash, nickname: `用户${phone.slice(-4)}`, created_at: now() }),
+    )
     return ok(null, '注册成功')
   })
 
@@ -95,5 +101,7 @@ export default async function loginRoutes(app: Api) {
     return ok(null, '已退出登录')
   })
 
-  app.post('/register/policy', { schema: { body: Empty, response: envelope(Type.String()) } }, async () => ok((await textOf(db, 'policy')) ?? ''))
+  app.post('/register/policy', { schema: { body: Empty, response: envelope(Type.String()) } }, async () =>
+    ok((await textOf(db, 'policy')) ?? ''),
+  )
 }

@@ -21,7 +21,13 @@ const isVisible = (text: string) => text.replace(/[\s\p{Cf}\p{Z}]/gu, '') !== ''
 // picture addresses are checked against our own uploads once the public address is taken off
 const PictureAddress = Type.String({ maxLength: 500, pattern: '^(https?://[^\\s"<>]+|/[^\\s"<>]*|)$' })
 
-const UserInfo = Type.Object({ id: Type.Integer(), nickname: Type.String(), head_portrait: Type.String(), phone: Type.String(), cancel_due: Type.String() })
+const UserInfo = Type.Object({
+  id: Type.Integer(),
+  nickname: Type.String(),
+  head_portrait: Type.String(),
+  phone: Type.String(),
+  cancel_due: Type.String(),
+})
 
 const ExamItem = Type.Object({
   id: Type.Integer(),
@@ -69,7 +75,10 @@ export default async function myRoutes(app: Api) {
 
   app.post(
     '/my/updateUserInfo',
-    { config: { auth: true }, schema: { body: Type.Object({ head_portrait: Type.Optional(PictureAddress), nickname: Text(64) }), response: envelope(Nothing) } },
+    {
+      config: { auth: true },
+      schema: { body: Type.Object({ head_portrait: Type.Optional(PictureAddress), nickname: Text(64) }), response: envelope(Nothing) },
+    },
     async (req) => {
       const nickname = req.body.nickname.trim()
       if (!isVisible(nickname)) throw new Refusal('请输入您的昵称')
@@ -90,45 +99,56 @@ export default async function myRoutes(app: Api) {
     return ok(key ? ((await textOf(db, key)) ?? '') : '')
   })
 
-  app.post('/my/testResult', { config: { auth: true }, schema: { body: Type.Object({ page: OptId, id: OptId }), response: envelope(ExamHistory) } }, async (req) => {
-    const user = userOf(req)
-    const id = toId(req.body.id)
-    if (id !== null) {
-      const row = await findExam(db, user, id)
-      if (!row) throw new Refusal('考试记录不存在')
-      return ok({ qrcode: posterAddress(req, row.poster) })
-    }
-    const page = await examPage(db, user, pageNumber(req.body.page))
-    return ok({
-      ...page,
-      data: page.data.map((e) => ({
-        id: e.id,
-        test_paper_id: e.paper_id,
-        test_paper_title: e.title,
-        create_time: localDateTime(e.created_at),
-        score: e.score,
-        evaluate: e.evaluate,
-        correct_rate: e.correct_rate,
-        question_number: e.question_number,
-        total_number: e.total_number,
-        ranking: e.ranking,
-        time: shownTime(e.time),
-      })),
-    })
-  })
+  app.post(
+    '/my/testResult',
+    { config: { auth: true }, schema: { body: Type.Object({ page: OptId, id: OptId }), response: envelope(ExamHistory) } },
+    async (req) => {
+      const user = userOf(req)
+      const id = toId(req.body.id)
+      if (id !== null) {
+        const row = await findExam(db, user, id)
+        if (!row) throw new Refusal('考试记录不存在')
+        return ok({ qrcode: posterAddress(req, row.poster) })
+      }
+      const page = await examPage(db, user, pageNumber(req.body.page))
+      return ok({
+        ...page,
+        data: page.data.map((e) => ({
+          id: e.id,
+          test_paper_id: e.paper_id,
+          test_paper_title: e.title,
+          create_time: localDateTime(e.created_at),
+          score: e.score,
+          evaluate: e.evaluate,
+          correct_rate: e.correct_rate,
+          question_number: e.question_number,
+          total_number: e.total_number,
+          ranking: e.ranking,
+          time: shownTime(e.time),
+        })),
+      })
+    },
+  )
 
-  app.post('/my/testPaper', { config: { auth: true }, schema: { body: Type.Object({ id: Id }), response: envelope(Questions) } }, async (req) => {
-    const user = userOf(req)
-    const exam = await findExam(db, user, Number(req.body.id))
-    if (!exam) throw new Refusal('考试记录不存在')
-    return ok(await toRecords(db, user, await paperQuestions(db, exam.paper_id)))
-  })
+  app.post(
+    '/my/testPaper',
+    { config: { auth: true }, schema: { body: Type.Object({ id: Id }), response: envelope(Questions) } },
+    async (req) => {
+      const user = userOf(req)
+      const exam = await findExam(db, user, Number(req.body.id))
+      if (!exam) throw new Refusal('考试记录不存在')
+      return ok(await toRecords(db, user, await paperQuestions(db, exam.paper_id)))
+    },
+  )
 
   app.post(
     '/feedback/submit',
     {
       config: { auth: true },
-      schema: { body: Type.Object({ type: Text(200), problem: Text(2000), image: Type.Optional(Text(5000)), question_id: OptId }), response: envelope(Nothing) },
+      schema: {
+        body: Type.Object({ type: Text(200), problem: Text(2000), image: Type.Optional(Text(5000)), question_id: OptId }),
+        response: envelope(Nothing),
+      },
     },
     async (req) => {
       const problem = req.body.problem.trim()
@@ -155,10 +175,14 @@ export default async function myRoutes(app: Api) {
     },
   )
 
-  app.post('/answer_record/batchDeleteResult', { config: { auth: true }, schema: { body: Type.Object({}), response: envelope(Nothing) } }, async (req) => {
-    await deleteExams(db, userOf(req))
-    return ok(null, '已清空')
-  })
+  app.post(
+    '/answer_record/batchDeleteResult',
+    { config: { auth: true }, schema: { body: Type.Object({}), response: envelope(Nothing) } },
+    async (req) => {
+      await deleteExams(db, userOf(req))
+      return ok(null, '已清空')
+    },
+  )
 
   // the account is removed after 7 working days unless the request is withdrawn through customer service
   app.post(

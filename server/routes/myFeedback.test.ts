@@ -7,14 +7,17 @@ describe('/my/feedback', () => {
     const svc = await startService()
     const [a, b, operator] = [await svc.newUser(), await svc.newUser(), await svc.newUser()]
     await setRole(svc.db, operator.phone, 'operator')
-    const send = (token: string, problem: string) => svc.post('/feedback/submit', { type: '题目有误', problem, image: '[]', question_id: '' }, token)
+    const send = (token: string, problem: string) =>
+      svc.post('/feedback/submit', { type: '题目有误', problem, image: '[]', question_id: '' }, token)
     expect((await send(a.token, '第一条')).status).toBe(1)
     expect((await send(b.token, '别人的')).status).toBe(1)
     expect((await send(a.token, '第二条')).status).toBe(1)
 
     const before = await svc.post('/my/feedback', {}, a.token)
     expect(before.status).toBe(1)
-    expect(before.result.map((f: { problem: string; status: string; replied_at: number | null }) => [f.problem, f.status, f.replied_at])).toEqual([
+    expect(
+      before.result.map((f: { problem: string; status: string; replied_at: number | null }) => [f.problem, f.status, f.replied_at]),
+    ).toEqual([
       ['第二条', '待处理', null],
       ['第一条', '待处理', null],
     ])
@@ -26,7 +29,10 @@ describe('/my/feedback', () => {
     expect((await svc.post('/my/feedback', {}, b.token)).result.map((f: { problem: string }) => f.problem)).toEqual(['别人的'])
   })
 
-  it.each([['no token', ''], ['an unknown token', 'not-a-token']])('%s gets status -1', async (_name, token) => {
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'not-a-token'],
+  ])('%s gets status -1', async (_name, token) => {
     const svc = await startService()
     expect((await svc.post('/my/feedback', {}, token)).status).toBe(-1)
   })

@@ -21,7 +21,11 @@ const MyFeedback = Type.Object({
 
 export default async function myFeedbackRoutes(app: Api) {
   const { db } = app.ctx
-  app.post('/my/feedback', { config: { auth: true }, schema: { body: Type.Object({}), response: envelope(Type.Array(MyFeedback)) } }, async (req) => {
-    return ok(await feedbackOf(db, userOf(req)))
-  })
+  app.post(
+    '/my/feedback',
+    { config: { auth: true }, schema: { body: Type.Object({}), response: envelope(Type.Array(MyFeedback)) } },
+    async (req) => {
+      return ok(await feedbackOf(db, userOf(req)))
+    },
+  )
 }

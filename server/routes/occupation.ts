@@ -13,6 +13,12 @@ export default async function occupationRoutes(app: Api) {
 
   app.post('/occupation', { schema: { body: Empty, response: envelope(Groups) } }, async () => {
     const groups = await occupationGroups(db)
-    return ok(groups.map((g) => ({ id: g.id, name: g.name, list: g.jobs.map((j) => ({ id: j.id, name: j.name, group_id: g.id, group_name: g.name })) })))
+    return ok(
+      groups.map((g) => ({
+        id: g.id,
+        name: g.name,
+        list: g.jobs.map((j) => ({ id: j.id, name: j.name, group_id: g.id, group_name: g.name })),
+      })),
+    )
   })
 }

@@ -43,7 +43,11 @@ const listed = () => registered.filter((r) => r.method !== 'HEAD' && !r.hidden)
 describe('the OpenAPI document at /api/openapi.json', () => {
   it('lists every registered route with its method', () => {
     expect(listed().length).toBeGreaterThan(50)
-    expect(listed().filter((r) => !operationOf(r)).map((r) => `${r.method} ${r.url}`)).toEqual([])
+    expect(
+      listed()
+        .filter((r) => !operationOf(r))
+        .map((r) => `${r.method} ${r.url}`),
+    ).toEqual([])
   })
 
   it('leaves out only itself and the uploaded files', () => {
@@ -69,7 +73,11 @@ describe('the OpenAPI document at /api/openapi.json', () => {
     const op = doc.paths['/api/test_paper/list']?.post
     expect(op?.requestBody).toMatchObject({ content: { 'application/json': { schema: { required: ['test_paper_id'] } } } })
     expect(op?.responses?.['200']).toMatchObject({
-      content: { 'application/json': { schema: { required: ['status', 'message', 'result'], properties: { result: { properties: { pass_score: { type: 'number' } } } } } } },
+      content: {
+        'application/json': {
+          schema: { required: ['status', 'message', 'result'], properties: { result: { properties: { pass_score: { type: 'number' } } } } },
+        },
+      },
     })
   })
 })

@@ -116,19 +116,26 @@ export default async function paperRoutes(app: Api) {
     })
   })
 
-  app.post('/test_paper/testPaperQuestion', { schema: { body: Type.Object({ test_paper_id: Id }), response: envelope(Questions) } }, async (req) => {
-    const p = await paperOf(Number(req.body.test_paper_id))
-    const records = await toRecords(db, req.userId, await paperQuestions(db, p.id))
-    // the keys are the learner's only once they have sat the paper
-    const sat = req.userId !== null && (await hasSubmitted(db, req.userId, p.id))
-    return ok(sat ? records : records.map(withoutKey))
-  })
+  app.post(
+    '/test_paper/testPaperQuestion',
+    { schema: { body: Type.Object({ test_paper_id: Id }), response: envelope(Questions) } },
+    async (req) => {
+      const p = await paperOf(Number(req.body.test_paper_id))
+      const records = await toRecords(db, req.userId, await paperQuestions(db, p.id))
+      // the keys are the learner's only once they have sat the paper
+      const sat = req.userId !== null && (await hasSubmitted(db, req.userId, p.id))
+      return ok(sat ? records : records.map(withoutKey))
+    },
+  )
 
   app.post(
     '/answer_record',
     {
       config: { auth: true, rateLimit: ANSWER_REPORT_LIMIT },
-      schema: { body: Type.Object({ data: Text(6000), occupation_id: OptId, test_paper_id: OptId, client_id: ClientId }), response: envelope(Nothing) },
+      schema: {
+        body: Type.Object({ data: Text(6000), occupation_id: OptId, test_paper_id: OptId, client_id: ClientId }),
+        response: envelope(Nothing),
+      },
     },
     async (req) => {
       const user = userOf(req)
@@ -138,7 +145,15 @@ export default async function paperRoutes(app: Api) {
         const question = await findQuestion(db, Number(report.question_id))
         if (!question) throw new Refusal('试题不存在')
         const peeked = report.peeked === 1 || report.peeked === true
-        await takeAnswer(db, { userId: user, question, status: Number(report.status), at, day: learnerDay(report.day, at), peeked, given: report.answer ?? '' })
+        await takeAnswer(db, {
+          userId: user,
+          question,
+          status: Number(report.status),
+          at,
+          day: learnerDay(report.day, at),
+          peeked,
+          given: report.answer ?? '',
+        })
         return ok(null, '提交成功')
       })
     },

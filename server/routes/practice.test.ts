@@ -33,7 +33,10 @@ describe('occupations and topic trees', () => {
   it('lists the groups with their occupations', async () => {
     const res = await svc.post('/occupation')
     expect(res.result.map((g: { name: string }) => g.name)).toEqual(['电力行业', '建筑行业'])
-    expect(res.result[0].list).toEqual([expect.objectContaining({ id: ids.main, name: '低压电工' }), expect.objectContaining({ id: ids.empty, name: '高压电工' })])
+    expect(res.result[0].list).toEqual([
+      expect.objectContaining({ id: ids.main, name: '低压电工' }),
+      expect.objectContaining({ id: ids.empty, name: '高压电工' }),
+    ])
   })
 
   it.each(['/special', '/special/questionType'])('%s gives the three-level tree', async (path) => {
@@ -73,8 +76,16 @@ describe('question lists', () => {
 
   // the sequence menu sends a chapter with flag 1 and a section with flag 0
   it.each([
-    ['a chapter with flag 1: its sections in tree order', () => ({ special_id: ids.chapter, flag: 1 }), () => [...Array(7).fill(ids.section), ...Array(3).fill(ids.section2)]],
-    ['a chapter with flag "1"', () => ({ special_id: ids.chapter, flag: '1' }), () => [...Array(7).fill(ids.section), ...Array(3).fill(ids.section2)]],
+    [
+      'a chapter with flag 1: its sections in tree order',
+      () => ({ special_id: ids.chapter, flag: 1 }),
+      () => [...Array(7).fill(ids.section), ...Array(3).fill(ids.section2)],
+    ],
+    [
+      'a chapter with flag "1"',
+      () => ({ special_id: ids.chapter, flag: '1' }),
+      () => [...Array(7).fill(ids.section), ...Array(3).fill(ids.section2)],
+    ],
     ['a section with flag 0: that section', () => ({ special_id: ids.section2, flag: 0 }), () => Array(3).fill(ids.section2)],
     ['a section without flag: that section', () => ({ special_id: ids.section2 }), () => Array(3).fill(ids.section2)],
     ['a section with flag 1: that section', () => ({ special_id: ids.section2, flag: 1 }), () => Array(3).fill(ids.section2)],
@@ -105,7 +116,9 @@ describe('question lists', () => {
     const a = await svc.newUser()
     const list = await svc.post<Q[]>('/special/questionList', { occupation_id: ids.main, special_id: ids.section }, a.token)
     const target = list.result[2]!
-    expect((await svc.post('/special/collect', { question_id: target.id, occupation_id: ids.main, question_type: 3 }, a.token)).status).toBe(1)
+    expect(
+      (await svc.post('/special/collect', { question_id: target.id, occupation_id: ids.main, question_type: 3 }, a.token)).status,
+    ).toBe(1)
     const mine = await svc.post<Q[]>('/special/questionList', { occupation_id: ids.main, special_id: ids.section }, a.token)
     const anonymous = await svc.post<Q[]>('/special/questionList', { occupation_id: ids.main, special_id: ids.section })
     expect(mine.result.filter((q) => q.flag === 1).map((q) => q.id)).toEqual([target.id])
@@ -117,7 +130,8 @@ describe('collection', () => {
   it('collects, lists by type, and removes', async () => {
     const u = await svc.newUser()
     const list = await svc.post<Q[]>('/special/questionList', { occupation_id: ids.main, special_id: ids.section }, u.token)
-    for (const q of list.result.slice(0, 3)) await svc.post('/special/collect', { question_id: q.id, occupation_id: ids.main, question_type: q.test_question_type }, u.token)
+    for (const q of list.result.slice(0, 3))
+      await svc.post('/special/collect', { question_id: q.id, occupation_id: ids.main, question_type: q.test_question_type }, u.token)
     // collecting twice keeps one entry
     await svc.post('/special/collect', { question_id: list.result[0]!.id, occupation_id: ids.main, question_type: 1 }, u.token)
     const all = await svc.post<Q[]>('/my/collect', { occupation_id: ids.main, type: '' }, u.token)
@@ -156,7 +170,9 @@ describe('answers, wrong questions and unanswered ones', () => {
     expect(wrong.result['0']).toMatchObject({ id: q1.id, test_question_type: 1 })
     expect(Object.keys(wrong.result).sort()).toEqual(['0', 'count'])
     expect((await svc.post('/answer_record/wrongCount', { occupation_id: ids.main }, u.token)).result).toBe(1)
-    expect((await svc.post('/answer_record/errorQuestionType', { occupation_id: ids.main, flag: 1 }, u.token)).result).toEqual([{ type: 1, name: '单选题' }])
+    expect((await svc.post('/answer_record/errorQuestionType', { occupation_id: ids.main, flag: 1 }, u.token)).result).toEqual([
+      { type: 1, name: '单选题' },
+    ])
     const left = await svc.post<Q[]>('/no_exercises', { occupation_id: ids.main, special_id: ids.section }, u.token)
     expect(left.result.map((q) => q.id)).toEqual(list.result.slice(3).map((q) => q.id))
   })

@@ -12,13 +12,25 @@ beforeAll(async () => {
 })
 
 async function practiceQuestion(occupation: number): Promise<number> {
-  return (await svc.db.selectFrom('question').select('id').where('occupation_id', '=', occupation).where('special_id', 'is not', null).orderBy('id').executeTakeFirstOrThrow()).id
+  return (
+    await svc.db
+      .selectFrom('question')
+      .select('id')
+      .where('occupation_id', '=', occupation)
+      .where('special_id', 'is not', null)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+  ).id
 }
 
 async function answer(token: string, occupation: number, times: number) {
   const question = await practiceQuestion(occupation)
   for (let i = 0; i < times; i++) {
-    const res = await svc.post('/answer_record', { data: JSON.stringify({ question_id: question, status: 2 }), occupation_id: occupation, test_paper_id: '' }, token)
+    const res = await svc.post(
+      '/answer_record',
+      { data: JSON.stringify({ question_id: question, status: 2 }), occupation_id: occupation, test_paper_id: '' },
+      token,
+    )
     expect(res.status).toBe(1)
   }
 }
@@ -70,7 +82,10 @@ describe('the caller’s own place', () => {
         .values({ phone: testPhone(), password_hash: '!', nickname: `用户${i}`, head_portrait: '', created_at: 1 })
         .returning('id')
         .executeTakeFirstOrThrow()
-      await svc.db.insertInto('answer_count').values({ user_id: user.id, occupation_id: occupation, total: i === 55 ? 2 : 10 + i }).execute()
+      await svc.db
+        .insertInto('answer_count')
+        .values({ user_id: user.id, occupation_id: occupation, total: i === 55 ? 2 : 10 + i })
+        .execute()
     }
     const u = await svc.newUser()
     await svc.post('/my/updateUserInfo', { nickname: '我自己', head_portrait: '' }, u.token)
@@ -91,7 +106,10 @@ describe('the caller’s own place', () => {
     await answer(u.token, ids.other, 5)
     const shown = (await svc.post('/user/ranking', { occupation_id: ids.other })).result as { user_id: number; total: number }[]
     const row = shown.findIndex((r) => r.user_id === u.id)
-    expect((await svc.post('/user/myRanking', { occupation_id: ids.other }, u.token)).result).toMatchObject({ place: row + 1, total: shown[row]!.total })
+    expect((await svc.post('/user/myRanking', { occupation_id: ids.other }, u.token)).result).toMatchObject({
+      place: row + 1,
+      total: shown[row]!.total,
+    })
   })
 
   it.each([

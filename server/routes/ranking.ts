@@ -46,20 +46,35 @@ export default async function rankingRoutes(app: Api) {
     const occupation = toId(req.body.occupation_id)
     if (occupation === null) return ok([])
     const rows = await answerRanking(db, occupation, RANKING_SIZE)
-    return ok(rows.map((r) => ({ user_id: r.id, nickname: r.nickname, head_portrait: avatarAddress(req, r.head_portrait), total: r.total })))
+    return ok(
+      rows.map((r) => ({ user_id: r.id, nickname: r.nickname, head_portrait: avatarAddress(req, r.head_portrait), total: r.total })),
+    )
   })
 
   app.post('/ranking/finishdabiao', { schema: { body: Occupation, response: envelope(Type.Number()) } }, async () => ok(config.dailyTarget))
 
   app.post(
     '/user/myRanking',
-    { config: { auth: true }, schema: { body: Occupation, response: envelope(Type.Object({ place: Type.Integer(), total: Type.Integer(), nickname: Type.String(), head_portrait: Type.String() })) } },
+    {
+      config: { auth: true },
+      schema: {
+        body: Occupation,
+        response: envelope(
+          Type.Object({ place: Type.Integer(), total: Type.Integer(), nickname: Type.String(), head_portrait: Type.String() }),
+        ),
+      },
+    },
     async (req) => {
       const user = await findUser(db, userOf(req))
       if (!user) throw new LoginRequired()
       const occupation = toId(req.body.occupation_id)
       const mine = occupation === null ? null : await answerPlace(db, occupation, user.id)
-      return ok({ place: mine?.place ?? 0, total: mine?.total ?? 0, nickname: user.nickname, head_portrait: avatarAddress(req, user.head_portrait) })
+      return ok({
+        place: mine?.place ?? 0,
+        total: mine?.total ?? 0,
+        nickname: user.nickname,
+        head_portrait: avatarAddress(req, user.head_portrait),
+      })
     },
   )
 
@@ -76,17 +91,25 @@ export default async function rankingRoutes(app: Api) {
     return ok(null, '已达标')
   })
 
-  app.post('/ranking/dabiao', { config: { auth: true }, schema: { body: Occupation, response: envelope(Type.Array(Type.Object({ text: Type.String() }))) } }, async (req) => {
-    const occupation = toId(req.body.occupation_id)
-    if (occupation === null) return ok([])
-    return ok((await signInDays(db, userOf(req), occupation, 400)).map((day) => ({ text: day })))
-  })
+  app.post(
+    '/ranking/dabiao',
+    { config: { auth: true }, schema: { body: Occupation, response: envelope(Type.Array(Type.Object({ text: Type.String() }))) } },
+    async (req) => {
+      const occupation = toId(req.body.occupation_id)
+      if (occupation === null) return ok([])
+      return ok((await signInDays(db, userOf(req), occupation, 400)).map((day) => ({ text: day })))
+    },
+  )
 
-  app.post('/ranking/monthdabiaocount', { config: { auth: true }, schema: { body: Occupation, response: envelope(Type.Integer()) } }, async (req) => {
-    const occupation = toId(req.body.occupation_id)
-    if (occupation === null) return ok(0)
-    return ok(await signInCount(db, userOf(req), occupation, localDay(now()).slice(0, 7)))
-  })
+  app.post(
+    '/ranking/monthdabiaocount',
+    { config: { auth: true }, schema: { body: Occupation, response: envelope(Type.Integer()) } },
+    async (req) => {
+      const occupation = toId(req.body.occupation_id)
+      if (occupation === null) return ok(0)
+      return ok(await signInCount(db, userOf(req), occupation, localDay(now()).slice(0, 7)))
+    },
+  )
 
   app.post('/ranking/myGrades', { config: { auth: true }, schema: { body: Occupation, response: envelope(Grades) } }, async (req) => {
     const user = userOf(req)

@@ -39,7 +39,13 @@ export const Questions = Type.Array(Question)
 export const TypeEntries = Type.Array(Type.Object({ type: Type.Integer(), name: Type.String() }))
 
 export function PageOf<T extends TSchema>(item: T) {
-  return Type.Object({ current_page: Type.Integer(), last_page: Type.Integer(), per_page: Type.Integer(), total: Type.Integer(), data: Type.Array(item) })
+  return Type.Object({
+    current_page: Type.Integer(),
+    last_page: Type.Integer(),
+    per_page: Type.Integer(),
+    total: Type.Integer(),
+    data: Type.Array(item),
+  })
 }
 
 // sections end the tree: their list is always empty

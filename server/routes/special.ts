@@ -42,7 +42,17 @@ export default async function specialRoutes(app: Api) {
     const user = userOf(req)
     const sections = await sectionsUnder(db, toId(req.body.occupation_id), Number(req.body.special_id))
     const rows = await questionsOfSections(db, sections)
-    const answered = await answeredAmong(db, user, rows.map((r) => r.id))
-    return ok(await toRecords(db, user, rows.filter((r) => !answered.has(r.id))))
+    const answered = await answeredAmong(
+      db,
+      user,
+      rows.map((r) => r.id),
+    )
+    return ok(
+      await toRecords(
+        db,
+        user,
+        rows.filter((r) => !answered.has(r.id)),
+      ),
+    )
   })
 }

@@ -47,8 +47,16 @@ describe('picture upload', () => {
   })
 
   it.each([
-    ['a text file named like a picture', [{ name: 'file', filename: 'a.png', content: 'hello, not a picture' }], '只能上传PNG、JPEG、GIF或WebP图片'],
-    ['an SVG picture (script can hide in it)', [{ name: 'file', filename: 'a.svg', content: '<svg xmlns="http://www.w3.org/2000/svg"/>' }], '只能上传PNG、JPEG、GIF或WebP图片'],
+    [
+      'a text file named like a picture',
+      [{ name: 'file', filename: 'a.png', content: 'hello, not a picture' }],
+      '只能上传PNG、JPEG、GIF或WebP图片',
+    ],
+    [
+      'an SVG picture (script can hide in it)',
+      [{ name: 'file', filename: 'a.svg', content: '<svg xmlns="http://www.w3.org/2000/svg"/>' }],
+      '只能上传PNG、JPEG、GIF或WebP图片',
+    ],
     ['a file over 5 MB', [{ name: 'file', filename: 'big.png', content: Buffer.concat([png, Buffer.alloc(MAX_IMAGE_BYTES)]) }], '文件过大'],
     ['another field name', [{ name: 'picture', filename: 'a.png', content: png }], '请选择图片'],
   ])('refuses %s', async (_name, parts, msg) => {
@@ -87,7 +95,12 @@ describe('question-bank upload', () => {
       { name: 'file', filename: 'bank.pdf', content: '%PDF-1.4 test' },
     ])
     expect(res).toMatchObject({ code: 1, count: 2 })
-    const rows = await svc.db.selectFrom('upload').select(['original_name', 'occupation_id', 'special_id', 'type']).where('user_id', '=', userId).where('kind', '=', 'bank').execute()
+    const rows = await svc.db
+      .selectFrom('upload')
+      .select(['original_name', 'occupation_id', 'special_id', 'type'])
+      .where('user_id', '=', userId)
+      .where('kind', '=', 'bank')
+      .execute()
     expect(rows).toEqual([
       { original_name: '题库.csv', occupation_id: ids.main, special_id: ids.section, type: 1 },
       { original_name: 'bank.pdf', occupation_id: ids.main, special_id: ids.section, type: 1 },
@@ -98,8 +111,16 @@ describe('question-bank upload', () => {
   it.each([
     ['no files', [], '请选择题库上传'],
     ['a section of another occupation', [{ name: 'special_id', content: '999' }], '请选择小节'],
-    ['a program instead of a document', [{ name: 'file', filename: 'run.exe', content: 'MZ\u0000\u0000' }], '只能上传Word、Excel、PDF、CSV或文本文件'],
-    ['a spreadsheet name over other content', [{ name: 'file', filename: 'a.xlsx', content: 'plain text' }], '只能上传Word、Excel、PDF、CSV或文本文件'],
+    [
+      'a program instead of a document',
+      [{ name: 'file', filename: 'run.exe', content: 'MZ\u0000\u0000' }],
+      '只能上传Word、Excel、PDF、CSV或文本文件',
+    ],
+    [
+      'a spreadsheet name over other content',
+      [{ name: 'file', filename: 'a.xlsx', content: 'plain text' }],
+      '只能上传Word、Excel、PDF、CSV或文本文件',
+    ],
   ])('refuses %s', async (_name, extra, msg) => {
     const base = fields().filter((f) => !extra.some((e) => e.name === f.name))
     expect(await upload(`/api/upload/bank?token=${token}`, [...base, ...extra])).toMatchObject({ code: 0, msg })

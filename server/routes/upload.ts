@@ -107,8 +107,19 @@ export default async function uploadRoutes(app: Api) {
       if (!kind) return refuse('只能上传PNG、JPEG、GIF或WebP图片')
       const name = await keepFile(storage, 'uploads', picture, kind)
       kept.push(`uploads/${name}`)
-      const row = { user_id: user, kind: 'image', file: name, original_name: path.basename(filename || '').slice(0, 200), mime: kind.mime, size: picture.size }
-      const recorded = await recordUploads(db, [{ ...row, occupation_id: null, special_id: null, type: null, created_at: now() }], quotaOf('image'))
+      const row = {
+        user_id: user,
+        kind: 'image',
+        file: name,
+        original_name: path.basename(filename || '').slice(0, 200),
+        mime: kind.mime,
+        size: picture.size,
+      }
+      const recorded = await recordUploads(
+        db,
+        [{ ...row, occupation_id: null, special_id: null, type: null, created_at: now() }],
+        quotaOf('image'),
+      )
       if (!recorded) return refuse(QUOTA_MESSAGE)
       return { code: 1, msg: '上传成功', location: uploadAddress(req, name) }
     })
@@ -149,7 +160,14 @@ export default async function uploadRoutes(app: Api) {
         const kind = kinds[i] as { ext: string; mime: string }
         const name = await keepFile(storage, 'bank', f, kind)
         kept.push(`bank/${name}`)
-        const base = { user_id: user, kind: 'bank', file: name, original_name: (names[i] ?? '').slice(0, 200), mime: kind.mime, size: f.size }
+        const base = {
+          user_id: user,
+          kind: 'bank',
+          file: name,
+          original_name: (names[i] ?? '').slice(0, 200),
+          mime: kind.mime,
+          size: f.size,
+        }
         rows.push({ ...base, occupation_id: occupation, special_id: special, type, created_at: at })
       }
       if (!(await recordUploads(db, rows, quotaOf('bank')))) return refuse(QUOTA_MESSAGE)

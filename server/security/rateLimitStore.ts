@@ -11,7 +11,11 @@ interface RouteParams {
 
 /** A rate-limit store over the database: the limits hold across all instances of the service. */
 export function databaseRateStore(db: DB, now: () => number): FastifyRateLimitStoreCtor {
-  const answer = (work: Promise<Hits>, cb: Callback) => void work.then((r) => cb(null, r), (err: Error) => cb(err))
+  const answer = (work: Promise<Hits>, cb: Callback) =>
+    void work.then(
+      (r) => cb(null, r),
+      (err: Error) => cb(err),
+    )
 
   class DatabaseStore {
     constructor(private readonly prefix = '') {}

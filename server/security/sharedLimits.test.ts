@@ -21,7 +21,11 @@ const DAY = 24 * HOUR
 
 /** Apps on the suite's database; each request comes from another address unless one is given. */
 async function instances(count: number, smsCaps = svc.config.smsCaps, from?: string) {
-  const built = await Promise.all(Array.from({ length: count }, () => buildApp({ db: svc.db, config: { ...svc.config, rateLimit: true, smsCaps }, now: () => svc.clock.now })))
+  const built = await Promise.all(
+    Array.from({ length: count }, () =>
+      buildApp({ db: svc.db, config: { ...svc.config, rateLimit: true, smsCaps }, now: () => svc.clock.now }),
+    ),
+  )
   apps.push(...built)
   let address = 0
   const call = async (i: number, url: string, payload: object) => {
@@ -45,7 +49,10 @@ describe('the login wait on one database', () => {
     const [one, two] = [await instances(2), await instances(1)]
     for (let i = 0; i < FREE_FAILURES; i++) expect((await one.login(i, u.phone, 'wrong')).message).toBe('账号或密码错误')
     // a new instance (or the old one restarted) knows the wait
-    expect(await two.login(0, u.phone, u.password)).toMatchObject({ status: 0, message: '密码错误次数过多，请30秒后再试，或通过“忘记密码”重设密码后立即登录' })
+    expect(await two.login(0, u.phone, u.password)).toMatchObject({
+      status: 0,
+      message: '密码错误次数过多，请30秒后再试，或通过“忘记密码”重设密码后立即登录',
+    })
     svc.clock.now += FIRST_WAIT_MS
     expect((await two.login(0, u.phone, u.password)).status).toBe(1)
   })

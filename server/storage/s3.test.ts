@@ -20,7 +20,13 @@ let settings: S3Settings
 beforeAll(async () => {
   server = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory: objects, configureBuckets: [{ name: 'lumora' }] })
   const { port } = await server.run()
-  settings = { endpoint: `http://127.0.0.1:${port}`, bucket: 'lumora', region: 'us-east-1', accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' }
+  settings = {
+    endpoint: `http://127.0.0.1:${port}`,
+    bucket: 'lumora',
+    region: 'us-east-1',
+    accessKeyId: 'S3RVER',
+    secretAccessKey: 'S3RVER',
+  }
 })
 afterAll(async () => {
   await server.close()
@@ -28,7 +34,8 @@ afterAll(async () => {
 })
 
 /** every file under a folder, as relative paths */
-const filesUnder = (dir: string): string[] => (fs.readdirSync(dir, { recursive: true }) as string[]).filter((f) => fs.statSync(path.join(dir, f)).isFile()).sort()
+const filesUnder = (dir: string): string[] =>
+  (fs.readdirSync(dir, { recursive: true }) as string[]).filter((f) => fs.statSync(path.join(dir, f)).isFile()).sort()
 
 describe('the S3 storage', () => {
   const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
@@ -63,24 +70,41 @@ describe('the S3 storage', () => {
 
   it('clears one prefix and leaves the others', async () => {
     const storage = s3Storage(settings)
-    for (const key of ['uploads/a.png', 'uploads/seed/banner-exam.svg', 'uploads/b.png', 'posters/p.png', 'uploadsx/c.png']) await storage.put(key, png, 'image/png')
+    for (const key of ['uploads/a.png', 'uploads/seed/banner-exam.svg', 'uploads/b.png', 'posters/p.png', 'uploadsx/c.png'])
+      await storage.put(key, png, 'image/png')
     await storage.clear('uploads/')
-    expect(await Promise.all(['uploads/a.png', 'uploads/seed/banner-exam.svg', 'uploads/b.png'].map((k) => storage.has(k)))).toEqual([false, false, false])
+    expect(await Promise.all(['uploads/a.png', 'uploads/seed/banner-exam.svg', 'uploads/b.png'].map((k) => storage.has(k)))).toEqual([
+      false,
+      false,
+      false,
+    ])
     expect(await storage.has('posters/p.png')).toBe(true)
     expect(await storage.has('uploadsx/c.png')).toBe(true)
   })
 
-  it.each(['../outside.png', 'uploads/../../x.png', '/etc/passwd', 'uploads/.hidden', '', 'uploads/a b.png', 'uploads\\..\\x', 'uploads/%2e%2e/x.png', 'uploads//x.png'])(
-    'refuses the key %j before asking the store',
-    async (key) => {
-      const storage = s3Storage(settings)
-      const before = filesUnder(root)
-      for (const call of [() => storage.put(key, png, 'image/png'), () => storage.get(key), () => storage.has(key), () => storage.remove(key)]) {
-        await expect(call()).rejects.toThrow(/bad storage key/)
-      }
-      expect(filesUnder(root)).toEqual(before)
-    },
-  )
+  it.each([
+    '../outside.png',
+    'uploads/../../x.png',
+    '/etc/passwd',
+    'uploads/.hidden',
+    '',
+    'uploads/a b.png',
+    'uploads\\..\\x',
+    'uploads/%2e%2e/x.png',
+    'uploads//x.png',
+  ])('refuses the key %j before asking the store', async (key) => {
+    const storage = s3Storage(settings)
+    const before = filesUnder(root)
+    for (const call of [
+      () => storage.put(key, png, 'image/png'),
+      () => storage.get(key),
+      () => storage.has(key),
+      () => storage.remove(key),
+    ]) {
+      await expect(call()).rejects.toThrow(/bad storage key/)
+    }
+    expect(filesUnder(root)).toEqual(before)
+  })
 
   it.each([
     ['an unknown access key', { accessKeyId: 'NOT-MINE' }, /S3 PUT uploads\/x.png failed: 403/],
@@ -107,7 +131,12 @@ describe('the service with its files in the bucket', () => {
         png,
         Buffer.from(`\r\n--${boundary}--\r\n`),
       ])
-      const upload = await app.inject({ method: 'POST', url: '/api/upload/image', payload: body, headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+      const upload = await app.inject({
+        method: 'POST',
+        url: '/api/upload/image',
+        payload: body,
+        headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      })
       const picture = new URL((upload.json() as { location: string }).location).pathname
       expect(await storage.get(picture.slice(1))).toEqual(png)
       const served = await app.inject({ method: 'GET', url: picture })

@@ -52,7 +52,11 @@ export function s3Storage(s: S3Settings): FileStorage {
   const Bucket = s.bucket
 
   /** Sends one command; a refusal becomes an error naming the request, or `missing` when it is one. */
-  async function send<T>(what: string, command: (sdk: Sdk, client: S3Client) => Promise<T>, missing?: (err: unknown) => boolean): Promise<T | null> {
+  async function send<T>(
+    what: string,
+    command: (sdk: Sdk, client: S3Client) => Promise<T>,
+    missing?: (err: unknown) => boolean,
+  ): Promise<T | null> {
     const { sdk, client } = await (ready ??= connect(s))
     try {
       return await command(sdk, client)
@@ -89,7 +93,9 @@ export function s3Storage(s: S3Settings): FileStorage {
     },
     async has(key) {
       const Key = checkKey(key)
-      return (await send(`HEAD ${key}`, async (sdk, c) => Boolean(await c.send(new sdk.HeadObjectCommand({ Bucket, Key }))), noHead)) ?? false
+      return (
+        (await send(`HEAD ${key}`, async (sdk, c) => Boolean(await c.send(new sdk.HeadObjectCommand({ Bucket, Key }))), noHead)) ?? false
+      )
     },
     async clear(prefix) {
       const Prefix = `${checkKey(prefix.replace(/\/+$/, ''))}/`

@@ -56,7 +56,12 @@ beforeAll(async () => {
 
 describe('files kept in a storage other than a folder', () => {
   it('an uploaded picture is stored through the interface and served from it', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/upload/image', payload: body, headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/upload/image',
+      payload: body,
+      headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    })
     const location = (res.json() as { code: number; location: string }).location
     const name = new URL(location).pathname.replace('/uploads/', '')
     expect(storage.files.get(`uploads/${name}`)?.equals(png)).toBe(true)
@@ -67,7 +72,13 @@ describe('files kept in a storage other than a folder', () => {
     expect(served.rawPayload.equals(png)).toBe(true)
   })
 
-  it.each(['/uploads/missing.png', '/uploads/../posters/a.png', '/uploads/%2e%2e/bank/x.pdf', '/uploads/a.html', '/uploads/seed/../../x.png'])('answers %s with no file', async (url) => {
+  it.each([
+    '/uploads/missing.png',
+    '/uploads/../posters/a.png',
+    '/uploads/%2e%2e/bank/x.pdf',
+    '/uploads/a.html',
+    '/uploads/seed/../../x.png',
+  ])('answers %s with no file', async (url) => {
     const res = await app.inject({ method: 'GET', url })
     expect([400, 404]).toContain(res.statusCode)
   })

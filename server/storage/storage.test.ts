@@ -26,8 +26,11 @@ describe('the folder storage', () => {
     expect(fs.readdirSync(path.join(root, 'posters'))).toEqual(['p.png.url'])
   })
 
-  it.each(['../outside.png', 'uploads/../../x', '/etc/passwd', 'uploads/.hidden', '', 'uploads/a b.png', 'uploads\\..\\x'])('refuses the key %j', async (key) => {
-    await expect(storage.put(key, Buffer.from('x'), 'text/plain')).rejects.toThrow(/bad storage key/)
-    await expect(storage.get(key)).rejects.toThrow(/bad storage key/)
-  })
+  it.each(['../outside.png', 'uploads/../../x', '/etc/passwd', 'uploads/.hidden', '', 'uploads/a b.png', 'uploads\\..\\x'])(
+    'refuses the key %j',
+    async (key) => {
+      await expect(storage.put(key, Buffer.from('x'), 'text/plain')).rejects.toThrow(/bad storage key/)
+      await expect(storage.get(key)).rejects.toThrow(/bad storage key/)
+    },
+  )
 })

@@ -35,10 +35,18 @@ export const ENDPOINTS: Endpoint[] = [
   {
     path: '/answer_record',
     personal: true,
-    body: (i) => ({ data: JSON.stringify({ question_id: 1, status: 2, test_question_type: 1, score: '' }), occupation_id: i.main, test_paper_id: '' }),
+    body: (i) => ({
+      data: JSON.stringify({ question_id: 1, status: 2, test_question_type: 1, score: '' }),
+      occupation_id: i.main,
+      test_paper_id: '',
+    }),
   },
   { path: '/test_paper/startAttempt', personal: true, body: (i) => ({ test_paper_id: i.realPaper }) },
-  { path: '/test_paper/saveAnswers', personal: true, body: () => ({ attempt_id: ATTEMPT, data: JSON.stringify([{ question_id: 1, answer: 'A' }]) }) },
+  {
+    path: '/test_paper/saveAnswers',
+    personal: true,
+    body: () => ({ attempt_id: ATTEMPT, data: JSON.stringify([{ question_id: 1, answer: 'A' }]) }),
+  },
   {
     path: '/answer_record/testResult',
     personal: true,
@@ -70,8 +78,16 @@ export const ENDPOINTS: Endpoint[] = [
   { path: '/knowledge/list', personal: false, body: (i) => ({ id: i.point.cate_id }) },
   { path: '/knowledge/detail', personal: false, body: (i) => ({ id: i.point.id, cate_id: i.point.cate_id }) },
   { path: '/login', personal: false, body: () => ({ phone: '13800000000', password: 'wrong-password' }) },
-  { path: '/register', personal: false, body: () => ({ phone: '13900000001', code: '000000', password: 'secret123', repeat_password: 'secret123' }) },
-  { path: '/login/forgetPassword', personal: false, body: () => ({ phone: '13800000000', code: '000000', password: 'secret123', repeat_password: 'secret123' }) },
+  {
+    path: '/register',
+    personal: false,
+    body: () => ({ phone: '13900000001', code: '000000', password: 'secret123', repeat_password: 'secret123' }),
+  },
+  {
+    path: '/login/forgetPassword',
+    personal: false,
+    body: () => ({ phone: '13800000000', code: '000000', password: 'secret123', repeat_password: 'secret123' }),
+  },
   { path: '/sms/code', personal: false, body: () => ({ phone: '13900000002' }) },
   { path: '/register/policy', personal: false, body: () => ({}) },
   { path: '/answer_record/wrongBook', personal: true, body: (i) => ({ occupation_id: i.main }) },

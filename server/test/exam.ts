@@ -59,22 +59,51 @@ export interface Attempt {
   result: Record<string, unknown> | null
 }
 
-export async function startAttempt(svc: TestService, token: string, paperId: number | string, attemptId?: string): Promise<Envelope<Attempt>> {
-  return svc.post<Attempt>('/test_paper/startAttempt', attemptId === undefined ? { test_paper_id: paperId } : { test_paper_id: paperId, attempt_id: attemptId }, token)
+export async function startAttempt(
+  svc: TestService,
+  token: string,
+  paperId: number | string,
+  attemptId?: string,
+): Promise<Envelope<Attempt>> {
+  return svc.post<Attempt>(
+    '/test_paper/startAttempt',
+    attemptId === undefined ? { test_paper_id: paperId } : { test_paper_id: paperId, attempt_id: attemptId },
+    token,
+  )
 }
 
 // the tests read whatever a submission's reply holds
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyReply = Envelope<any>
 
-export async function submit(svc: TestService, token: string, attempt: Pick<Attempt, 'attempt_id' | 'test_paper_id'>, entries: unknown[]): Promise<AnyReply> {
-  return svc.post('/answer_record/testResult', { attempt_id: attempt.attempt_id, data: JSON.stringify(entries), test_paper_id: attempt.test_paper_id, occupation_id: '', flag: 1 }, token)
+export async function submit(
+  svc: TestService,
+  token: string,
+  attempt: Pick<Attempt, 'attempt_id' | 'test_paper_id'>,
+  entries: unknown[],
+): Promise<AnyReply> {
+  return svc.post(
+    '/answer_record/testResult',
+    { attempt_id: attempt.attempt_id, data: JSON.stringify(entries), test_paper_id: attempt.test_paper_id, occupation_id: '', flag: 1 },
+    token,
+  )
 }
 
 /** Starts an attempt and submits it at once; `right` picks the questions answered right, the rest of `answered` wrong. */
-export async function sit(svc: TestService, token: string, paper: Pick<PaperRow, 'id'> | number, answered: KeyedQuestion[], right: (q: KeyedQuestion) => boolean): Promise<AnyReply> {
+export async function sit(
+  svc: TestService,
+  token: string,
+  paper: Pick<PaperRow, 'id'> | number,
+  answered: KeyedQuestion[],
+  right: (q: KeyedQuestion) => boolean,
+): Promise<AnyReply> {
   const paperId = typeof paper === 'number' ? paper : paper.id
   const attempt = await startAttempt(svc, token, paperId)
   if (attempt.status !== 1) throw new Error(`no attempt: ${attempt.message}`)
-  return submit(svc, token, attempt.result, answered.map((q) => ({ question_id: q.id, answer: right(q) ? rightAnswer(q) : wrongAnswer(q) })))
+  return submit(
+    svc,
+    token,
+    attempt.result,
+    answered.map((q) => ({ question_id: q.id, answer: right(q) ? rightAnswer(q) : wrongAnswer(q) })),
+  )
 }

@@ -78,7 +78,10 @@ export const fixtureBank: DemoBank = {
                 {
                   name: '安全用电',
                   sections: [
-                    { name: '触电防护', questions: [q.single(1), q.many(1), q.judge(1, true), q.fill(1), q.short(1), q.read(1), q.cloze(1)] },
+                    {
+                      name: '触电防护',
+                      questions: [q.single(1), q.many(1), q.judge(1, true), q.fill(1), q.short(1), q.read(1), q.cloze(1)],
+                    },
                     { name: '电气火灾', questions: [q.single(2), q.judge(2, false), q.many(2)] },
                   ],
                 },

@@ -29,8 +29,16 @@ describe('readRecord and readPage', () => {
 
   it.each([
     ['a text', 'page', { current_page: 1, last_page: 1, total: 0, data: [] }],
-    ['data of the wrong shape', { current_page: 2, last_page: 3, total: 9, data: 'x' }, { current_page: 2, last_page: 3, total: 9, data: [] }],
-    ['a page', { current_page: 1, last_page: 1, total: 1, data: [{ id: 1 }, null] }, { current_page: 1, last_page: 1, total: 1, data: [{ id: 1 }] }],
+    [
+      'data of the wrong shape',
+      { current_page: 2, last_page: 3, total: 9, data: 'x' },
+      { current_page: 2, last_page: 3, total: 9, data: [] },
+    ],
+    [
+      'a page',
+      { current_page: 1, last_page: 1, total: 1, data: [{ id: 1 }, null] },
+      { current_page: 1, last_page: 1, total: 1, data: [{ id: 1 }] },
+    ],
   ])('a page from %s', (_case, value, expected) => {
     expect(readPage(value, anyRecord, '/x')).toEqual(expected)
   })

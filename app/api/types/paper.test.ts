@@ -6,9 +6,24 @@ vi.mock('@/platform/log', () => ({ debug: vi.fn() }))
 
 describe('paper readers', () => {
   it.each<[string, Reader<{ id: unknown }>, unknown[], unknown[]]>([
-    ['a category needs id and name', isPaperCategory, [{ id: 1, name: '综合卷' }, { id: '', name: 'x' }, { id: 2 }, { id: 3, name: 7 }], [1]],
-    ['a paper needs its id; shown fields may be absent, never objects', isPaperInfo, [{ id: 4, test_paper_title: 'A' }, { id: 5 }, { test_paper_title: 'B' }, { id: 6, examination_time: {} }], [4, 5]],
-    ['an attempt needs its id and plain shown fields', isExamRecord, [{ id: 7, score: 80, evaluate: '合格' }, { id: 8, score: [80] }, { score: 1 }], [7]],
+    [
+      'a category needs id and name',
+      isPaperCategory,
+      [{ id: 1, name: '综合卷' }, { id: '', name: 'x' }, { id: 2 }, { id: 3, name: 7 }],
+      [1],
+    ],
+    [
+      'a paper needs its id; shown fields may be absent, never objects',
+      isPaperInfo,
+      [{ id: 4, test_paper_title: 'A' }, { id: 5 }, { test_paper_title: 'B' }, { id: 6, examination_time: {} }],
+      [4, 5],
+    ],
+    [
+      'an attempt needs its id and plain shown fields',
+      isExamRecord,
+      [{ id: 7, score: 80, evaluate: '合格' }, { id: 8, score: [80] }, { score: 1 }],
+      [7],
+    ],
   ])('%s', (_case, reader, rows, ids) => {
     expect(readList(rows, reader, '/x').map((r) => r.id)).toEqual(ids)
   })
@@ -27,7 +42,11 @@ describe('paper readers', () => {
 
   it.each([
     ['a whole attempt', attempt, { ...attempt }],
-    ['its answers of the wrong shape left out', { ...attempt, answers: [{ question_id: 1, answer: 'A' }, { question_id: 2, answer: 3 }, null] }, { ...attempt, answers: [{ question_id: 1, answer: 'A' }] }],
+    [
+      'its answers of the wrong shape left out',
+      { ...attempt, answers: [{ question_id: 1, answer: 'A' }, { question_id: 2, answer: 3 }, null] },
+      { ...attempt, answers: [{ question_id: 1, answer: 'A' }] },
+    ],
     ['a result that cannot be read as none', { ...attempt, result: { score: {} } }, attempt],
     ['a submitted one with its result', { ...attempt, result: { score: 90 } }, { ...attempt, result: { score: 90 } }],
     ['no id', { ...attempt, attempt_id: '' }, undefined],
@@ -38,8 +57,14 @@ describe('paper readers', () => {
   })
 
   it.each([
-    [{ saved: 2, deadline: 5, now: 4 }, { saved: 2, deadline: 5, now: 4 }],
-    [{ deadline: 5, now: 4 }, { saved: 0, deadline: 5, now: 4 }],
+    [
+      { saved: 2, deadline: 5, now: 4 },
+      { saved: 2, deadline: 5, now: 4 },
+    ],
+    [
+      { deadline: 5, now: 4 },
+      { saved: 0, deadline: 5, now: 4 },
+    ],
     [{ saved: 2, deadline: null, now: 4 }, undefined],
   ])('saved answers %j read as %j', (value, expected) => {
     expect(isSavedAnswersReply(value)).toEqual(expected)

@@ -121,5 +121,7 @@ export function isExamAttempt(value: unknown): ExamAttempt | undefined {
 }
 
 export function isSavedAnswersReply(value: unknown): SavedAnswersReply | undefined {
-  return isObject(value) && isTime(value.deadline) && isTime(value.now) ? { saved: Number(value.saved) || 0, deadline: value.deadline, now: value.now } : undefined
+  return isObject(value) && isTime(value.deadline) && isTime(value.now)
+    ? { saved: Number(value.saved) || 0, deadline: value.deadline, now: value.now }
+    : undefined
 }

@@ -38,14 +38,19 @@ export interface StandardRecord {
 }
 
 export function readRankRow(value: unknown): RankRow | undefined {
-  return isObject(value) ? { ...value, nickname: text(value.nickname), head_portrait: text(value.head_portrait), total: figure(value.total) } : undefined
+  return isObject(value)
+    ? { ...value, nickname: text(value.nickname), head_portrait: text(value.head_portrait), total: figure(value.total) }
+    : undefined
 }
 
 const GRADE_FIELDS = ['total', 'make_question', 'not_make', 'right_rate', 'avg', 'max_score', 'pass_total'] as const
 
 export function readGradesInfo(value: unknown): GradesInfo | undefined {
   if (!isObject(value)) return undefined
-  const figures = Object.fromEntries(GRADE_FIELDS.map((key) => [key, figure(value[key])])) as Pick<GradesInfo, (typeof GRADE_FIELDS)[number]>
+  const figures = Object.fromEntries(GRADE_FIELDS.map((key) => [key, figure(value[key])])) as Pick<
+    GradesInfo,
+    (typeof GRADE_FIELDS)[number]
+  >
   return { ...value, ...figures }
 }
 
@@ -61,5 +66,10 @@ export function readCount(value: unknown): number {
 
 export function readMyRanking(value: unknown): MyRanking | undefined {
   if (!isObject(value)) return undefined
-  return { place: readCount(value.place), total: readCount(value.total), nickname: text(value.nickname), head_portrait: text(value.head_portrait) }
+  return {
+    place: readCount(value.place),
+    total: readCount(value.total),
+    nickname: text(value.nickname),
+    head_portrait: text(value.head_portrait),
+  }
 }

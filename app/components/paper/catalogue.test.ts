@@ -92,7 +92,10 @@ describe('past-paper tab', () => {
     await flushPromises()
     expect(api.paperType).not.toHaveBeenCalled()
     expect(p.wrapper.text()).toContain('您还未登录，点击下方按钮登录后可查看历年真题')
-    await p.wrapper.findAll('button').find((b) => b.text() === '立即登录')!.trigger('click')
+    await p.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '立即登录')!
+      .trigger('click')
     expect(main.navTo).toHaveBeenCalledWith('/pages/login/login/login')
   })
 

@@ -11,7 +11,11 @@ afterEach(() => {
 })
 
 function card() {
-  const w = mount(QuestionCard, { props: { number: 1, topic: '题干' }, slots: { default: () => h('button', { class: 'option' }, 'A') }, attachTo: document.body })
+  const w = mount(QuestionCard, {
+    props: { number: 1, topic: '题干' },
+    slots: { default: () => h('button', { class: 'option' }, 'A') },
+    attachTo: document.body,
+  })
   wrappers.push(w)
   return w
 }
@@ -30,7 +34,9 @@ describe('question card heading', () => {
 
   it('leaves the focus in an open dialog', async () => {
     const w = card()
-    const Dialog = defineComponent(() => () => withDirectives(h('div', { class: 'sheet' }, [h('button', '关闭')]), [[vDialog, { open: true, label: '答题卡' }]]))
+    const Dialog = defineComponent(
+      () => () => withDirectives(h('div', { class: 'sheet' }, [h('button', '关闭')]), [[vDialog, { open: true, label: '答题卡' }]]),
+    )
     const d = mount(Dialog, { attachTo: document.body })
     wrappers.push(d)
     await Promise.resolve()

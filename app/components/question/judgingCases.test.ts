@@ -31,7 +31,10 @@ describe('the shared judging cases', () => {
     const text = answerText(q)
     expect(judgeAnswer(q, text)).toBe(c.right)
     // letters come out in option order; every other form is written back as it was given
-    if (!isForm(q.test_question_type, 'many')) expect(text).toBe(isForm(q.test_question_type, 'fill') || isForm(q.test_question_type, 'composite') ? JSON.stringify(JSON.parse(c.answer)) : c.answer)
+    if (!isForm(q.test_question_type, 'many'))
+      expect(text).toBe(
+        isForm(q.test_question_type, 'fill') || isForm(q.test_question_type, 'composite') ? JSON.stringify(JSON.parse(c.answer)) : c.answer,
+      )
   })
 })
 
@@ -41,13 +44,22 @@ describe('answerText', () => {
     ['an unknown type', { test_question_type: 9, answer: 'A' }, ''],
     ['an unanswered single choice', { test_question_type: 1, option: '["a","b"]', answer: 'A' }, ''],
     ['an unanswered fill question', { test_question_type: 4, answer: 'x&y' }, '["",""]'],
-    ['an unanswered reading question', { test_question_type: 6, small_questions: [{ title: 't', option: '["a","b"]', answer: 'A' }] }, '[""]'],
+    [
+      'an unanswered reading question',
+      { test_question_type: 6, small_questions: [{ title: 't', option: '["a","b"]', answer: 'A' }] },
+      '[""]',
+    ],
   ])('%s gives %j', (_name, record, expected) => {
     expect(answerText(initItem({ id: 1, topic: '', ...record } as QuestionRecord))).toBe(expected)
   })
 
   it('writes a sub-question that holds a selection but is not answered as unanswered', () => {
-    const q = initItem({ id: 1, topic: '', test_question_type: 7, small_questions: [{ title: 't', option: '["a","b"]', answer: 'A' }] } as QuestionRecord)
+    const q = initItem({
+      id: 1,
+      topic: '',
+      test_question_type: 7,
+      small_questions: [{ title: 't', option: '["a","b"]', answer: 'A' }],
+    } as QuestionRecord)
     ;(q.optionList as SubQuestion[])[0].optionList[1].select = true
     expect(answerText(q)).toBe('[""]')
   })

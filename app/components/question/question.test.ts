@@ -137,7 +137,13 @@ describe('initItem on unusable records', () => {
     ['composite without sub-questions', { test_question_type: 6 }, true],
     [
       'sub-question option not JSON',
-      { test_question_type: 7, small_questions: [{ title: 's', option: '["a"]', answer: 'A' }, { title: 't', option: 'a|b', answer: 'A' }] },
+      {
+        test_question_type: 7,
+        small_questions: [
+          { title: 's', option: '["a"]', answer: 'A' },
+          { title: 't', option: 'a|b', answer: 'A' },
+        ],
+      },
       true,
     ],
   ])('%s is shown as text only', (_name, fields, logged) => {
@@ -155,7 +161,12 @@ describe('initItem on unusable records', () => {
   ])('%s sent without its key is shown with its options, none of them right', (_name, fields) => {
     const q = initItem(record(fields as Partial<QuestionRecord>), false)
     expect(q.type_name).toBeDefined()
-    expect((q.optionList as OptionItem[]).map((o) => [o.label, o.right])).toEqual([['A', false], ['B', false], ['C', false], ['D', false]])
+    expect((q.optionList as OptionItem[]).map((o) => [o.label, o.right])).toEqual([
+      ['A', false],
+      ['B', false],
+      ['C', false],
+      ['D', false],
+    ])
     // a malformed record stays text only all the same
     expect(initItem(record({ ...fields, option: '[a' } as Partial<QuestionRecord>), false).type_name).toBeUndefined()
   })

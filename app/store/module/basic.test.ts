@@ -156,7 +156,17 @@ describe('dialog queue', () => {
   })
 
   const notice = (content: string, success = vi.fn(), showCancel = false) =>
-    ({ title: '温馨提示', content, confirmText: '确认', cancelText: '取消', showCancel, success, show: true, successColor: '', colseColor: '' }) as const
+    ({
+      title: '温馨提示',
+      content,
+      confirmText: '确认',
+      cancelText: '取消',
+      showCancel,
+      success,
+      show: true,
+      successColor: '',
+      colseColor: '',
+    }) as const
 
   it('shows a burst of identical notices once, and its confirmation answers every caller', () => {
     const store = useBasicStore()

@@ -35,7 +35,13 @@ beforeEach(() => {
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 const outcome = (promise: Promise<unknown>) =>
-  Promise.race([promise.then(() => 'resolved', () => 'rejected'), sleep(50).then(() => 'pending')])
+  Promise.race([
+    promise.then(
+      () => 'resolved',
+      () => 'rejected',
+    ),
+    sleep(50).then(() => 'pending'),
+  ])
 
 describe('getUserInfo', () => {
   it('stores the record and the user id, and resolves with the record', async () => {

@@ -34,12 +34,22 @@ export interface SeedOptions {
 }
 
 export async function isSeeded(db: DB): Promise<boolean> {
-  const row = await db.selectFrom('occupation_group').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
+  const row = await db
+    .selectFrom('occupation_group')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst()
   return Number(row?.n ?? 0) > 0
 }
 
 /** Copies a seed picture into the uploads area (or draws one) and returns its served path. */
-async function seedPicture(storage: FileStorage, name: string, width: number, height: number, caption: string, seed: number): Promise<string> {
+async function seedPicture(
+  storage: FileStorage,
+  name: string,
+  width: number,
+  height: number,
+  caption: string,
+  seed: number,
+): Promise<string> {
   const safe = path.basename(name).replace(/[^\w.-]/g, '_')
   const key = `uploads/seed/${safe}`
   if (!(await storage.has(key))) {
@@ -81,7 +91,11 @@ function questionRow(q: BankQuestion, occupationId: number, specialId: number | 
 }
 
 async function insertQuestion(db: DB, q: BankQuestion, occupationId: number, specialId: number | null, sort: number): Promise<number> {
-  const row = await db.insertInto('question').values(questionRow(q, occupationId, specialId, sort)).returning('id').executeTakeFirstOrThrow()
+  const row = await db
+    .insertInto('question')
+    .values(questionRow(q, occupationId, specialId, sort))
+    .returning('id')
+    .executeTakeFirstOrThrow()
   return row.id
 }
 
@@ -89,12 +103,25 @@ async function seedOccupation(db: DB, occ: BankOccupation, occupationId: number,
   // topic tree; question ids by "subject.chapter.section.question" for paper references
   const byRef = new Map<string, number>()
   for (const [si, subject] of occ.subjects.entries()) {
-    const s = await db.insertInto('special').values({ occupation_id: occupationId, parent_id: 0, level: 1, name: subject.name, sort: si }).returning('id').executeTakeFirstOrThrow()
+    const s = await db
+      .insertInto('special')
+      .values({ occupation_id: occupationId, parent_id: 0, level: 1, name: subject.name, sort: si })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     for (const [ci, chapter] of subject.chapters.entries()) {
-      const c = await db.insertInto('special').values({ occupation_id: occupationId, parent_id: s.id, level: 2, name: chapter.name, sort: ci }).returning('id').executeTakeFirstOrThrow()
+      const c = await db
+        .insertInto('special')
+        .values({ occupation_id: occupationId, parent_id: s.id, level: 2, name: chapter.name, sort: ci })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       for (const [xi, section] of chapter.sections.entries()) {
-        const x = await db.insertInto('special').values({ occupation_id: occupationId, parent_id: c.id, level: 3, name: section.name, sort: xi }).returning('id').executeTakeFirstOrThrow()
-        for (const [qi, q] of section.questions.entries()) byRef.set(`${si}.${ci}.${xi}.${qi}`, await insertQuestion(db, q, occupationId, x.id, qi))
+        const x = await db
+          .insertInto('special')
+          .values({ occupation_id: occupationId, parent_id: c.id, level: 3, name: section.name, sort: xi })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        for (const [qi, q] of section.questions.entries())
+          byRef.set(`${si}.${ci}.${xi}.${qi}`, await insertQuestion(db, q, occupationId, x.id, qi))
       }
     }
   }
@@ -103,7 +130,11 @@ async function seedOccupation(db: DB, occ: BankOccupation, occupationId: number,
   for (const [pi, paper] of occ.papers.entries()) {
     let cateId = kinds.get(paper.kind)
     if (cateId === undefined) {
-      const row = await db.insertInto('paper_cate').values({ occupation_id: occupationId, name: paper.kind, sort: kinds.size }).returning('id').executeTakeFirstOrThrow()
+      const row = await db
+        .insertInto('paper_cate')
+        .values({ occupation_id: occupationId, name: paper.kind, sort: kinds.size })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       cateId = row.id
       kinds.set(paper.kind, cateId)
     }
@@ -116,7 +147,11 @@ async function seedOccupation(db: DB, occ: BankOccupation, occupationId: number,
       } else ids.push(await insertQuestion(db, entry, occupationId, null, 0))
     }
     const unique = [...new Set(ids)]
-    const types = await db.selectFrom('question').select(['id', 'type']).where('id', 'in', unique.length ? unique : [0]).execute()
+    const types = await db
+      .selectFrom('question')
+      .select(['id', 'type'])
+      .where('id', 'in', unique.length ? unique : [0])
+      .execute()
     const setting: Record<string, { s: number }> = {}
     for (const [key, s] of Object.entries(paper.setting)) setting[key] = { s: s ?? 0 }
     let total = 0
@@ -136,11 +171,19 @@ async function seedOccupation(db: DB, occ: BankOccupation, occupationId: number,
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    if (unique.length) await db.insertInto('paper_question').values(unique.map((question_id, sort) => ({ paper_id: p.id, question_id, sort }))).execute()
+    if (unique.length)
+      await db
+        .insertInto('paper_question')
+        .values(unique.map((question_id, sort) => ({ paper_id: p.id, question_id, sort })))
+        .execute()
   }
 
   for (const [ci, cat] of occ.articles.entries()) {
-    const c = await db.insertInto('article_category').values({ occupation_id: occupationId, name: cat.name, sort: ci }).returning('id').executeTakeFirstOrThrow()
+    const c = await db
+      .insertInto('article_category')
+      .values({ occupation_id: occupationId, name: cat.name, sort: ci })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     for (const [ai, a] of cat.articles.entries()) {
       await db
         .insertInto('article')
@@ -163,7 +206,17 @@ async function seedOccupation(db: DB, occ: BankOccupation, occupationId: number,
   for (const [ni, n] of notices.entries()) {
     await db
       .insertInto('article')
-      .values({ occupation_id: occupationId, category_id: null, is_announcement: 1, title: n.title, content: n.content, image: '', virtual_views: 0, create_time: '', sort: ni })
+      .values({
+        occupation_id: occupationId,
+        category_id: null,
+        is_announcement: 1,
+        title: n.title,
+        content: n.content,
+        image: '',
+        virtual_views: 0,
+        create_time: '',
+        sort: ni,
+      })
       .execute()
   }
   for (const [bi, b] of occ.banners.entries()) {
@@ -171,11 +224,23 @@ async function seedOccupation(db: DB, occ: BankOccupation, occupationId: number,
     await db.insertInto('banner').values({ occupation_id: occupationId, image, detail: b.detail, sort: bi }).execute()
   }
   for (const [ki, k] of occ.knowledge.entries()) {
-    const c = await db.insertInto('knowledge_cate').values({ occupation_id: occupationId, parent_id: 0, level: 1, name: k.name, sort: ki }).returning('id').executeTakeFirstOrThrow()
+    const c = await db
+      .insertInto('knowledge_cate')
+      .values({ occupation_id: occupationId, parent_id: 0, level: 1, name: k.name, sort: ki })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     for (const [si, sec] of k.sections.entries()) {
-      const s = await db.insertInto('knowledge_cate').values({ occupation_id: occupationId, parent_id: c.id, level: 2, name: sec.name, sort: si }).returning('id').executeTakeFirstOrThrow()
+      const s = await db
+        .insertInto('knowledge_cate')
+        .values({ occupation_id: occupationId, parent_id: c.id, level: 2, name: sec.name, sort: si })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       for (const [ti, topic] of sec.topics.entries()) {
-        const t = await db.insertInto('knowledge_cate').values({ occupation_id: occupationId, parent_id: s.id, level: 3, name: topic.name, sort: ti }).returning('id').executeTakeFirstOrThrow()
+        const t = await db
+          .insertInto('knowledge_cate')
+          .values({ occupation_id: occupationId, parent_id: s.id, level: 3, name: topic.name, sort: ti })
+          .returning('id')
+          .executeTakeFirstOrThrow()
         for (const [pi, point] of topic.points.entries()) {
           await db.insertInto('knowledge_point').values({ cate_id: t.id, name: point.name, content: point.content, sort: pi }).execute()
         }
@@ -208,14 +273,38 @@ export function benchQuestion(i: number): BankQuestion {
 }
 
 /** An occupation of its own with one section of generated questions; returns their ids. */
-export async function seedBenchSection(db: DB, occupation: string, section: string, count: number, sort = 1000): Promise<{ occupationId: number; sectionId: number }> {
+export async function seedBenchSection(
+  db: DB,
+  occupation: string,
+  section: string,
+  count: number,
+  sort = 1000,
+): Promise<{ occupationId: number; sectionId: number }> {
   const group = await db.insertInto('occupation_group').values({ name: '性能基准', sort }).returning('id').executeTakeFirstOrThrow()
-  const occ = await db.insertInto('occupation').values({ group_id: group.id, name: occupation, sort: 0 }).returning('id').executeTakeFirstOrThrow()
-  const s = await db.insertInto('special').values({ occupation_id: occ.id, parent_id: 0, level: 1, name: '基准科目', sort: 0 }).returning('id').executeTakeFirstOrThrow()
-  const c = await db.insertInto('special').values({ occupation_id: occ.id, parent_id: s.id, level: 2, name: '基准篇章', sort: 0 }).returning('id').executeTakeFirstOrThrow()
-  const x = await db.insertInto('special').values({ occupation_id: occ.id, parent_id: c.id, level: 3, name: section, sort: 0 }).returning('id').executeTakeFirstOrThrow()
+  const occ = await db
+    .insertInto('occupation')
+    .values({ group_id: group.id, name: occupation, sort: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const s = await db
+    .insertInto('special')
+    .values({ occupation_id: occ.id, parent_id: 0, level: 1, name: '基准科目', sort: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const c = await db
+    .insertInto('special')
+    .values({ occupation_id: occ.id, parent_id: s.id, level: 2, name: '基准篇章', sort: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const x = await db
+    .insertInto('special')
+    .values({ occupation_id: occ.id, parent_id: c.id, level: 3, name: section, sort: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   for (let start = 0; start < count; start += 500) {
-    const rows = Array.from({ length: Math.min(500, count - start) }, (_, k) => questionRow(benchQuestion(start + k), occ.id, x.id, start + k))
+    const rows = Array.from({ length: Math.min(500, count - start) }, (_, k) =>
+      questionRow(benchQuestion(start + k), occ.id, x.id, start + k),
+    )
     await db.insertInto('question').values(rows).execute()
   }
   return { occupationId: occ.id, sectionId: x.id }
@@ -226,8 +315,16 @@ async function seedBench(db: DB): Promise<void> {
 }
 
 async function seedJourneys(db: DB, opts: SeedOptions): Promise<void> {
-  const group = await db.insertInto('occupation_group').values({ name: JOURNEY_GROUP, sort: 1001 }).returning('id').executeTakeFirstOrThrow()
-  const occ = await db.insertInto('occupation').values({ group_id: group.id, name: journeyOccupation.name, sort: 0 }).returning('id').executeTakeFirstOrThrow()
+  const group = await db
+    .insertInto('occupation_group')
+    .values({ name: JOURNEY_GROUP, sort: 1001 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const occ = await db
+    .insertInto('occupation')
+    .values({ group_id: group.id, name: journeyOccupation.name, sort: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   await seedOccupation(db, journeyOccupation, occ.id, opts)
 }
 
@@ -248,7 +345,11 @@ export async function seedBank(db: DB, bank: DemoBank, opts: SeedOptions): Promi
     for (const [gi, group] of bank.groups.entries()) {
       const g = await trx.insertInto('occupation_group').values({ name: group.name, sort: gi }).returning('id').executeTakeFirstOrThrow()
       for (const [oi, occ] of group.occupations.entries()) {
-        const o = await trx.insertInto('occupation').values({ group_id: g.id, name: occ.name, sort: oi }).returning('id').executeTakeFirstOrThrow()
+        const o = await trx
+          .insertInto('occupation')
+          .values({ group_id: g.id, name: occ.name, sort: oi })
+          .returning('id')
+          .executeTakeFirstOrThrow()
         firstOccupation ??= o.id
         await seedOccupation(trx, occ, o.id, opts)
       }
@@ -260,22 +361,48 @@ export async function seedBank(db: DB, bank: DemoBank, opts: SeedOptions): Promi
     if (opts.demoAccount !== false) {
       await trx
         .insertInto('user')
-        .values({ phone: DEMO_PHONE, password_hash: await hashPassword(opts.demoPassword), nickname: '演示用户', head_portrait: '', created_at: now })
+        .values({
+          phone: DEMO_PHONE,
+          password_hash: await hashPassword(opts.demoPassword),
+          nickname: '演示用户',
+          head_portrait: '',
+          created_at: now,
+        })
         .execute()
     }
     if (firstOccupation !== null && opts.demoAccount !== false) {
-      const questions = await trx.selectFrom('question').select(['id']).where('occupation_id', '=', firstOccupation).where('special_id', 'is not', null).orderBy('id').execute()
+      const questions = await trx
+        .selectFrom('question')
+        .select(['id'])
+        .where('occupation_id', '=', firstOccupation)
+        .where('special_id', 'is not', null)
+        .orderBy('id')
+        .execute()
       for (const [i, name] of LEARNERS.entries()) {
         const u = await trx
           .insertInto('user')
-          .values({ phone: `1370000${String(i).padStart(4, '0')}`, password_hash: NO_LOGIN, nickname: name, head_portrait: '', created_at: now })
+          .values({
+            phone: `1370000${String(i).padStart(4, '0')}`,
+            password_hash: NO_LOGIN,
+            nickname: name,
+            head_portrait: '',
+            created_at: now,
+          })
           .returning('id')
           .executeTakeFirstOrThrow()
         const answered = questions.slice(0, Math.max(1, Math.round(questions.length * (0.9 - i * 0.1))))
         if (answered.length) {
           await trx
             .insertInto('answer_log')
-            .values(answered.map((q, k) => ({ user_id: u.id, question_id: q.id, occupation_id: firstOccupation as number, status: k % 4 === 0 ? 1 : 2, created_at: now - 86400000 })))
+            .values(
+              answered.map((q, k) => ({
+                user_id: u.id,
+                question_id: q.id,
+                occupation_id: firstOccupation as number,
+                status: k % 4 === 0 ? 1 : 2,
+                created_at: now - 86400000,
+              })),
+            )
             .execute()
           await countAnswers(trx, u.id, firstOccupation, answered.length)
         }

@@ -21,7 +21,12 @@ export const journeyOccupation: BankOccupation = {
       pass_score: 5,
       setting: { single: 5, judgment: 5 },
       questions: [
-        single('安全电压的额定值中，下列哪一个不是我国规定的等级？', ['42 V', '36 V', '24 V', '110 V'], 'D', '我国安全电压额定值为 42、36、24、12、6 V。'),
+        single(
+          '安全电压的额定值中，下列哪一个不是我国规定的等级？',
+          ['42 V', '36 V', '24 V', '110 V'],
+          'D',
+          '我国安全电压额定值为 42、36、24、12、6 V。',
+        ),
         judge('带电作业时可以单人进行。', false, '带电作业必须有人监护。'),
       ],
     },

@@ -22,7 +22,13 @@ async function seeded(bench: boolean, demoAccount?: boolean, journeys = false) {
 describe('seeding the demo bank', () => {
   it('numbers occupations in catalogue order and keeps every question readable', async () => {
     const { db, drop } = await seeded(false)
-    const jobs = await db.selectFrom('occupation').innerJoin('occupation_group', 'occupation_group.id', 'occupation.group_id').select(['occupation.id', 'occupation.name']).orderBy('occupation_group.sort').orderBy('occupation.sort').execute()
+    const jobs = await db
+      .selectFrom('occupation')
+      .innerJoin('occupation_group', 'occupation_group.id', 'occupation.group_id')
+      .select(['occupation.id', 'occupation.name'])
+      .orderBy('occupation_group.sort')
+      .orderBy('occupation.sort')
+      .execute()
     expect(jobs.map((j) => j.name)).toEqual(demoBank.groups.flatMap((g) => g.occupations.map((o) => o.name)))
     expect(jobs.map((j) => j.id)).toEqual(jobs.map((_, i) => i + 1))
     for (const row of await db.selectFrom('question').selectAll().execute()) {
@@ -53,7 +59,15 @@ describe('seeding the demo bank', () => {
 
   it('writes for a deployment the bank alone: no account, no ranking history, no notice', async () => {
     const { db, drop } = await seeded(false, false)
-    const count = async (table: 'user' | 'answer_log' | 'answer_count') => Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+    const count = async (table: 'user' | 'answer_log' | 'answer_count') =>
+      Number(
+        (
+          await db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      )
     expect([await count('user'), await count('answer_log'), await count('answer_count')]).toEqual([0, 0, 0])
     expect(await db.selectFrom('article').select('id').where('is_announcement', '=', 1).executeTakeFirst()).toBeUndefined()
     expect(await db.selectFrom('question').select('id').executeTakeFirst()).toBeDefined()

@@ -17,15 +17,35 @@ const post = (url: string, body: unknown = {}, token = operator.token) => svc.po
 const raw = (url: string, body: unknown = {}) => svc.raw(`/admin${url}`, body, operator.token)
 
 async function upload(url: string, file: Buffer, name: string, fields: Record<string, string>, token = operator.token) {
-  const form = multipart([...Object.entries(fields).map(([k, v]) => ({ name: k, content: v })), { name: 'file', content: file, filename: name }])
-  const res = await svc.app.inject({ method: 'POST', url: `/api/admin${url}`, payload: form.payload, headers: { ...form.headers, 'access-token': token } })
+  const form = multipart([
+    ...Object.entries(fields).map(([k, v]) => ({ name: k, content: v })),
+    { name: 'file', content: file, filename: name },
+  ])
+  const res = await svc.app.inject({
+    method: 'POST',
+    url: `/api/admin${url}`,
+    payload: form.payload,
+    headers: { ...form.headers, 'access-token': token },
+  })
   return res.json()
 }
 
 describe('every operator endpoint refuses learners and callers without a token', () => {
   it('lists the endpoints of every group', () => {
     const groups = new Set([...operatorRoutes].map((u) => u.split('/')[3]))
-    expect([...groups].sort()).toEqual(['article', 'audit', 'bank', 'banner', 'feedback', 'knowledge', 'overview', 'paper', 'question', 'topic', 'user'])
+    expect([...groups].sort()).toEqual([
+      'article',
+      'audit',
+      'bank',
+      'banner',
+      'feedback',
+      'knowledge',
+      'overview',
+      'paper',
+      'question',
+      'topic',
+      'user',
+    ])
   })
 
   it.each([...operatorRoutes].sort())('%s', async (url) => {
@@ -42,10 +62,15 @@ describe('bad input to every operator endpoint is refused, never a fault', () =>
   const FAULT = '服务繁忙，请稍后再试'
   it.each([...operatorRoutes].sort())('%s', async (url) => {
     const path = url.replace(/^\/api/, '')
-    for (const body of [{}, { id: 99999999, occupation_id: 99999999, special_id: 99999999, page: 1 }, { id: 'x', occupation_id: -1, name: '' }]) {
+    for (const body of [
+      {},
+      { id: 99999999, occupation_id: 99999999, special_id: 99999999, page: 1 },
+      { id: 'x', occupation_id: -1, name: '' },
+    ]) {
       const res = await svc.app.inject({ method: 'POST', url, payload: body, headers: { 'access-token': operator.token } })
       expect(res.statusCode, path).toBe(200)
-      if (res.headers['content-type']?.toString().startsWith('application/json')) expect(res.json().message, `${path} ${JSON.stringify(body)}`).not.toBe(FAULT)
+      if (res.headers['content-type']?.toString().startsWith('application/json'))
+        expect(res.json().message, `${path} ${JSON.stringify(body)}`).not.toBe(FAULT)
     }
   })
 })
@@ -57,16 +82,37 @@ describe('the topic tree', () => {
     const chapter = await post('/topic/create', { occupation_id: ids.main, parent_id: subject.result.id, name: '新篇章' })
     const section = await post('/topic/create', { occupation_id: ids.main, parent_id: chapter.result.id, name: '新小节' })
     expect(section.result.level).toBe(3)
-    expect(await post('/topic/create', { occupation_id: ids.main, parent_id: section.result.id, name: '太深' })).toMatchObject({ status: 0, message: '小节下不能再建下级' })
-    expect(await post('/topic/create', { occupation_id: ids.other, parent_id: chapter.result.id, name: 'x' })).toMatchObject({ status: 0, message: '上级篇章不属于该职业' })
-    expect(await post('/topic/create', { occupation_id: ids.main, parent_id: subject.result.id, name: '新篇章' })).toMatchObject({ status: 0, message: '同一级下已有同名的篇章' })
-    expect(await post('/topic/rename', { id: section.result.id, name: '改名小节' })).toMatchObject({ status: 1, result: { name: '改名小节' } })
+    expect(await post('/topic/create', { occupation_id: ids.main, parent_id: section.result.id, name: '太深' })).toMatchObject({
+      status: 0,
+      message: '小节下不能再建下级',
+    })
+    expect(await post('/topic/create', { occupation_id: ids.other, parent_id: chapter.result.id, name: 'x' })).toMatchObject({
+      status: 0,
+      message: '上级篇章不属于该职业',
+    })
+    expect(await post('/topic/create', { occupation_id: ids.main, parent_id: subject.result.id, name: '新篇章' })).toMatchObject({
+      status: 0,
+      message: '同一级下已有同名的篇章',
+    })
+    expect(await post('/topic/rename', { id: section.result.id, name: '改名小节' })).toMatchObject({
+      status: 1,
+      result: { name: '改名小节' },
+    })
     expect(await post('/topic/move', { id: section.result.id, parent_id: subject.result.id })).toMatchObject({ status: 0 })
-    expect(await post('/topic/move', { id: section.result.id, parent_id: ids.chapter })).toMatchObject({ status: 1, result: { parent_id: ids.chapter } })
-    expect(await post('/topic/delete', { id: ids.section })).toMatchObject({ status: 0, message: expect.stringContaining('只能删除空的篇章') })
+    expect(await post('/topic/move', { id: section.result.id, parent_id: ids.chapter })).toMatchObject({
+      status: 1,
+      result: { parent_id: ids.chapter },
+    })
+    expect(await post('/topic/delete', { id: ids.section })).toMatchObject({
+      status: 0,
+      message: expect.stringContaining('只能删除空的篇章'),
+    })
     expect(await post('/topic/delete', { id: section.result.id })).toMatchObject({ status: 1 })
     const tree = await post('/topic/tree', { occupation_id: ids.main })
-    expect(tree.result.find((s: { name: string }) => s.name === '新科目')).toMatchObject({ questions: 0, list: [{ name: '新篇章', list: [] }] })
+    expect(tree.result.find((s: { name: string }) => s.name === '新科目')).toMatchObject({
+      questions: 0,
+      list: [{ name: '新篇章', list: [] }],
+    })
     // the learners' tree follows
     const learnerTree = await svc.post('/special', { occupation_id: ids.main })
     expect(JSON.stringify(learnerTree.result)).toContain('新篇章')
@@ -80,29 +126,69 @@ describe('questions', () => {
     [3, { answer: '对' }, { answer: '正确' }],
     [4, { answer: '50|220' }, { answer: '50|220' }],
     [5, { answer: '参考答案' }, { answer: '参考答案', analysis: '参考答案' }],
-    [6, { small_questions: [{ title: '小题', option: ['甲', '乙'], answer: 'B' }] }, { small_questions: [{ title: '小题', option: ['甲', '乙'], answer: 'B' }] }],
-    [7, { small_questions: [{ title: '第1空', option: ['甲', '乙'], answer: 'A' }] }, { small_questions: [{ title: '第1空', option: ['甲', '乙'], answer: 'A' }] }],
+    [
+      6,
+      { small_questions: [{ title: '小题', option: ['甲', '乙'], answer: 'B' }] },
+      { small_questions: [{ title: '小题', option: ['甲', '乙'], answer: 'B' }] },
+    ],
+    [
+      7,
+      { small_questions: [{ title: '第1空', option: ['甲', '乙'], answer: 'A' }] },
+      { small_questions: [{ title: '第1空', option: ['甲', '乙'], answer: 'A' }] },
+    ],
   ])('type %s: created, read, updated and deleted', async (type, fields, expected) => {
-    const created = await post('/question/create', { occupation_id: ids.main, special_id: ids.section2, type, topic: `<p onclick="x()">新题${type}</p>`, ...fields })
-    expect(created).toMatchObject({ status: 1, result: { type, topic: `<p>新题${type}</p>`, path: ['电工基础', '安全用电', '电气火灾'], code: expect.stringMatching(/^Q\d+$/), ...expected } })
+    const created = await post('/question/create', {
+      occupation_id: ids.main,
+      special_id: ids.section2,
+      type,
+      topic: `<p onclick="x()">新题${type}</p>`,
+      ...fields,
+    })
+    expect(created).toMatchObject({
+      status: 1,
+      result: {
+        type,
+        topic: `<p>新题${type}</p>`,
+        path: ['电工基础', '安全用电', '电气火灾'],
+        code: expect.stringMatching(/^Q\d+$/),
+        ...expected,
+      },
+    })
     const id = created.result.id
     expect(await post('/question/read', { id })).toMatchObject({ status: 1, result: { id, type } })
     const list = await post('/question/list', { occupation_id: ids.main, keyword: `新题${type}` })
     expect(list.result).toMatchObject({ total: 1, data: [{ id }] })
-    expect(await post('/question/update', { id, special_id: ids.section2, type, topic: '改过的题', ...fields, code: `C${type}` })).toMatchObject({ status: 1, result: { topic: '改过的题', code: `C${type}` } })
+    expect(
+      await post('/question/update', { id, special_id: ids.section2, type, topic: '改过的题', ...fields, code: `C${type}` }),
+    ).toMatchObject({ status: 1, result: { topic: '改过的题', code: `C${type}` } })
     expect(await post('/question/delete', { id })).toMatchObject({ status: 1 })
     expect(await post('/question/read', { id })).toMatchObject({ status: 0, message: '试题不存在' })
   })
 
   it('refuses what a bank file row would be refused for, and a 编号 in use', async () => {
     const base = { occupation_id: ids.main, special_id: ids.section2, topic: '问' }
-    expect(await post('/question/create', { ...base, type: 1, option: ['甲', '乙'], answer: 'C' })).toMatchObject({ status: 0, message: '答案：答案C不在所给选项中' })
-    expect(await post('/question/create', { ...base, type: 6, small_questions: [] })).toMatchObject({ status: 0, message: expect.stringContaining('该组没有小题') })
-    expect(await post('/question/create', { ...base, special_id: ids.chapter, type: 3, answer: '对' })).toMatchObject({ status: 0, message: '题目只能放在小节下' })
-    expect(await post('/question/create', { ...base, special_id: ids.otherSection, type: 3, answer: '对' })).toMatchObject({ status: 0, message: '小节不属于该职业' })
+    expect(await post('/question/create', { ...base, type: 1, option: ['甲', '乙'], answer: 'C' })).toMatchObject({
+      status: 0,
+      message: '答案：答案C不在所给选项中',
+    })
+    expect(await post('/question/create', { ...base, type: 6, small_questions: [] })).toMatchObject({
+      status: 0,
+      message: expect.stringContaining('该组没有小题'),
+    })
+    expect(await post('/question/create', { ...base, special_id: ids.chapter, type: 3, answer: '对' })).toMatchObject({
+      status: 0,
+      message: '题目只能放在小节下',
+    })
+    expect(await post('/question/create', { ...base, special_id: ids.otherSection, type: 3, answer: '对' })).toMatchObject({
+      status: 0,
+      message: '小节不属于该职业',
+    })
     const first = await post('/question/create', { ...base, type: 3, answer: '对', code: 'DUP' })
     expect(first.status).toBe(1)
-    expect(await post('/question/create', { ...base, type: 3, answer: '错', code: 'DUP' })).toMatchObject({ status: 0, message: '编号“DUP”已被其他题目使用' })
+    expect(await post('/question/create', { ...base, type: 3, answer: '错', code: 'DUP' })).toMatchObject({
+      status: 0,
+      message: '编号“DUP”已被其他题目使用',
+    })
   })
 
   it('a new question is served to learners at once', async () => {
@@ -135,7 +221,15 @@ describe('bank files', () => {
   it('an import into a new occupation, with the report and the audit entry', async () => {
     const template = (await raw('/bank/template')).rawPayload
     const done = await upload('/bank/import', template, '模板.xlsx', { occupation_name: '新职业' })
-    expect(done).toMatchObject({ status: 1, result: { ok: true, new_occupation: true, created: 7, counts: expect.arrayContaining([{ path: '示例科目 / 示例篇章 / 示例小节', type: 6, type_name: '阅读理解', count: 1 }]) } })
+    expect(done).toMatchObject({
+      status: 1,
+      result: {
+        ok: true,
+        new_occupation: true,
+        created: 7,
+        counts: expect.arrayContaining([{ path: '示例科目 / 示例篇章 / 示例小节', type: 6, type_name: '阅读理解', count: 1 }]),
+      },
+    })
     const jobs = await svc.post('/occupation')
     expect(JSON.stringify(jobs.result)).toContain('新职业')
     const audit = await post('/audit/list', { target: 'file:模板.xlsx' })
@@ -153,14 +247,25 @@ describe('bank files', () => {
 
   it('refuses a request without a file or over the size cap', async () => {
     const form = multipart([{ name: 'occupation_id', content: String(ids.main) }])
-    const res = await svc.app.inject({ method: 'POST', url: '/api/admin/bank/import', payload: form.payload, headers: { ...form.headers, 'access-token': operator.token } })
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: '/api/admin/bank/import',
+      payload: form.payload,
+      headers: { ...form.headers, 'access-token': operator.token },
+    })
     expect(res.json()).toMatchObject({ status: 0, message: '请上传题库文件' })
     const huge = await upload('/bank/import', Buffer.alloc(21 * 1024 * 1024, 0x61), 'a.csv', { occupation_id: String(ids.main) })
     expect(huge).toMatchObject({ status: 0, message: expect.stringContaining('文件过大') })
   })
 
   it('pasted text goes into the named topic', async () => {
-    const res = await post('/bank/paste', { occupation_id: ids.main, subject: '电工基础', chapter: '安全用电', section: '粘贴小节', text: '1. 安全电压？\nA. 36V\nB. 220V\n答案：A' })
+    const res = await post('/bank/paste', {
+      occupation_id: ids.main,
+      subject: '电工基础',
+      chapter: '安全用电',
+      section: '粘贴小节',
+      text: '1. 安全电压？\nA. 36V\nB. 220V\n答案：A',
+    })
     expect(res).toMatchObject({ status: 1, result: { ok: true, created: 1, new_topics: 1 } })
   })
 
@@ -176,7 +281,12 @@ describe('bank files', () => {
       { name: 'type', content: '3' },
       { name: 'file', content: file, filename: '我的题库.xlsx' },
     ])
-    const sent = await svc.app.inject({ method: 'POST', url: '/api/upload/bank', payload: form.payload, headers: { ...form.headers, token: learner.token } })
+    const sent = await svc.app.inject({
+      method: 'POST',
+      url: '/api/upload/bank',
+      payload: form.payload,
+      headers: { ...form.headers, token: learner.token },
+    })
     expect(sent.json()).toMatchObject({ code: 1 })
     const list = await post('/bank/uploads', {})
     const item = list.result.data.find((u: { original_name: string }) => u.original_name === '我的题库.xlsx')
@@ -190,16 +300,30 @@ describe('bank files', () => {
 
 describe('papers', () => {
   it('a paper is written, filled by counts per type, and seen by learners only once published', async () => {
-    const created = await post('/paper/create', { occupation_id: ids.main, cate: '全真模拟', kind: '自建', title: '运营卷', examination_time: 30, pass_score: 6, setting: { single: 2, judgment: 1 } })
+    const created = await post('/paper/create', {
+      occupation_id: ids.main,
+      cate: '全真模拟',
+      kind: '自建',
+      title: '运营卷',
+      examination_time: 30,
+      pass_score: 6,
+      setting: { single: 2, judgment: 1 },
+    })
     expect(created).toMatchObject({ status: 1, result: { published: 0, count: 0 } })
     const id = created.result.id
     expect(await post('/paper/publish', { id, published: true })).toMatchObject({ status: 0, message: '试卷还没有题目，不能发布' })
-    expect(await post('/paper/pick', { id, special_ids: [ids.subject], counts: { 1: 99 } })).toMatchObject({ status: 0, message: expect.stringMatching(/^单选题只有\d+道，不够99道$/) })
+    expect(await post('/paper/pick', { id, special_ids: [ids.subject], counts: { 1: 99 } })).toMatchObject({
+      status: 0,
+      message: expect.stringMatching(/^单选题只有\d+道，不够99道$/),
+    })
     const picked = await post('/paper/pick', { id, special_ids: [ids.subject], counts: { 1: 2, 3: 1 } })
     expect(picked).toMatchObject({ status: 1, result: { count: 3, test_paper_score: 5 } })
     const kinds = (await svc.post('/test_paper_cate/paperType', { occupation_id: ids.main })).result as { id: number; name: string }[]
     const kind = kinds.find((k) => k.name === '自建')!.id
-    const listed = async () => (await svc.post('/test_paper', { occupation_id: ids.main, test_paper_cate: '全真模拟', test_paper_type: kind })).result.map((p: { id: number }) => p.id)
+    const listed = async () =>
+      (await svc.post('/test_paper', { occupation_id: ids.main, test_paper_cate: '全真模拟', test_paper_type: kind })).result.map(
+        (p: { id: number }) => p.id,
+      )
     expect(await listed()).toEqual([])
     const start = () => svc.post('/test_paper/startAttempt', { test_paper_id: id }, learner.token)
     expect(await start()).toMatchObject({ status: 0, message: '试卷不存在' })
@@ -209,8 +333,14 @@ describe('papers', () => {
     const byHand = await post('/paper/questions', { id, question_ids: [picked.result.question_ids[0]] })
     expect(byHand).toMatchObject({ status: 1, result: { count: 1 } })
     const foreign = (await svc.db.selectFrom('question').select('id').where('occupation_id', '=', ids.other).executeTakeFirstOrThrow()).id
-    expect(await post('/paper/questions', { id, question_ids: [foreign] })).toMatchObject({ status: 0, message: expect.stringContaining('不属于该职业') })
-    expect(await post('/paper/update', { id, title: '改名卷', setting: { single: 5, judgment: 1 } })).toMatchObject({ status: 1, result: { title: '改名卷' } })
+    expect(await post('/paper/questions', { id, question_ids: [foreign] })).toMatchObject({
+      status: 0,
+      message: expect.stringContaining('不属于该职业'),
+    })
+    expect(await post('/paper/update', { id, title: '改名卷', setting: { single: 5, judgment: 1 } })).toMatchObject({
+      status: 1,
+      result: { title: '改名卷' },
+    })
     expect(await post('/paper/publish', { id, published: false })).toMatchObject({ status: 1 })
     expect(await listed()).toEqual([])
   })
@@ -218,39 +348,71 @@ describe('papers', () => {
 
 describe('content', () => {
   it('articles, notices, banners and knowledge points keep only safe HTML', async () => {
-    const article = await post('/article/create', { occupation_id: ids.main, category: '新分类', title: '标题', content: '<p>正文<script>alert(1)</script><img src="x" onerror="alert(2)"></p>' })
+    const article = await post('/article/create', {
+      occupation_id: ids.main,
+      category: '新分类',
+      title: '标题',
+      content: '<p>正文<script>alert(1)</script><img src="x" onerror="alert(2)"></p>',
+    })
     expect(article).toMatchObject({ status: 1, result: { content: '<p>正文<img src="x"></p>' } })
     const read = await svc.post('/article/articleDetail', { id: article.result.id })
     expect(JSON.stringify(read)).not.toContain('script')
-    expect(await post('/article/update', { id: article.result.id, content: '<a href="javascript:alert(1)">链</a>' })).toMatchObject({ result: { content: '<a>链</a>' } })
+    expect(await post('/article/update', { id: article.result.id, content: '<a href="javascript:alert(1)">链</a>' })).toMatchObject({
+      result: { content: '<a>链</a>' },
+    })
     expect(await post('/article/update', { id: article.result.id })).toMatchObject({ status: 1, result: { title: '标题' } })
-    expect(await post('/article/create', { occupation_id: ids.main, notice: true, title: '通知', content: '<p>通知</p>' })).toMatchObject({ status: 1, result: { is_announcement: 1, category_id: null } })
+    expect(await post('/article/create', { occupation_id: ids.main, notice: true, title: '通知', content: '<p>通知</p>' })).toMatchObject({
+      status: 1,
+      result: { is_announcement: 1, category_id: null },
+    })
     expect(await post('/article/delete', { id: article.result.id })).toMatchObject({ status: 1 })
 
     expect(await post('/banner/create', { occupation_id: ids.main, image: 'javascript:alert(1)', detail: '' })).toMatchObject({ status: 0 })
-    const banner = await post('/banner/create', { occupation_id: ids.main, image: '/uploads/a.png', detail: '<p onmouseover="x()">详情</p>' })
+    const banner = await post('/banner/create', {
+      occupation_id: ids.main,
+      image: '/uploads/a.png',
+      detail: '<p onmouseover="x()">详情</p>',
+    })
     expect(banner).toMatchObject({ status: 1, result: { detail: '<p>详情</p>' } })
-    expect(await post('/banner/update', { id: banner.result.id, detail: '<b>新</b>' })).toMatchObject({ result: { detail: '<b>新</b>', image: '/uploads/a.png' } })
+    expect(await post('/banner/update', { id: banner.result.id, detail: '<b>新</b>' })).toMatchObject({
+      result: { detail: '<b>新</b>', image: '/uploads/a.png' },
+    })
     expect(await post('/banner/delete', { id: banner.result.id })).toMatchObject({ status: 1 })
 
-    const point = await post('/knowledge/create', { occupation_id: ids.main, path: ['类', '节', '题'], name: '知识', content: '<p>内容<iframe src="x"></iframe></p>' })
+    const point = await post('/knowledge/create', {
+      occupation_id: ids.main,
+      path: ['类', '节', '题'],
+      name: '知识',
+      content: '<p>内容<iframe src="x"></iframe></p>',
+    })
     expect(point).toMatchObject({ status: 1, result: { content: '<p>内容</p>' } })
     expect(await post('/knowledge/update', { id: point.result.id, name: '新知识' })).toMatchObject({ result: { name: '新知识' } })
-    expect((await post('/knowledge/list', { occupation_id: ids.main })).result.some((p: { id: number }) => p.id === point.result.id)).toBe(true)
+    expect((await post('/knowledge/list', { occupation_id: ids.main })).result.some((p: { id: number }) => p.id === point.result.id)).toBe(
+      true,
+    )
     expect(await post('/knowledge/delete', { id: point.result.id })).toMatchObject({ status: 1 })
   })
 })
 
 describe('feedback and accounts', () => {
   it('feedback gets a status and a reply; the audit log keeps before and after', async () => {
-    expect(await svc.post('/feedback/submit', { type: '题目有误', problem: '答案不对', question_id: 1 }, learner.token)).toMatchObject({ status: 1 })
+    expect(await svc.post('/feedback/submit', { type: '题目有误', problem: '答案不对', question_id: 1 }, learner.token)).toMatchObject({
+      status: 1,
+    })
     const list = await post('/feedback/list', { status: '待处理' })
     const item = list.result.data.find((f: { problem: string }) => f.problem === '答案不对')
     expect(item).toMatchObject({ status: '待处理', phone: learner.phone, question_id: '1' })
     expect(await post('/feedback/status', { id: item.id, status: '处理中' })).toMatchObject({ status: 0 })
-    expect(await post('/feedback/status', { id: item.id, status: '已修正', reply: '已改正答案' })).toMatchObject({ status: 1, result: { status: '已修正', reply: '已改正答案' } })
+    expect(await post('/feedback/status', { id: item.id, status: '已修正', reply: '已改正答案' })).toMatchObject({
+      status: 1,
+      result: { status: '已修正', reply: '已改正答案' },
+    })
     const audit = await post('/audit/list', { target: `feedback:${item.id}` })
-    expect(audit.result.data[0]).toMatchObject({ action: 'feedback.status', before: JSON.stringify({ status: '待处理', reply: '' }), after: JSON.stringify({ status: '已修正', reply: '已改正答案' }) })
+    expect(audit.result.data[0]).toMatchObject({
+      action: 'feedback.status',
+      before: JSON.stringify({ status: '待处理', reply: '' }),
+      after: JSON.stringify({ status: '已修正', reply: '已改正答案' }),
+    })
   })
 
   it('an account is found, its deletion withdrawn, and it is disabled and enabled', async () => {
@@ -262,7 +424,10 @@ describe('feedback and accounts', () => {
     expect(await post('/user/keep', { id: someone.id })).toMatchObject({ status: 0 })
     expect(await post('/user/disable', { id: someone.id, disabled: true })).toMatchObject({ status: 1, result: { disabled: 1 } })
     expect(await svc.post('/my/userInfo', {}, someone.token)).toMatchObject({ status: -1 })
-    expect(await svc.post('/login', { phone: someone.phone, password: someone.password })).toMatchObject({ status: 0, message: '该账号已被停用' })
+    expect(await svc.post('/login', { phone: someone.phone, password: someone.password })).toMatchObject({
+      status: 0,
+      message: '该账号已被停用',
+    })
     expect(await post('/user/disable', { id: someone.id, disabled: false })).toMatchObject({ status: 1 })
     expect((await svc.post('/login', { phone: someone.phone, password: someone.password })).status).toBe(1)
     expect(await post('/user/disable', { id: operator.id, disabled: true })).toMatchObject({ status: 0, message: '不能停用自己的账号' })

@@ -26,7 +26,15 @@ export default async function auditRoutes(app: Api) {
     {
       schema: {
         body: Type.Object({ page: Page, target: Type.Optional(Text(100)) }),
-        response: envelope(Type.Object({ current_page: Type.Integer(), last_page: Type.Integer(), per_page: Type.Integer(), total: Type.Integer(), data: Type.Array(Entry) })),
+        response: envelope(
+          Type.Object({
+            current_page: Type.Integer(),
+            last_page: Type.Integer(),
+            per_page: Type.Integer(),
+            total: Type.Integer(),
+            data: Type.Array(Entry),
+          }),
+        ),
       },
     },
     async (req) => ok(await auditPage(db, req.body.page ?? 1, req.body.target || null)),

@@ -49,13 +49,19 @@ export default async function bankRoutes(app: Api) {
   const { db, now, storage } = app.ctx
 
   /** Runs an import; one that wrote anything is kept in the audit log with its counts. */
-  async function runImport(req: FastifyRequest, what: string, work: (target: ImportTarget) => Promise<ImportOutcome>, target: ImportTarget) {
+  async function runImport(
+    req: FastifyRequest,
+    what: string,
+    work: (target: ImportTarget) => Promise<ImportOutcome>,
+    target: ImportTarget,
+  ) {
     const out = await work({ ...target, by: userOf(req), now: now() })
     await auditImport(db, userOf(req), what, out, now())
     return out
   }
 
-  const reportOf = ({ rekeyed: _rekeyed, ...report }: ImportOutcome) => ok(report, report.ok ? (report.dry_run ? '检查通过' : '导入完成') : '未导入：文件有问题')
+  const reportOf = ({ rekeyed: _rekeyed, ...report }: ImportOutcome) =>
+    ok(report, report.ok ? (report.dry_run ? '检查通过' : '导入完成') : '未导入：文件有问题')
 
   // multipart: the file, and the fields occupation_id or occupation_name, dry_run, remove_missing
   app.post('/admin/bank/import', { schema: { response: envelope(ImportReport) } }, async (req) => {
@@ -109,7 +115,15 @@ export default async function bankRoutes(app: Api) {
 
   app.post(
     '/admin/bank/export',
-    { schema: { body: Type.Object({ occupation_id: Id, special_id: OptId, format: Type.Optional(Type.Union([Type.Literal('xlsx'), Type.Literal('csv')])) }) } },
+    {
+      schema: {
+        body: Type.Object({
+          occupation_id: Id,
+          special_id: OptId,
+          format: Type.Optional(Type.Union([Type.Literal('xlsx'), Type.Literal('csv')])),
+        }),
+      },
+    },
     async (req, reply) => {
       const occupation = found(await occupationWithId(db, Number(req.body.occupation_id)), '职业')
       const items = await exportItems(db, occupation.id, req.body.special_id ? Number(req.body.special_id) : null)
@@ -123,12 +137,16 @@ export default async function bankRoutes(app: Api) {
     return sendFile(reply, await templateXlsx(), '题库模板.xlsx', MIME.xlsx)
   })
 
-  app.post('/admin/bank/uploads', { schema: { body: Type.Object({ page: Page, page_size: PageSize }), response: envelope(Paged(BankUpload)) } }, async (req) => {
-    const page = req.body.page ?? 1
-    const size = req.body.page_size ?? 20
-    const { total, rows } = await bankUploads(db, page, size)
-    return ok({ total, page, page_size: size, data: rows })
-  })
+  app.post(
+    '/admin/bank/uploads',
+    { schema: { body: Type.Object({ page: Page, page_size: PageSize }), response: envelope(Paged(BankUpload)) } },
+    async (req) => {
+      const page = req.body.page ?? 1
+      const size = req.body.page_size ?? 20
+      const { total, rows } = await bankUploads(db, page, size)
+      return ok({ total, page, page_size: size, data: rows })
+    },
+  )
 
   app.post('/admin/bank/upload/download', { schema: { body: ById } }, async (req, reply) => {
     const upload = found(await bankUpload(db, Number(req.body.id)), '文件')
@@ -140,7 +158,17 @@ export default async function bankRoutes(app: Api) {
 
   app.post(
     '/admin/bank/upload/import',
-    { schema: { body: Type.Object({ id: Id, occupation_id: OptId, dry_run: Type.Optional(Type.Boolean()), remove_missing: Type.Optional(Type.Boolean()) }), response: envelope(ImportReport) } },
+    {
+      schema: {
+        body: Type.Object({
+          id: Id,
+          occupation_id: OptId,
+          dry_run: Type.Optional(Type.Boolean()),
+          remove_missing: Type.Optional(Type.Boolean()),
+        }),
+        response: envelope(ImportReport),
+      },
+    },
     async (req) => {
       const upload = found(await bankUpload(db, Number(req.body.id)), '文件')
       const data = await storage.get(`bank/${upload.file}`)
@@ -150,7 +178,14 @@ export default async function bankRoutes(app: Api) {
       // pasted text carries no topic: it goes into the section the learner chose
       const [subject = '', chapter = '', section = ''] = upload.special_id ? await topicPath(db, upload.special_id) : []
       const target = { occupationId, dryRun: req.body.dry_run === true, removeMissing: req.body.remove_missing === true }
-      return reportOf(await runImport(req, `upload:${upload.id}`, (t) => importFile(db, data, upload.original_name || upload.file, { ...t, path: { subject, chapter, section } }), target))
+      return reportOf(
+        await runImport(
+          req,
+          `upload:${upload.id}`,
+          (t) => importFile(db, data, upload.original_name || upload.file, { ...t, path: { subject, chapter, section } }),
+          target,
+        ),
+      )
     },
   )
 }

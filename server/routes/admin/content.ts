@@ -47,8 +47,20 @@ const Article = Type.Object({
   create_time: Type.String(),
   sort: Type.Integer(),
 })
-const Banner = Type.Object({ id: Type.Integer(), occupation_id: Type.Integer(), image: Type.String(), detail: Type.String(), sort: Type.Integer() })
-const Point = Type.Object({ id: Type.Integer(), cate_id: Type.Integer(), name: Type.String(), content: Type.String(), sort: Type.Integer() })
+const Banner = Type.Object({
+  id: Type.Integer(),
+  occupation_id: Type.Integer(),
+  image: Type.String(),
+  detail: Type.String(),
+  sort: Type.Integer(),
+})
+const Point = Type.Object({
+  id: Type.Integer(),
+  cate_id: Type.Integer(),
+  name: Type.String(),
+  content: Type.String(),
+  sort: Type.Integer(),
+})
 
 const clean = (html: string | undefined) => (html === undefined ? undefined : sanitizeHtml(html))
 const defined = <T extends object>(o: T) => Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>
@@ -57,15 +69,28 @@ export default async function contentRoutes(app: Api) {
   const { db, now } = app.ctx
   const occupationOf = async (id: number | string) => found(await occupationWithId(db, Number(id)), '职业')
 
-  app.post('/admin/article/list', { schema: { body: Type.Object({ occupation_id: Id, notice: Type.Optional(Type.Boolean()) }), response: envelope(Type.Array(Article)) } }, async (req) => {
-    return ok(await adminArticles(db, (await occupationOf(req.body.occupation_id)).id, req.body.notice === true))
-  })
+  app.post(
+    '/admin/article/list',
+    {
+      schema: { body: Type.Object({ occupation_id: Id, notice: Type.Optional(Type.Boolean()) }), response: envelope(Type.Array(Article)) },
+    },
+    async (req) => {
+      return ok(await adminArticles(db, (await occupationOf(req.body.occupation_id)).id, req.body.notice === true))
+    },
+  )
 
   app.post(
     '/admin/article/create',
     {
       schema: {
-        body: Type.Object({ occupation_id: Id, notice: Type.Optional(Type.Boolean()), category: Type.Optional(Name), title: Title, content: RichText, image: Type.Optional(Picture) }),
+        body: Type.Object({
+          occupation_id: Id,
+          notice: Type.Optional(Type.Boolean()),
+          category: Type.Optional(Name),
+          title: Title,
+          content: RichText,
+          image: Type.Optional(Picture),
+        }),
         response: envelope(Article),
       },
     },
@@ -98,7 +123,18 @@ export default async function contentRoutes(app: Api) {
 
   app.post(
     '/admin/article/update',
-    { schema: { body: Type.Object({ id: Id, category: Type.Optional(Name), title: Type.Optional(Title), content: Type.Optional(RichText), image: Type.Optional(Picture) }), response: envelope(Article) } },
+    {
+      schema: {
+        body: Type.Object({
+          id: Id,
+          category: Type.Optional(Name),
+          title: Type.Optional(Title),
+          content: Type.Optional(RichText),
+          image: Type.Optional(Picture),
+        }),
+        response: envelope(Article),
+      },
+    },
     async (req) => {
       const before = found(await articleWithId(db, Number(req.body.id)), '文章')
       const row = await audited(db, req, now(), {
@@ -106,8 +142,13 @@ export default async function contentRoutes(app: Api) {
         target: `article:${before.id}`,
         before,
         apply: async (trx) => {
-          const category = req.body.category && !before.is_announcement ? await articleCategory(trx, before.occupation_id, req.body.category.trim()) : undefined
-          const row = await updateArticle(trx, before.id, { ...defined({ title: req.body.title?.trim(), content: clean(req.body.content), image: req.body.image, category_id: category }) })
+          const category =
+            req.body.category && !before.is_announcement
+              ? await articleCategory(trx, before.occupation_id, req.body.category.trim())
+              : undefined
+          const row = await updateArticle(trx, before.id, {
+            ...defined({ title: req.body.title?.trim(), content: clean(req.body.content), image: req.body.image, category_id: category }),
+          })
           return { after: row, result: row }
         },
       })
@@ -129,38 +170,57 @@ export default async function contentRoutes(app: Api) {
     return ok(null, '已删除')
   })
 
-  app.post('/admin/banner/list', { schema: { body: Type.Object({ occupation_id: Id }), response: envelope(Type.Array(Banner)) } }, async (req) => {
-    return ok(await adminBanners(db, (await occupationOf(req.body.occupation_id)).id))
-  })
+  app.post(
+    '/admin/banner/list',
+    { schema: { body: Type.Object({ occupation_id: Id }), response: envelope(Type.Array(Banner)) } },
+    async (req) => {
+      return ok(await adminBanners(db, (await occupationOf(req.body.occupation_id)).id))
+    },
+  )
 
-  app.post('/admin/banner/create', { schema: { body: Type.Object({ occupation_id: Id, image: Picture, detail: RichText }), response: envelope(Banner) } }, async (req) => {
-    const occupation = await occupationOf(req.body.occupation_id)
-    if (!req.body.image) throw new Refusal('请上传轮播图片')
-    const row = await audited(db, req, now(), {
-      action: 'banner.create',
-      target: 'banner',
-      before: null,
-      apply: async (trx) => {
-        const row = await insertBanner(trx, { occupation_id: occupation.id, image: req.body.image, detail: sanitizeHtml(req.body.detail), sort: 0 })
-        return { after: row, result: row }
-      },
-    })
-    return ok(row, '已创建')
-  })
+  app.post(
+    '/admin/banner/create',
+    { schema: { body: Type.Object({ occupation_id: Id, image: Picture, detail: RichText }), response: envelope(Banner) } },
+    async (req) => {
+      const occupation = await occupationOf(req.body.occupation_id)
+      if (!req.body.image) throw new Refusal('请上传轮播图片')
+      const row = await audited(db, req, now(), {
+        action: 'banner.create',
+        target: 'banner',
+        before: null,
+        apply: async (trx) => {
+          const row = await insertBanner(trx, {
+            occupation_id: occupation.id,
+            image: req.body.image,
+            detail: sanitizeHtml(req.body.detail),
+            sort: 0,
+          })
+          return { after: row, result: row }
+        },
+      })
+      return ok(row, '已创建')
+    },
+  )
 
-  app.post('/admin/banner/update', { schema: { body: Type.Object({ id: Id, image: Type.Optional(Picture), detail: Type.Optional(RichText) }), response: envelope(Banner) } }, async (req) => {
-    const before = found(await bannerWithId(db, Number(req.body.id)), '轮播图')
-    const row = await audited(db, req, now(), {
-      action: 'banner.update',
-      target: `banner:${before.id}`,
-      before,
-      apply: async (trx) => {
-        const row = await updateBanner(trx, before.id, defined({ image: req.body.image || undefined, detail: clean(req.body.detail) }))
-        return { after: row, result: row }
-      },
-    })
-    return ok(row, '已保存')
-  })
+  app.post(
+    '/admin/banner/update',
+    {
+      schema: { body: Type.Object({ id: Id, image: Type.Optional(Picture), detail: Type.Optional(RichText) }), response: envelope(Banner) },
+    },
+    async (req) => {
+      const before = found(await bannerWithId(db, Number(req.body.id)), '轮播图')
+      const row = await audited(db, req, now(), {
+        action: 'banner.update',
+        target: `banner:${before.id}`,
+        before,
+        apply: async (trx) => {
+          const row = await updateBanner(trx, before.id, defined({ image: req.body.image || undefined, detail: clean(req.body.detail) }))
+          return { after: row, result: row }
+        },
+      })
+      return ok(row, '已保存')
+    },
+  )
 
   app.post('/admin/banner/delete', { schema: { body: ById, response: envelope(Nothing) } }, async (req) => {
     const before = found(await bannerWithId(db, Number(req.body.id)), '轮播图')
@@ -178,13 +238,23 @@ export default async function contentRoutes(app: Api) {
 
   app.post(
     '/admin/knowledge/list',
-    { schema: { body: Type.Object({ occupation_id: Id }), response: envelope(Type.Array(Type.Object({ ...Point.properties, topic: Type.String() }))) } },
+    {
+      schema: {
+        body: Type.Object({ occupation_id: Id }),
+        response: envelope(Type.Array(Type.Object({ ...Point.properties, topic: Type.String() }))),
+      },
+    },
     async (req) => ok(await adminPoints(db, (await occupationOf(req.body.occupation_id)).id)),
   )
 
   app.post(
     '/admin/knowledge/create',
-    { schema: { body: Type.Object({ occupation_id: Id, path: Type.Array(Name, { minItems: 3, maxItems: 3 }), name: Title, content: RichText }), response: envelope(Point) } },
+    {
+      schema: {
+        body: Type.Object({ occupation_id: Id, path: Type.Array(Name, { minItems: 3, maxItems: 3 }), name: Title, content: RichText }),
+        response: envelope(Point),
+      },
+    },
     async (req) => {
       const occupation = await occupationOf(req.body.occupation_id)
       const row = await audited(db, req, now(), {
@@ -192,8 +262,17 @@ export default async function contentRoutes(app: Api) {
         target: 'knowledge',
         before: null,
         apply: async (trx) => {
-          const cate = await knowledgeTopic(trx, occupation.id, req.body.path.map((p) => p.trim()))
-          const row = await insertPoint(trx, { cate_id: cate, name: req.body.name.trim(), content: sanitizeHtml(req.body.content), sort: 0 })
+          const cate = await knowledgeTopic(
+            trx,
+            occupation.id,
+            req.body.path.map((p) => p.trim()),
+          )
+          const row = await insertPoint(trx, {
+            cate_id: cate,
+            name: req.body.name.trim(),
+            content: sanitizeHtml(req.body.content),
+            sort: 0,
+          })
           return { after: row, result: row }
         },
       })
@@ -201,19 +280,23 @@ export default async function contentRoutes(app: Api) {
     },
   )
 
-  app.post('/admin/knowledge/update', { schema: { body: Type.Object({ id: Id, name: Type.Optional(Title), content: Type.Optional(RichText) }), response: envelope(Point) } }, async (req) => {
-    const before = found(await pointWithId(db, Number(req.body.id)), '知识点')
-    const row = await audited(db, req, now(), {
-      action: 'knowledge.update',
-      target: `knowledge:${before.id}`,
-      before,
-      apply: async (trx) => {
-        const row = await updatePoint(trx, before.id, defined({ name: req.body.name?.trim(), content: clean(req.body.content) }))
-        return { after: row, result: row }
-      },
-    })
-    return ok(row, '已保存')
-  })
+  app.post(
+    '/admin/knowledge/update',
+    { schema: { body: Type.Object({ id: Id, name: Type.Optional(Title), content: Type.Optional(RichText) }), response: envelope(Point) } },
+    async (req) => {
+      const before = found(await pointWithId(db, Number(req.body.id)), '知识点')
+      const row = await audited(db, req, now(), {
+        action: 'knowledge.update',
+        target: `knowledge:${before.id}`,
+        before,
+        apply: async (trx) => {
+          const row = await updatePoint(trx, before.id, defined({ name: req.body.name?.trim(), content: clean(req.body.content) }))
+          return { after: row, result: row }
+        },
+      })
+      return ok(row, '已保存')
+    },
+  )
 
   app.post('/admin/knowledge/delete', { schema: { body: ById, response: envelope(Nothing) } }, async (req) => {
     const before = found(await pointWithId(db, Number(req.body.id)), '知识点')

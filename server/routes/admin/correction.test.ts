@@ -14,11 +14,22 @@ async function setUp() {
   const ids = await fixtureIds(svc.db)
   const operator = await svc.newUser()
   await setRole(svc.db, operator.phone, 'operator')
-  const created = await svc.post('/admin/question/create', { occupation_id: ids.main, special_id: ids.section2, type: 1, topic: '待更正的题', option: ['甲', '乙', '丙'], answer: 'A' }, operator.token)
+  const created = await svc.post(
+    '/admin/question/create',
+    { occupation_id: ids.main, special_id: ids.section2, type: 1, topic: '待更正的题', option: ['甲', '乙', '丙'], answer: 'A' },
+    operator.token,
+  )
   expect(created.status).toBe(1)
   const id = created.result.id as number
   const answer = (l: Learner, given: string | null, right: boolean) => {
-    const report = { question_id: id, status: right ? 2 : 1, test_question_type: 1, score: '', day: '2025-06-11', ...(given === null ? {} : { answer: given }) }
+    const report = {
+      question_id: id,
+      status: right ? 2 : 1,
+      test_question_type: 1,
+      score: '',
+      day: '2025-06-11',
+      ...(given === null ? {} : { answer: given }),
+    }
     return svc.post('/answer_record', { data: JSON.stringify(report), occupation_id: ids.main, test_paper_id: '' }, l.token)
   }
   const inBook = async (l: Learner) => {
@@ -48,11 +59,18 @@ describe('the correction loop', () => {
     const exams = await s.svc.db.selectFrom('exam').selectAll().orderBy('id').execute()
 
     if (way === 'the operator API') {
-      const updated = await s.svc.post('/admin/question/update', { id: s.id, special_id: s.ids.section2, type: 1, topic: '待更正的题', option: ['甲', '乙', '丙'], answer: 'B' }, s.operator.token)
+      const updated = await s.svc.post(
+        '/admin/question/update',
+        { id: s.id, special_id: s.ids.section2, type: 1, topic: '待更正的题', option: ['甲', '乙', '丙'], answer: 'B' },
+        s.operator.token,
+      )
       expect(updated).toMatchObject({ status: 1, result: { answer: 'B' } })
     } else {
       const items = ((await exportItems(s.svc.db, s.ids.main)) ?? []).map((i) => (i.code === `Q${s.id}` ? { ...i, answer: 'B' } : i))
-      expect(await importFile(s.svc.db, await exportFile(items, 'xlsx'), 'a.xlsx', { occupationId: s.ids.main })).toMatchObject({ ok: true, updated: 1 })
+      expect(await importFile(s.svc.db, await exportFile(items, 'xlsx'), 'a.xlsx', { occupationId: s.ids.main })).toMatchObject({
+        ok: true,
+        updated: 1,
+      })
     }
 
     for (const [i, c] of cases.entries()) expect(await s.inBook(learners[i]!), `learner ${i} after`).toBe(c.after)
@@ -60,15 +78,28 @@ describe('the correction loop', () => {
     expect(states.find((r) => r.user_id === learners[0]!.id)?.status).toBe(2)
     expect(states.find((r) => r.user_id === learners[1]!.id)?.status).toBe(1)
     expect(await s.svc.db.selectFrom('exam').selectAll().orderBy('id').execute()).toEqual(exams)
-    const note = await s.svc.db.selectFrom('audit_log').selectAll().where('action', '=', 'question.rekey').where('target', '=', `question:${s.id}`).executeTakeFirstOrThrow()
-    expect(JSON.parse(note.after)).toMatchObject({ answer: 'B', rejudged: { answers: 4, changed: 3, learners: 3, book_added: 1, book_removed: 1 }, exam_results: '不变' })
+    const note = await s.svc.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('action', '=', 'question.rekey')
+      .where('target', '=', `question:${s.id}`)
+      .executeTakeFirstOrThrow()
+    expect(JSON.parse(note.after)).toMatchObject({
+      answer: 'B',
+      rejudged: { answers: 4, changed: 3, learners: 3, book_added: 1, book_removed: 1 },
+      exam_results: '不变',
+    })
   })
 
   it('a change that keeps the key judges nothing again', async () => {
     const s = await setUp()
     const l = await s.svc.newUser()
     await s.answer(l, 'B', false)
-    const updated = await s.svc.post('/admin/question/update', { id: s.id, special_id: s.ids.section2, type: 1, topic: '只改了题干', option: ['甲', '乙', '丙'], answer: 'A' }, s.operator.token)
+    const updated = await s.svc.post(
+      '/admin/question/update',
+      { id: s.id, special_id: s.ids.section2, type: 1, topic: '只改了题干', option: ['甲', '乙', '丙'], answer: 'A' },
+      s.operator.token,
+    )
     expect(updated.status).toBe(1)
     expect(await s.inBook(l)).toBe(true)
     expect(await s.svc.db.selectFrom('audit_log').select('id').where('action', '=', 'question.rekey').execute()).toEqual([])

@@ -28,29 +28,42 @@ const Feedback = Type.Object({
 export default async function feedbackRoutes(app: Api) {
   const { db, now } = app.ctx
 
-  app.post('/admin/feedback/list', { schema: { body: Type.Object({ status: Type.Optional(Status), page: Page, page_size: PageSize }), response: envelope(Paged(Feedback)) } }, async (req) => {
-    const page = req.body.page ?? 1
-    const size = req.body.page_size ?? 20
-    const { total, rows } = await feedbackPage(db, req.body.status ?? null, page, size)
-    return ok({ total, page, page_size: size, data: rows })
-  })
+  app.post(
+    '/admin/feedback/list',
+    {
+      schema: {
+        body: Type.Object({ status: Type.Optional(Status), page: Page, page_size: PageSize }),
+        response: envelope(Paged(Feedback)),
+      },
+    },
+    async (req) => {
+      const page = req.body.page ?? 1
+      const size = req.body.page_size ?? 20
+      const { total, rows } = await feedbackPage(db, req.body.status ?? null, page, size)
+      return ok({ total, page, page_size: size, data: rows })
+    },
+  )
 
   app.post('/admin/feedback/read', { schema: { body: ById, response: envelope(Feedback) } }, async (req) => {
     return ok(found(await findFeedback(db, Number(req.body.id)), '反馈'))
   })
 
-  app.post('/admin/feedback/status', { schema: { body: Type.Object({ id: Id, status: Status, reply: Type.Optional(Text(2000)) }), response: envelope(Feedback) } }, async (req) => {
-    const before = found(await findFeedback(db, Number(req.body.id)), '反馈')
-    const row = await audited(db, req, now(), {
-      action: 'feedback.status',
-      target: `feedback:${before.id}`,
-      before: { status: before.status, reply: before.reply },
-      apply: async (trx) => {
-        await answerFeedback(trx, before.id, req.body.status, (req.body.reply ?? '').trim(), now())
-        const after = found(await findFeedback(trx, before.id), '反馈')
-        return { after: { status: after.status, reply: after.reply }, result: after }
-      },
-    })
-    return ok(row, '已更新')
-  })
+  app.post(
+    '/admin/feedback/status',
+    { schema: { body: Type.Object({ id: Id, status: Status, reply: Type.Optional(Text(2000)) }), response: envelope(Feedback) } },
+    async (req) => {
+      const before = found(await findFeedback(db, Number(req.body.id)), '反馈')
+      const row = await audited(db, req, now(), {
+        action: 'feedback.status',
+        target: `feedback:${before.id}`,
+        before: { status: before.status, reply: before.reply },
+        apply: async (trx) => {
+          await answerFeedback(trx, before.id, req.body.status, (req.body.reply ?? '').trim(), now())
+          const after = found(await findFeedback(trx, before.id), '反馈')
+          return { after: { status: after.status, reply: after.reply }, result: after }
+        },
+      })
+      return ok(row, '已更新')
+    },
+  )
 }

@@ -27,5 +27,16 @@ export default async function adminRoutes(app: Api) {
     if (req.userId === null) throw new LoginRequired()
     if (!(await isOperator(db, req.userId))) throw new Refusal(NOT_OPERATOR)
   })
-  for (const routes of [topicRoutes, questionRoutes, bankRoutes, paperRoutes, contentRoutes, feedbackRoutes, userRoutes, auditRoutes, overviewRoutes]) await app.register(routes)
+  for (const routes of [
+    topicRoutes,
+    questionRoutes,
+    bankRoutes,
+    paperRoutes,
+    contentRoutes,
+    feedbackRoutes,
+    userRoutes,
+    auditRoutes,
+    overviewRoutes,
+  ])
+    await app.register(routes)
 }

@@ -15,7 +15,8 @@ describe('/admin/overview', () => {
     // the fixture's own answers and reports would blur the counts
     await svc.db.deleteFrom('answer_log').execute()
     await svc.db.deleteFrom('feedback').execute()
-    const occupation = (await svc.db.selectFrom('question').select('occupation_id').where('id', '=', q1!).executeTakeFirstOrThrow()).occupation_id
+    const occupation = (await svc.db.selectFrom('question').select('occupation_id').where('id', '=', q1!).executeTakeFirstOrThrow())
+      .occupation_id
     const log: { user_id: number; question_id: number; status: number; created_at: number }[] = []
     const answers = (question: number, count: number, right: number, at: number, firstUser = 1000) => {
       for (let i = 0; i < count; i++) log.push({ user_id: firstUser + i, question_id: question, status: i < right ? 2 : 1, created_at: at })
@@ -23,9 +24,23 @@ describe('/admin/overview', () => {
     answers(q1!, MIN_ANSWERS, 3, today + 1000) // 10 % right: the hardest, 30 learners today
     answers(q2!, MIN_ANSWERS, 15, today - 3 * DAY, 2000) // half right, 30 others three days ago
     answers(q3!, MIN_ANSWERS - 1, 0, today - 10 * DAY, 3000) // never right, but too few answers to judge
-    for (const rows of [log.slice(0, 45), log.slice(45)]) await svc.db.insertInto('answer_log').values(rows.map((r) => ({ ...r, occupation_id: occupation }))).execute()
-    const report = (question_id: string) => ({ user_id: op.id, type: '题目有误', problem: 'x', image: '[]', question_id, created_at: today })
-    await svc.db.insertInto('feedback').values([report(String(q2)), report(String(q2)), report(String(q1)), report(''), report('abc')]).execute()
+    for (const rows of [log.slice(0, 45), log.slice(45)])
+      await svc.db
+        .insertInto('answer_log')
+        .values(rows.map((r) => ({ ...r, occupation_id: occupation })))
+        .execute()
+    const report = (question_id: string) => ({
+      user_id: op.id,
+      type: '题目有误',
+      problem: 'x',
+      image: '[]',
+      question_id,
+      created_at: today,
+    })
+    await svc.db
+      .insertInto('feedback')
+      .values([report(String(q2)), report(String(q2)), report(String(q1)), report(''), report('abc')])
+      .execute()
 
     const res = await svc.post('/admin/overview', {}, op.token)
     expect(res.status).toBe(1)

@@ -1,7 +1,16 @@
 import { Type } from 'typebox'
 import type { Api } from '../../context'
 import { Refusal, ok } from '../../errors'
-import { adminQuestionPage, deleteQuestion, findTopic, insertQuestion, questionWithCode, replaceQuestion, storedQuestion, topicPath } from '../../db/adminBank'
+import {
+  adminQuestionPage,
+  deleteQuestion,
+  findTopic,
+  insertQuestion,
+  questionWithCode,
+  replaceQuestion,
+  storedQuestion,
+  topicPath,
+} from '../../db/adminBank'
 import { occupationWithId, type StoredQuestion } from '../../db/bank'
 import { sectionsUnder } from '../../db/questions'
 import { typeName } from '../../exam/questionTypes'
@@ -60,7 +69,14 @@ export default async function questionRoutes(app: Api) {
     '/admin/question/list',
     {
       schema: {
-        body: Type.Object({ occupation_id: Id, special_id: OptId, type: OptTypeCode, keyword: Type.Optional(Text(100)), page: Page, page_size: PageSize }),
+        body: Type.Object({
+          occupation_id: Id,
+          special_id: OptId,
+          type: OptTypeCode,
+          keyword: Type.Optional(Text(100)),
+          page: Page,
+          page_size: PageSize,
+        }),
         response: envelope(Paged(AdminQuestion)),
       },
     },
@@ -101,41 +117,49 @@ export default async function questionRoutes(app: Api) {
     if (other && other.id !== self) throw new Refusal(`编号“${code}”已被其他题目使用`)
   }
 
-  app.post('/admin/question/create', { schema: { body: Type.Object({ occupation_id: Id, ...QuestionBody }), response: envelope(AdminQuestion) } }, async (req) => {
-    const occupation = found(await occupationWithId(db, Number(req.body.occupation_id)), '职业')
-    const { section, fields } = await checked({ ...req.body, type: Number(req.body.type) }, occupation.id)
-    await refuseTakenCode(occupation.id, fields.code ?? '')
-    const row = await audited(db, req, now(), {
-      action: 'question.create',
-      target: 'question',
-      before: null,
-      bank: true,
-      apply: async (trx) => {
-        const row = await insertQuestion(trx, occupation.id, section.id, fields)
-        return { after: row, result: row }
-      },
-    })
-    return ok(await view(db, row), '已创建')
-  })
+  app.post(
+    '/admin/question/create',
+    { schema: { body: Type.Object({ occupation_id: Id, ...QuestionBody }), response: envelope(AdminQuestion) } },
+    async (req) => {
+      const occupation = found(await occupationWithId(db, Number(req.body.occupation_id)), '职业')
+      const { section, fields } = await checked({ ...req.body, type: Number(req.body.type) }, occupation.id)
+      await refuseTakenCode(occupation.id, fields.code ?? '')
+      const row = await audited(db, req, now(), {
+        action: 'question.create',
+        target: 'question',
+        before: null,
+        bank: true,
+        apply: async (trx) => {
+          const row = await insertQuestion(trx, occupation.id, section.id, fields)
+          return { after: row, result: row }
+        },
+      })
+      return ok(await view(db, row), '已创建')
+    },
+  )
 
-  app.post('/admin/question/update', { schema: { body: Type.Object({ id: Id, ...QuestionBody }), response: envelope(AdminQuestion) } }, async (req) => {
-    const before = found(await storedQuestion(db, Number(req.body.id)), '试题')
-    const { section, fields } = await checked({ ...req.body, type: Number(req.body.type) }, before.occupation_id)
-    fields.code = fields.code || before.code
-    await refuseTakenCode(before.occupation_id, fields.code ?? '', before.id)
-    const row = await audited(db, req, now(), {
-      action: 'question.update',
-      target: `question:${before.id}`,
-      before,
-      bank: true,
-      apply: async (trx) => {
-        const row = await replaceQuestion(trx, before.id, section.id, fields)
-        if (keyChanged(before, row)) await rekeyed(trx, userOf(req), before, row, now())
-        return { after: row, result: row }
-      },
-    })
-    return ok(await view(db, row), '已保存')
-  })
+  app.post(
+    '/admin/question/update',
+    { schema: { body: Type.Object({ id: Id, ...QuestionBody }), response: envelope(AdminQuestion) } },
+    async (req) => {
+      const before = found(await storedQuestion(db, Number(req.body.id)), '试题')
+      const { section, fields } = await checked({ ...req.body, type: Number(req.body.type) }, before.occupation_id)
+      fields.code = fields.code || before.code
+      await refuseTakenCode(before.occupation_id, fields.code ?? '', before.id)
+      const row = await audited(db, req, now(), {
+        action: 'question.update',
+        target: `question:${before.id}`,
+        before,
+        bank: true,
+        apply: async (trx) => {
+          const row = await replaceQuestion(trx, before.id, section.id, fields)
+          if (keyChanged(before, row)) await rekeyed(trx, userOf(req), before, row, now())
+          return { after: row, result: row }
+        },
+      })
+      return ok(await view(db, row), '已保存')
+    },
+  )
 
   app.post('/admin/question/delete', { schema: { body: ById, response: envelope(Nothing) } }, async (req) => {
     const before = found(await storedQuestion(db, Number(req.body.id)), '试题')

@@ -10,15 +10,31 @@ export const ById = Type.Object({ id: Id })
 export const RichText = Text(200000)
 
 /** One page of an operator list. */
-export const Paged = <T extends TSchema>(row: T) => Type.Object({ total: Type.Integer(), page: Type.Integer(), page_size: Type.Integer(), data: Type.Array(row) })
+export const Paged = <T extends TSchema>(row: T) =>
+  Type.Object({ total: Type.Integer(), page: Type.Integer(), page_size: Type.Integer(), data: Type.Array(row) })
 
 export const SubQuestion = Type.Object({ title: Text(2000), option: Type.Array(Text(2000), { maxItems: 7 }), answer: Text(10) })
 
-const node = <T extends TSchema>(list: T) => Type.Object({ id: Type.Integer(), name: Type.String(), level: Type.Integer(), sort: Type.Integer(), questions: Type.Integer(), list: Type.Array(list) })
+const node = <T extends TSchema>(list: T) =>
+  Type.Object({
+    id: Type.Integer(),
+    name: Type.String(),
+    level: Type.Integer(),
+    sort: Type.Integer(),
+    questions: Type.Integer(),
+    list: Type.Array(list),
+  })
 /** subject, chapter, section: three levels, the last with an empty list */
 export const TopicNode = node(node(node(Type.Never())))
 
-export const TopicRecord = Type.Object({ id: Type.Integer(), occupation_id: Type.Integer(), parent_id: Type.Integer(), level: Type.Integer(), name: Type.String(), sort: Type.Integer() })
+export const TopicRecord = Type.Object({
+  id: Type.Integer(),
+  occupation_id: Type.Integer(),
+  parent_id: Type.Integer(),
+  level: Type.Integer(),
+  name: Type.String(),
+  sort: Type.Integer(),
+})
 
 /** A question as the operator reads and writes it: the file form of its answer, and its topic path. */
 export const AdminQuestion = Type.Object({

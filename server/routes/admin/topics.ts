@@ -14,10 +14,14 @@ import { ById, Name, TopicNode, TopicRecord } from './schemas'
 export default async function topicRoutes(app: Api) {
   const { db, now } = app.ctx
 
-  app.post('/admin/topic/tree', { schema: { body: Type.Object({ occupation_id: Id }), response: envelope(Type.Array(TopicNode)) } }, async (req) => {
-    const occupation = found(await occupationWithId(db, Number(req.body.occupation_id)), '职业')
-    return ok(await adminTopicTree(db, occupation.id))
-  })
+  app.post(
+    '/admin/topic/tree',
+    { schema: { body: Type.Object({ occupation_id: Id }), response: envelope(Type.Array(TopicNode)) } },
+    async (req) => {
+      const occupation = found(await occupationWithId(db, Number(req.body.occupation_id)), '职业')
+      return ok(await adminTopicTree(db, occupation.id))
+    },
+  )
 
   /** The parent for a topic: 0 for a subject; else a topic of the same occupation one level up, below a section. */
   async function parentFor(occupationId: number, parentId: number): Promise<number> {
@@ -57,27 +61,36 @@ export default async function topicRoutes(app: Api) {
     },
   )
 
-  app.post('/admin/topic/rename', { schema: { body: Type.Object({ id: Id, name: Name }), response: envelope(TopicRecord) } }, async (req) => {
-    const topic = found(await findTopic(db, Number(req.body.id)), '篇章')
-    const name = req.body.name.trim()
-    if (!name) throw new Refusal('请填写名称')
-    await refuseTwin(topic.occupation_id, topic.parent_id, name, topic.id)
-    const row = await audited(db, req, now(), {
-      action: 'topic.rename',
-      target: `topic:${topic.id}`,
-      before: topic,
-      bank: true,
-      apply: async (trx) => {
-        const row = await updateTopic(trx, topic.id, { name })
-        return { after: row, result: row }
-      },
-    })
-    return ok(row, '已改名')
-  })
+  app.post(
+    '/admin/topic/rename',
+    { schema: { body: Type.Object({ id: Id, name: Name }), response: envelope(TopicRecord) } },
+    async (req) => {
+      const topic = found(await findTopic(db, Number(req.body.id)), '篇章')
+      const name = req.body.name.trim()
+      if (!name) throw new Refusal('请填写名称')
+      await refuseTwin(topic.occupation_id, topic.parent_id, name, topic.id)
+      const row = await audited(db, req, now(), {
+        action: 'topic.rename',
+        target: `topic:${topic.id}`,
+        before: topic,
+        bank: true,
+        apply: async (trx) => {
+          const row = await updateTopic(trx, topic.id, { name })
+          return { after: row, result: row }
+        },
+      })
+      return ok(row, '已改名')
+    },
+  )
 
   app.post(
     '/admin/topic/move',
-    { schema: { body: Type.Object({ id: Id, parent_id: Id, sort: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000 })) }), response: envelope(TopicRecord) } },
+    {
+      schema: {
+        body: Type.Object({ id: Id, parent_id: Id, sort: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000 })) }),
+        response: envelope(TopicRecord),
+      },
+    },
     async (req) => {
       const topic = found(await findTopic(db, Number(req.body.id)), '篇章')
       const parentId = Number(req.body.parent_id)
@@ -91,7 +104,10 @@ export default async function topicRoutes(app: Api) {
         before: topic,
         bank: true,
         apply: async (trx) => {
-          const row = await updateTopic(trx, topic.id, { parent_id: parentId, ...(req.body.sort === undefined ? {} : { sort: req.body.sort }) })
+          const row = await updateTopic(trx, topic.id, {
+            parent_id: parentId,
+            ...(req.body.sort === undefined ? {} : { sort: req.body.sort }),
+          })
           return { after: row, result: row }
         },
       })

@@ -23,12 +23,21 @@ const Account = Type.Object({
 export default async function userRoutes(app: Api) {
   const { db, now } = app.ctx
 
-  app.post('/admin/user/search', { schema: { body: Type.Object({ keyword: Type.Optional(Text(50)), page: Page, page_size: PageSize }), response: envelope(Paged(Account)) } }, async (req) => {
-    const page = req.body.page ?? 1
-    const size = req.body.page_size ?? 20
-    const { total, rows } = await searchAccounts(db, (req.body.keyword ?? '').trim(), page, size)
-    return ok({ total, page, page_size: size, data: rows })
-  })
+  app.post(
+    '/admin/user/search',
+    {
+      schema: {
+        body: Type.Object({ keyword: Type.Optional(Text(50)), page: Page, page_size: PageSize }),
+        response: envelope(Paged(Account)),
+      },
+    },
+    async (req) => {
+      const page = req.body.page ?? 1
+      const size = req.body.page_size ?? 20
+      const { total, rows } = await searchAccounts(db, (req.body.keyword ?? '').trim(), page, size)
+      return ok({ total, page, page_size: size, data: rows })
+    },
+  )
 
   app.post('/admin/user/keep', { schema: { body: ById, response: envelope(Account) } }, async (req) => {
     const before = found(await findAccount(db, Number(req.body.id)), '账号')
@@ -46,19 +55,23 @@ export default async function userRoutes(app: Api) {
     return ok(row, '已撤回注销申请')
   })
 
-  app.post('/admin/user/disable', { schema: { body: Type.Object({ id: Id, disabled: Type.Boolean() }), response: envelope(Account) } }, async (req) => {
-    const before = found(await findAccount(db, Number(req.body.id)), '账号')
-    if (before.id === req.userId) throw new Refusal('不能停用自己的账号')
-    const row = await audited(db, req, now(), {
-      action: req.body.disabled ? 'user.disable' : 'user.enable',
-      target: `user:${before.id}`,
-      before,
-      apply: async (trx) => {
-        await setDisabled(trx, before.id, req.body.disabled)
-        const after = found(await findAccount(trx, before.id), '账号')
-        return { after, result: after }
-      },
-    })
-    return ok(row, req.body.disabled ? '已停用' : '已启用')
-  })
+  app.post(
+    '/admin/user/disable',
+    { schema: { body: Type.Object({ id: Id, disabled: Type.Boolean() }), response: envelope(Account) } },
+    async (req) => {
+      const before = found(await findAccount(db, Number(req.body.id)), '账号')
+      if (before.id === req.userId) throw new Refusal('不能停用自己的账号')
+      const row = await audited(db, req, now(), {
+        action: req.body.disabled ? 'user.disable' : 'user.enable',
+        target: `user:${before.id}`,
+        before,
+        apply: async (trx) => {
+          await setDisabled(trx, before.id, req.body.disabled)
+          const after = found(await findAccount(trx, before.id), '账号')
+          return { after, result: after }
+        },
+      })
+      return ok(row, req.body.disabled ? '已停用' : '已启用')
+    },
+  )
 }

@@ -6,7 +6,6 @@ import { useBasicStore } from '@/store/module/basic'
 import { modal } from '@/utils/main'
 import AppLayout, { MODAL_REMOVE_DELAY } from './appLayout.vue'
 
-
 let pinia: Pinia
 let wrapper: VueWrapper
 

@@ -6,12 +6,25 @@ describe('cMenuType', () => {
   it('lists the seven types in order when given no list', () => {
     const wrapper = mount(MenuType)
     expect(wrapper.findAll('.menu-type__name').map((n) => n.text())).toEqual([
-      '单选题', '多选题', '判断题', '填空题', '简答题', '阅读理解', '完型填空',
+      '单选题',
+      '多选题',
+      '判断题',
+      '填空题',
+      '简答题',
+      '阅读理解',
+      '完型填空',
     ])
   })
 
   it('picks icons by position and emits the tapped entry type', async () => {
-    const wrapper = mount(MenuType, { props: { list: [{ type: 5, name: '简答题' }, { type: 2, name: '多选题' }] } })
+    const wrapper = mount(MenuType, {
+      props: {
+        list: [
+          { type: 5, name: '简答题' },
+          { type: 2, name: '多选题' },
+        ],
+      },
+    })
     expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual([
       '/static/image/error/fail0.png',
       '/static/image/error/fail1.png',

@@ -10,7 +10,14 @@ const rows = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
 function listPage(list: ShallowRef<number[]>) {
   return defineComponent(() => {
     const { shown, rest, more } = useRowLimit(list)
-    return () => h('div', [h('ul', shown.value.map((n) => h('li', n))), h(cMore, { rest: rest.value, onMore: more })])
+    return () =>
+      h('div', [
+        h(
+          'ul',
+          shown.value.map((n) => h('li', n)),
+        ),
+        h(cMore, { rest: rest.value, onMore: more }),
+      ])
   })
 }
 
@@ -37,7 +44,12 @@ describe('a list drawn in steps', () => {
     expect(page.wrapper.find('[data-test=show-more]').exists()).toBe(false)
     page.reachBottom()
     await page.wrapper.vm.$nextTick()
-    expect(page.wrapper.findAll('li').map((li) => Number(li.text())).at(-1)).toBe(ROW_STEP * 2 + 7)
+    expect(
+      page.wrapper
+        .findAll('li')
+        .map((li) => Number(li.text()))
+        .at(-1),
+    ).toBe(ROW_STEP * 2 + 7)
   })
 
   it('keeps its step when the list is replaced by a reload', async () => {

@@ -87,7 +87,11 @@ describe('cTabs', () => {
     const wrapper = await mountTabs({ list: ABC, current: 0 })
     await wrapper.findAll('[role="tab"]')[0]!.trigger('click')
     await wrapper.findAll('[role="tab"]')[2]!.trigger('click')
-    expect(wrapper.emitted('change')).toEqual([[0, ABC[0]], [0, ABC[0]], [2, ABC[2]]])
+    expect(wrapper.emitted('change')).toEqual([
+      [0, ABC[0]],
+      [0, ABC[0]],
+      [2, ABC[2]],
+    ])
     expect(wrapper.get('[aria-selected="true"]').text()).toBe('a')
     expect(scrolls.at(-1)).toBe(40)
   })
@@ -99,7 +103,10 @@ describe('cTabs', () => {
     await flushPromises()
     await wrapper.setProps({ list: [...ABC] })
     await flushPromises()
-    expect(wrapper.emitted('change')).toEqual([[0, ABC[0]], [0, ABC[0]]])
+    expect(wrapper.emitted('change')).toEqual([
+      [0, ABC[0]],
+      [0, ABC[0]],
+    ])
   })
 
   it('keeps the previous style for a bad height, logs it and still reports', async () => {

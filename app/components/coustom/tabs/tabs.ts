@@ -11,7 +11,9 @@ export interface TabEntry {
 
 export const BAD_HEIGHT = '高度参数有误,请重新输入'
 
-export const SAMPLE_TABS: TabEntry[] = ['选项一', '选项二', '选项三', '选项四', '选项五', '选项六', '选项六', '选项六'].map((name) => ({ name }))
+export const SAMPLE_TABS: TabEntry[] = ['选项一', '选项二', '选项三', '选项四', '选项五', '选项六', '选项六', '选项六'].map((name) => ({
+  name,
+}))
 
 const WITH_UNIT = /^\d+(\.\d+)?(px|%|rpx)$/
 const BARE_NUMBER = /^\s*\d+(\.\d+)?\s*$/

@@ -82,7 +82,14 @@ describe('the wrong book lists', () => {
     api.errorType.mockImplementation(() => ok([]))
   })
 
-  const entry = (id: number, lapses: number, stubborn = lapses >= 8) => ({ id, title: `题${id}`, test_question_type: 1, lapses, stubborn, wrong_day: '2025-03-09' })
+  const entry = (id: number, lapses: number, stubborn = lapses >= 8) => ({
+    id,
+    title: `题${id}`,
+    test_question_type: 1,
+    lapses,
+    stubborn,
+    wrong_day: '2025-03-09',
+  })
 
   it('shows a loading state, never an empty list, until the book arrives', async () => {
     let answer: (v: unknown) => void = () => {}

@@ -1,8 +1,5 @@
 /** What the page does after a question left the collection while practising the collection. */
-export type Removal<T> =
-  | { kind: 'empty' }
-  | { kind: 'removed'; list: T[]; current: number; reshow: boolean }
-  | { kind: 'missing' }
+export type Removal<T> = { kind: 'empty' } | { kind: 'removed'; list: T[]; current: number; reshow: boolean } | { kind: 'missing' }
 
 /**
  * Removes the question at `index` from the set. The shown question is replaced by the one that

@@ -190,14 +190,22 @@ describe('reviews and search results', () => {
 describe('what a review learns', () => {
   it.each([
     ['nothing seen', async () => {}, 0],
-    ['the analysis opened and closed again', async (w: Wrapper) => {
-      await w.find('.analysis-btn').trigger('click')
-      await w.find('.analysis-btn').trigger('click')
-    }, 1],
-    ['a look in recite mode', async (w: Wrapper) => {
-      await w.find('.recite-btn').trigger('click')
-      await w.find('.answer-btn').trigger('click')
-    }, 1],
+    [
+      'the analysis opened and closed again',
+      async (w: Wrapper) => {
+        await w.find('.analysis-btn').trigger('click')
+        await w.find('.analysis-btn').trigger('click')
+      },
+      1,
+    ],
+    [
+      'a look in recite mode',
+      async (w: Wrapper) => {
+        await w.find('.recite-btn').trigger('click')
+        await w.find('.answer-btn').trigger('click')
+      },
+      1,
+    ],
   ])('%s before answering sends peeked %i', async (_name, before, peeked) => {
     const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(2))
     await before(wrapper)
@@ -264,7 +272,10 @@ describe('finishing a question', () => {
     const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(2))
     await options(wrapper)[0].trigger('click')
     await flushPromises()
-    expect(outbox.sendOrKeep).toHaveBeenCalledWith(expect.objectContaining({ kind: 'answer', url: '/answer_record', what: '答题「题目1」' }), paper.answerRecord)
+    expect(outbox.sendOrKeep).toHaveBeenCalledWith(
+      expect.objectContaining({ kind: 'answer', url: '/answer_record', what: '答题「题目1」' }),
+      paper.answerRecord,
+    )
     expect(paper.answerRecord).not.toHaveBeenCalled()
     expect(setStandard).not.toHaveBeenCalled()
     expect(wrapper.find('.sheet-right').text()).toBe('1')
@@ -348,11 +359,19 @@ describe('the collection button', () => {
   ])('in mode %s removing shows %s and keeps the question', async (mode, toast) => {
     special.orderQuestion.mockImplementation(() => ok(singles(2).map((q) => ({ ...q, flag: '1' }))))
     collectApi.colseCollect.mockImplementation(() => ok())
-    const { wrapper } = await openWith({ type: mode, special_id: 12 }, singles(2).map((q) => ({ ...q, flag: 1 })))
+    const { wrapper } = await openWith(
+      { type: mode, special_id: 12 },
+      singles(2).map((q) => ({ ...q, flag: 1 })),
+    )
     expect(wrapper.find('.collect-btn').classes()).toContain('on')
     await wrapper.find('.collect-btn').trigger('click')
     await flushPromises()
-    expect(collectApi.colseCollect).toHaveBeenCalledWith({ question_id: 101, occupation_id: 3, made_at: expect.any(Number), client_id: 'cid-1' })
+    expect(collectApi.colseCollect).toHaveBeenCalledWith({
+      question_id: 101,
+      occupation_id: 3,
+      made_at: expect.any(Number),
+      client_id: 'cid-1',
+    })
     expect(main.msg).toHaveBeenCalledWith(toast)
     expect(wrapper.find('.collect-btn').classes()).not.toContain('on')
     expect(wrapper.find('.sheet-btn').text()).toContain('2')
@@ -363,14 +382,22 @@ describe('the collection button', () => {
     const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(2))
     await wrapper.find('.collect-btn').trigger('click')
     await flushPromises()
-    expect(collectApi.collect).toHaveBeenCalledWith({ question_id: 101, occupation_id: 3, question_type: 1, made_at: expect.any(Number), client_id: 'cid-1' })
+    expect(collectApi.collect).toHaveBeenCalledWith({
+      question_id: 101,
+      occupation_id: 3,
+      question_type: 1,
+      made_at: expect.any(Number),
+      client_id: 'cid-1',
+    })
     expect(wrapper.find('.collect-btn').classes()).toContain('on')
     expect(main.msg).not.toHaveBeenCalled()
   })
 
   it('sends one call per question at a time, while another question can be collected meanwhile', async () => {
     const replies: (() => void)[] = []
-    collectApi.collect.mockImplementation(() => new Promise((done) => replies.push(() => done({ status: 1, message: '', result: null }))) as never)
+    collectApi.collect.mockImplementation(
+      () => new Promise((done) => replies.push(() => done({ status: 1, message: '', result: null }))) as never,
+    )
     const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(2))
     await wrapper.find('.collect-btn').trigger('click')
     await wrapper.find('.collect-btn').trigger('click')
@@ -394,10 +421,16 @@ describe('the collection button', () => {
     { flag: 1, kind: 'uncollect', what: '取消收藏「题目1」', on: false },
   ])('shows a $kind kept on the device at once', async ({ flag, kind, what, on }) => {
     outbox.sendOrKeep.mockImplementationOnce(() => Promise.resolve('kept'))
-    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, singles(2).map((q) => ({ ...q, flag })))
+    const { wrapper } = await openWith(
+      { type: 'special', special_id: 12 },
+      singles(2).map((q) => ({ ...q, flag })),
+    )
     await wrapper.find('.collect-btn').trigger('click')
     await flushPromises()
-    expect(outbox.sendOrKeep).toHaveBeenCalledWith(expect.objectContaining({ kind, what, fields: expect.objectContaining({ question_id: 101, made_at: expect.any(Number) }) }), expect.any(Function))
+    expect(outbox.sendOrKeep).toHaveBeenCalledWith(
+      expect.objectContaining({ kind, what, fields: expect.objectContaining({ question_id: 101, made_at: expect.any(Number) }) }),
+      expect.any(Function),
+    )
     expect(wrapper.find('.collect-btn').classes().includes('on')).toBe(on)
   })
 
@@ -480,9 +513,21 @@ describe('the question views on the page', () => {
     { name: 'multiple choice, one right letter missing', q: many, steps: ['tap:0', 'confirm'], status: 1, given: 'A' },
     { name: 'multiple choice, every option ticked', q: many, steps: ['tap:0', 'tap:1', 'tap:2', 'confirm'], status: 1, given: 'A,B,C' },
     { name: 'fill, both blanks right', q: fill, steps: ['type:0=x', 'type:1=y', 'confirm'], status: 2, given: '["x","y"]' },
-    { name: 'fill, spaces around a blank, which do not count', q: fill, steps: ['type:0= x ', 'type:1=y', 'confirm'], status: 2, given: '[" x ","y"]' },
+    {
+      name: 'fill, spaces around a blank, which do not count',
+      q: fill,
+      steps: ['type:0= x ', 'type:1=y', 'confirm'],
+      status: 2,
+      given: '[" x ","y"]',
+    },
     { name: 'fill, a blank in the wrong case', q: fill, steps: ['type:0=X', 'type:1=y', 'confirm'], status: 1, given: '["X","y"]' },
-    { name: 'short answer, with its fixed judgement', q: short, steps: ['type:0=我的答案', 'confirm'], status: SHORT_ANSWER_JUDGEMENT ? 2 : 1, given: undefined },
+    {
+      name: 'short answer, with its fixed judgement',
+      q: short,
+      steps: ['type:0=我的答案', 'confirm'],
+      status: SHORT_ANSWER_JUDGEMENT ? 2 : 1,
+      given: undefined,
+    },
     { name: 'reading, both sub-questions right', q: read, steps: ['tap:0', 'tap:3'], status: 2, given: '["A","B"]' },
     { name: 'reading, one sub-question wrong', q: read, steps: ['tap:1', 'tap:3'], status: 1, given: '["B","B"]' },
   ])('$name reports status $status once and moves on only when right', async ({ q, steps, status, given }) => {
@@ -490,7 +535,15 @@ describe('the question views on the page', () => {
     await act(wrapper, steps)
     expect(paper.answerRecord).toHaveBeenCalledTimes(1)
     // with the answer in the form the service judges, so that a corrected key can judge it again
-    expect(reportOf(0).data).toEqual({ question_id: q.id, status, test_question_type: q.test_question_type, score: '', day: localDate(), peeked: 0, answer: given })
+    expect(reportOf(0).data).toEqual({
+      question_id: q.id,
+      status,
+      test_question_type: q.test_question_type,
+      score: '',
+      day: localDate(),
+      peeked: 0,
+      answer: given,
+    })
     expect(wrapper.find('.analysis').exists()).toBe(true)
     expect(wrapper.find('.question-view .confirm-btn').exists()).toBe(false)
     vi.advanceTimersByTime(NEXT_QUESTION_DELAY)
@@ -538,8 +591,14 @@ describe('the question views on the page', () => {
 
   it.each([
     ['an unknown type', { id: 301, test_question_type: 9, topic: '<p>文字题</p>', option: '["a","b"]', answer: 'A' }],
-    ['multiple choice whose options are not JSON', { id: 302, test_question_type: 2, topic: '<p>文字题</p>', option: 'a|b', answer: '["A"]' }],
-    ['multiple choice without a right option', { id: 303, test_question_type: 2, topic: '<p>文字题</p>', option: '["a","b"]', answer: '[]' }],
+    [
+      'multiple choice whose options are not JSON',
+      { id: 302, test_question_type: 2, topic: '<p>文字题</p>', option: 'a|b', answer: '["A"]' },
+    ],
+    [
+      'multiple choice without a right option',
+      { id: 303, test_question_type: 2, topic: '<p>文字题</p>', option: '["a","b"]', answer: '[]' },
+    ],
   ])('shows %s as text only, without a view or a button', async (_name, record) => {
     const { wrapper } = await openWith({ type: 'special', special_id: 12 }, [record as QuestionRecord])
     expect(wrapper.find('.question-topic').text()).toBe('文字题')

@@ -53,12 +53,19 @@ describe('opening a set', () => {
   })
 
   it.each<{ name: string; offline: boolean; reason: string; kept: boolean; result: 'device' | 'reject' }>([
-    { name: 'offline with nothing kept asks the service (and fails as it does)', offline: true, reason: 'fail', kept: false, result: 'reject' },
+    {
+      name: 'offline with nothing kept asks the service (and fails as it does)',
+      offline: true,
+      reason: 'fail',
+      kept: false,
+      result: 'reject',
+    },
     { name: 'a network failure falls back to the kept set', offline: false, reason: 'fail', kept: true, result: 'device' },
     { name: 'a refusal is not hidden by the kept set', offline: false, reason: 'data', kept: true, result: 'reject' },
   ])('$name', async ({ offline, reason, kept, result }) => {
     const d = deps(() => Promise.reject(reason), offline)
-    if (kept) await d.store.put({ key: keptSetKey('special', params(), 3)!, occupation: '3', list: set(7), pictures: [], bytes: 10, opened_at: 1 })
+    if (kept)
+      await d.store.put({ key: keptSetKey('special', params(), 3)!, occupation: '3', list: set(7), pictures: [], bytes: 10, opened_at: 1 })
     const opened = openSet('special', params(), 3, d)
     if (result === 'reject') await expect(opened).rejects.toBe(reason)
     else await expect(opened).resolves.toEqual({ kind: 'set', list: set(7), offline: true })

@@ -7,7 +7,13 @@ import { loadSet, type LoadedSet, type PracticeMode, type PracticeParams } from 
 
 // The topic modes' sets are the same for every visit, so they are kept on the device and open
 // offline; the personal lists (collection, wrong answers, reviews, search) change on the service.
-const KEPT_AS: Partial<Record<PracticeMode, string>> = { special: 'special', chaos: 'special', sequence: 'sequence', incomplete: 'incomplete', type: 'type' }
+const KEPT_AS: Partial<Record<PracticeMode, string>> = {
+  special: 'special',
+  chaos: 'special',
+  sequence: 'sequence',
+  incomplete: 'incomplete',
+  type: 'type',
+}
 
 /** The device key of a mode's set, or null for a mode whose set is not kept. */
 export function keptSetKey(mode: PracticeMode, params: PracticeParams, occupationId: unknown): string | null {
@@ -53,7 +59,12 @@ function keep(deps: KeptSetDeps, key: string, occupationId: unknown, list: unkno
 async function keepNow(deps: KeptSetDeps, key: string, occupationId: unknown, list: unknown[]): Promise<void> {
   const pictures = picturesIn(list)
   const pictureBytes = await deps.keepPictures(pictures)
-  await keepSet(deps.store, { key, occupation: String(occupationId ?? ''), list, pictures, opened_at: deps.now() }, SET_BUDGET_BYTES, pictureBytes)
+  await keepSet(
+    deps.store,
+    { key, occupation: String(occupationId ?? ''), list, pictures, opened_at: deps.now() },
+    SET_BUDGET_BYTES,
+    pictureBytes,
+  )
   // the pictures of sets that went (or of this one, when it did not fit) go too
   await deps.keepOnlyPictures(await keptPictures(deps.store))
 }
@@ -67,7 +78,12 @@ async function fromDevice(deps: KeptSetDeps, key: string): Promise<OpenedSet | n
  * The set from the service, kept on the device for next time; offline, or when the service cannot
  * be reached, the kept one (marked `offline`). With nothing kept it fails as the request does.
  */
-export async function openSet(mode: PracticeMode, params: PracticeParams, occupationId: unknown, given: Partial<KeptSetDeps> = {}): Promise<OpenedSet> {
+export async function openSet(
+  mode: PracticeMode,
+  params: PracticeParams,
+  occupationId: unknown,
+  given: Partial<KeptSetDeps> = {},
+): Promise<OpenedSet> {
   const deps = { ...defaults(), ...given }
   const key = keptSetKey(mode, params, occupationId)
   if (key && deps.offline()) {

@@ -36,7 +36,16 @@ beforeEach(() => {
 
 describe('readParams', () => {
   it('fills in the defaults for a page opened without parameters', () => {
-    expect(readParams('')).toEqual({ type: undefined, special_id: '', subType: '', error_time: '', title: '刷题', is_one: 0, keyword: '', question_id: '' })
+    expect(readParams('')).toEqual({
+      type: undefined,
+      special_id: '',
+      subType: '',
+      error_time: '',
+      title: '刷题',
+      is_one: 0,
+      keyword: '',
+      question_id: '',
+    })
   })
 
   it.each([
@@ -144,7 +153,10 @@ describe('answerReport', () => {
     [true, 1],
     [false, 0],
   ])('with the analysis seen first %s it carries peeked %i and the day', (peeked, flag) => {
-    expect(JSON.parse(answerReport({ id: 7, test_question_type: 1 }, true, { day: '2025-06-11', peeked }))).toMatchObject({ day: '2025-06-11', peeked: flag })
+    expect(JSON.parse(answerReport({ id: 7, test_question_type: 1 }, true, { day: '2025-06-11', peeked }))).toMatchObject({
+      day: '2025-06-11',
+      peeked: flag,
+    })
   })
 
   it.each([

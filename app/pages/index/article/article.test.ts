@@ -55,7 +55,13 @@ describe('article tab', () => {
     vi.clearAllMocks()
     useStorageBackend(createMemoryStorage())
     Set('job', { id: 3, name: '低压电工' }, 600)
-    api.category.mockImplementation(() => ok([{ id: 1, name: '考试资讯' }, { id: 2, name: '备考技巧' }, { id: 4, name: '空栏目' }]))
+    api.category.mockImplementation(() =>
+      ok([
+        { id: 1, name: '考试资讯' },
+        { id: 2, name: '备考技巧' },
+        { id: 4, name: '空栏目' },
+      ]),
+    )
     serve({ 1: 23, 2: 10 })
   })
 

@@ -19,12 +19,11 @@ const api = vi.mocked(await import('@/api/home'))
 const main = vi.mocked(await import('@/utils/main'))
 const ok = (result: unknown) => Promise.resolve({ status: 1, message: '', result }) as never
 
-const banners = [{ id: 7, image: '/b7.png' }, { id: 8, image: '/b8.png' }]
-const notices = [
-  { id: 31, article_title: '第一条' },
-  { id: 32, article_title: '第二条' },
-  { article_title: '无编号' },
+const banners = [
+  { id: 7, image: '/b7.png' },
+  { id: 8, image: '/b8.png' },
 ]
+const notices = [{ id: 31, article_title: '第一条' }, { id: 32, article_title: '第二条' }, { article_title: '无编号' }]
 
 async function openHome() {
   const page = mountPage(Page)

@@ -110,7 +110,12 @@ describe('ranking page', () => {
       const page = await open()
       await tab(page, 1).trigger('click')
       expect(api.myGrades).not.toHaveBeenCalled()
-      expect(modals()[0]).toMatchObject({ content: '您还未登录，登录后才可查询我的成绩', confirmText: '前往登录', cancelText: '取消', showCancel: true })
+      expect(modals()[0]).toMatchObject({
+        content: '您还未登录，登录后才可查询我的成绩',
+        confirmText: '前往登录',
+        cancelText: '取消',
+        showCancel: true,
+      })
       modals()[0].success({ confirm, cancel: !confirm })
       expect(main.navTo).toHaveBeenCalledTimes(opened)
       if (opened) expect(main.navTo).toHaveBeenCalledWith('/pages/login/login/login')
@@ -137,7 +142,9 @@ describe('ranking page', () => {
       held.myGrades(GRADES)
       await flushPromises()
       expect(panel(page, 1).find('[data-test=max-score]').text()).toBe('92')
-      const figures = panel(page, 1).findAll('.figures__item').map((f) => [f.find('dt').text(), f.find('dd').text()])
+      const figures = panel(page, 1)
+        .findAll('.figures__item')
+        .map((f) => [f.find('dt').text(), f.find('dd').text()])
       expect(figures).toEqual([
         ['及格次数', '3'],
         ['累计考试次数', '5'],
@@ -164,7 +171,11 @@ describe('ranking page', () => {
       expect(days.map((d) => d.attributes('data-state'))).toEqual(['met', 'unmet', 'met', 'unmet', 'plain', 'plain', 'plain'])
       expect(days[3].classes()).toContain('week__day--today')
       expect(days[3].attributes('aria-label')).toBe('第4天（今天）：未达标')
-      expect(panel(page, 1).findAll('.week__captions li').map((c) => c.text())).toEqual(['第1天', '第2天', '第3天', '第4天', '第5天', '第6天', '第7天'])
+      expect(
+        panel(page, 1)
+          .findAll('.week__captions li')
+          .map((c) => c.text()),
+      ).toEqual(['第1天', '第2天', '第3天', '第4天', '第5天', '第6天', '第7天'])
       expect(panel(page, 1).find('.week__fill').attributes('style')).toContain(`width: ${(4 / 7) * 100}%`)
       expect(panel(page, 1).find('[data-test=week-count]').text()).toBe('本周达标2天(今日未达标)')
     })

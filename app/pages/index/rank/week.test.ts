@@ -23,7 +23,13 @@ describe('the week strip', () => {
 
   it('names seven consecutive days', () => {
     expect(buildWeek(at(2026, 12, 24)).days.map((d) => d.text)).toEqual([
-      '2026-12-21', '2026-12-22', '2026-12-23', '2026-12-24', '2026-12-25', '2026-12-26', '2026-12-27',
+      '2026-12-21',
+      '2026-12-22',
+      '2026-12-23',
+      '2026-12-24',
+      '2026-12-25',
+      '2026-12-26',
+      '2026-12-27',
     ])
   })
 
@@ -36,7 +42,10 @@ describe('the week strip', () => {
     ['a date without leading zeros and a text without a date', ['2026-12-3', 'gestern', '2026-12-23T23:59:00'], [3], false],
   ])('marks %s', (_case, texts, met, today) => {
     const week = buildWeek(at(2026, 12, 24))
-    const marked = markStandard(week, texts.map((text) => ({ text })))
+    const marked = markStandard(
+      week,
+      texts.map((text) => ({ text })),
+    )
     const days = marked.standardList.flatMap((d, i) => (d.is_standard ? [i + 1] : []))
     expect(days).toEqual(met)
     expect(marked.nowstandardCount).toBe(met.length)

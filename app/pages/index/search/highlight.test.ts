@@ -3,24 +3,68 @@ import { excerpt, markParts, matchingLine, optionTexts } from './highlight'
 
 describe('search highlight', () => {
   it.each([
-    ['one hit in the middle', '安全电压的上限', '电压', [['安全', false], ['电压', true], ['的上限', false]]],
-    ['hits at both ends', '电工与电工', '电工', [['电工', true], ['与', false], ['电工', true]]],
-    ['latin in another case', 'Rated 36V', '36v', [['Rated ', false], ['36V', true]]],
+    [
+      'one hit in the middle',
+      '安全电压的上限',
+      '电压',
+      [
+        ['安全', false],
+        ['电压', true],
+        ['的上限', false],
+      ],
+    ],
+    [
+      'hits at both ends',
+      '电工与电工',
+      '电工',
+      [
+        ['电工', true],
+        ['与', false],
+        ['电工', true],
+      ],
+    ],
+    [
+      'latin in another case',
+      'Rated 36V',
+      '36v',
+      [
+        ['Rated ', false],
+        ['36V', true],
+      ],
+    ],
     ['no hit', '安全', '电', [['安全', false]]],
     ['an empty word', '安全', ' ', [['安全', false]]],
-    ['markup is plain text here', '<b>电</b>', '电', [['<b>', false], ['电', true], ['</b>', false]]],
+    [
+      'markup is plain text here',
+      '<b>电</b>',
+      '电',
+      [
+        ['<b>', false],
+        ['电', true],
+        ['</b>', false],
+      ],
+    ],
   ])('%s', (_name, text, word, parts) => {
     expect(markParts(text, word).map((p) => [p.text, p.hit])).toEqual(parts)
   })
 
   it('keeps every character of the text', () => {
     const text = '检修前首先应当停电，停电后验电'
-    expect(markParts(text, '停电').map((p) => p.text).join('')).toBe(text)
+    expect(
+      markParts(text, '停电')
+        .map((p) => p.text)
+        .join(''),
+    ).toBe(text)
   })
 
   it.each([
     ['a short text stays whole', '安全电压', '电压', '安全电压'],
-    ['a long text is cut around the match', `${'甲'.repeat(30)}电压${'乙'.repeat(100)}`, '电压', `…${'甲'.repeat(20)}电压${'乙'.repeat(58)}…`],
+    [
+      'a long text is cut around the match',
+      `${'甲'.repeat(30)}电压${'乙'.repeat(100)}`,
+      '电压',
+      `…${'甲'.repeat(20)}电压${'乙'.repeat(58)}…`,
+    ],
   ])('%s', (_name, text, word, cut) => {
     expect(excerpt(text, word)).toBe(cut)
   })

@@ -79,7 +79,16 @@ describe('user centre', () => {
 
   it('lists the entries in order and opens the agreement from the bottom line', async () => {
     const { wrapper } = await open()
-    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['我的考试', '学习报告', '关于我们', '上传题库', '意见反馈', '我的反馈', '联系客服', '个人设置'])
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual([
+      '我的考试',
+      '学习报告',
+      '关于我们',
+      '上传题库',
+      '意见反馈',
+      '我的反馈',
+      '联系客服',
+      '个人设置',
+    ])
     await wrapper.find('.agreement').trigger('click')
     expect(wrapper.find('.agreement').text()).toBe('隐私政策丨用户协议')
     expect(main.navTo).toHaveBeenCalledWith('/pages/login/agreement/agreement')

@@ -136,7 +136,10 @@ describe('login page', () => {
   it('takes no second tap while the login or the user record is on its way, and sends again after a refusal', async () => {
     const logins: ((ok: boolean) => void)[] = []
     api.login.mockImplementation(
-      () => new Promise((resolve, reject) => logins.push((ok) => (ok ? resolve({ status: 1, message: '', result: { token: 'tok' } }) : reject('data')))) as never,
+      () =>
+        new Promise((resolve, reject) =>
+          logins.push((ok) => (ok ? resolve({ status: 1, message: '', result: { token: 'tok' } }) : reject('data'))),
+        ) as never,
     )
     let userArrives!: () => void
     getUserInfo.mockImplementation(() => new Promise((r) => (userArrives = () => r({ id: 57 }))))

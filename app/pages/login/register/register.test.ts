@@ -74,7 +74,10 @@ describe('registration page', () => {
     it('takes no second tap while its request runs, and asks again after a failure', async () => {
       const replies: ((ok: boolean) => void)[] = []
       api.smsCode.mockImplementation(
-        () => new Promise((resolve, reject) => replies.push((ok) => (ok ? resolve({ status: 1, message: '', result: null }) : reject('data')))) as never,
+        () =>
+          new Promise((resolve, reject) =>
+            replies.push((ok) => (ok ? resolve({ status: 1, message: '', result: null }) : reject('data'))),
+          ) as never,
       )
       const { wrapper } = open()
       const button = wrapper.find('.sms')

@@ -31,7 +31,12 @@ describe('collection menu', () => {
     await flushPromises()
     // the endpoint sends the caller's fields unchanged, so the page adds the occupation
     expect(api.errorType).toHaveBeenCalledWith({ occupation_id: 3, flag: 2 })
-    api.errorType.mockImplementation(() => ok([{ type: 4, name: '填空题' }, { type: 1, name: '单选题' }]))
+    api.errorType.mockImplementation(() =>
+      ok([
+        { type: 4, name: '填空题' },
+        { type: 1, name: '单选题' },
+      ]),
+    )
     page.hide()
     page.show()
     await flushPromises()

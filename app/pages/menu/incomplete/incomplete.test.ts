@@ -48,10 +48,44 @@ describe('unanswered menu', () => {
   it.each<[string, ['A' | 'B' | 'C', number][], string]>([
     ['nothing chosen', [], '请选择课程'],
     ['a subject only', [['A', 0]], '请选择篇章'],
-    ['subject and chapter', [['A', 0], ['B', 0]], '请选择小节'],
-    ['a subject chosen again after a section', [['A', 0], ['B', 0], ['C', 0], ['A', 1]], '请选择篇章'],
-    ['the same subject chosen again after a section', [['A', 0], ['B', 0], ['C', 0], ['A', 0]], '请选择篇章'],
-    ['a chapter chosen again after a section', [['A', 0], ['B', 0], ['C', 0], ['B', 0]], '请选择小节'],
+    [
+      'subject and chapter',
+      [
+        ['A', 0],
+        ['B', 0],
+      ],
+      '请选择小节',
+    ],
+    [
+      'a subject chosen again after a section',
+      [
+        ['A', 0],
+        ['B', 0],
+        ['C', 0],
+        ['A', 1],
+      ],
+      '请选择篇章',
+    ],
+    [
+      'the same subject chosen again after a section',
+      [
+        ['A', 0],
+        ['B', 0],
+        ['C', 0],
+        ['A', 0],
+      ],
+      '请选择篇章',
+    ],
+    [
+      'a chapter chosen again after a section',
+      [
+        ['A', 0],
+        ['B', 0],
+        ['C', 0],
+        ['B', 0],
+      ],
+      '请选择小节',
+    ],
   ])('%s: 确认 says %j, stays greyed and opens nothing', async (_name, steps, text) => {
     const wrapper = await confirmAfter(steps)
     expect(main.msg).toHaveBeenCalledWith(text)
@@ -60,7 +94,11 @@ describe('unanswered menu', () => {
   })
 
   it('opens the unanswered questions of the chosen section, greyed button no more', async () => {
-    const wrapper = await confirmAfter([['A', 0], ['B', 0], ['C', 0]])
+    const wrapper = await confirmAfter([
+      ['A', 0],
+      ['B', 0],
+      ['C', 0],
+    ])
     expect(main.msg).not.toHaveBeenCalled()
     expect(main.authTo).toHaveBeenCalledWith('/pages/answer/index/index', { type: 'incomplete', special_id: 111, title: '第一节' })
     expect(wrapper.find('.confirm').classes()).not.toContain('confirm--off')

@@ -25,7 +25,13 @@ const TREE = [
   {
     name: '电工基础',
     list: [
-      { name: '电路基础', list: [{ id: 11, name: '欧姆定律' }, { id: 12, name: '交流电' }] },
+      {
+        name: '电路基础',
+        list: [
+          { id: 11, name: '欧姆定律' },
+          { id: 12, name: '交流电' },
+        ],
+      },
       { name: '电工仪表', list: [{ id: 13, name: '万用表' }] },
     ],
   },

@@ -23,7 +23,14 @@ const tree: SpecialNode[] = [
     special_id: 1,
     special_name: '基础知识',
     list: [
-      { special_id: 11, special_name: '第一篇', list: [{ special_id: 111, special_name: '第一节' }, { special_id: 112, special_name: '第二节' }] },
+      {
+        special_id: 11,
+        special_name: '第一篇',
+        list: [
+          { special_id: 111, special_name: '第一节' },
+          { special_id: 112, special_name: '第二节' },
+        ],
+      },
       { special_id: 12, special_name: '第二篇', list: [{ special_id: 121, special_name: '第三节' }] },
       { special_id: 13, special_name: '空篇', list: [] },
     ],
@@ -80,7 +87,12 @@ describe('sequence menu', () => {
   it('a section row opens that section alone', async () => {
     const { wrapper } = await open()
     await wrapper.findAll('.section')[2].trigger('click')
-    expect(main.navTo).toHaveBeenCalledWith('/pages/answer/index/index', { type: 'sequence', special_id: 121, title: '顺序答题', is_one: 0 })
+    expect(main.navTo).toHaveBeenCalledWith('/pages/answer/index/index', {
+      type: 'sequence',
+      special_id: 121,
+      title: '顺序答题',
+      is_one: 0,
+    })
   })
 
   it('a tapped subject without chapters shows the empty state without a toast, and back again expands all', async () => {

@@ -19,12 +19,23 @@ const main = vi.mocked(await import('@/utils/main'))
 const ok = (result: unknown) => Promise.resolve({ status: 1, message: '', result }) as never
 
 const tree: SpecialNode[] = [
-  { special_id: 1, special_name: '基础知识', list: [{ special_id: 11, special_name: '第一篇', list: [{ special_id: 111, special_name: '第一节 & 概述' }] }] },
+  {
+    special_id: 1,
+    special_name: '基础知识',
+    list: [{ special_id: 11, special_name: '第一篇', list: [{ special_id: 111, special_name: '第一节 & 概述' }] }],
+  },
   {
     special_id: 2,
     special_name: '专业知识',
     list: [
-      { special_id: 21, special_name: '第二篇', list: [{ special_id: 211, special_name: '第二节' }, { special_id: 212, special_name: '第三节' }] },
+      {
+        special_id: 21,
+        special_name: '第二篇',
+        list: [
+          { special_id: 211, special_name: '第二节' },
+          { special_id: 212, special_name: '第三节' },
+        ],
+      },
       { special_id: 22, special_name: '空篇', list: [] },
     ],
   },

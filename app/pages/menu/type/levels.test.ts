@@ -6,7 +6,14 @@ const tree: TopicNode[] = [
     special_id: 1,
     special_name: '基础知识',
     list: [
-      { special_id: 11, special_name: '第一篇', list: [{ special_id: 111, special_name: '第一节' }, { special_id: 112, special_name: '第二节' }] },
+      {
+        special_id: 11,
+        special_name: '第一篇',
+        list: [
+          { special_id: 111, special_name: '第一节' },
+          { special_id: 112, special_name: '第二节' },
+        ],
+      },
       { special_id: 12, special_name: '第二篇', list: [] },
     ],
   },
@@ -34,17 +41,122 @@ describe('choosing subject, chapter and section', () => {
   it.each<[string, Step[], string[], number | string, string, string]>([
     ['nothing chosen', [], ['', '', ''], '', '请选择科目', '请选择课程'],
     ['a subject', [['A', 0]], ['基础知识', '', ''], '', '请选择篇章', '请选择篇章'],
-    ['subject and chapter', [['A', 0], ['B', 0]], ['基础知识', '第一篇', ''], '', '请选择小节', '请选择小节'],
-    ['all three', [['A', 0], ['B', 0], ['C', 1]], ['基础知识', '第一篇', '第二节'], 112, '', ''],
+    [
+      'subject and chapter',
+      [
+        ['A', 0],
+        ['B', 0],
+      ],
+      ['基础知识', '第一篇', ''],
+      '',
+      '请选择小节',
+      '请选择小节',
+    ],
+    [
+      'all three',
+      [
+        ['A', 0],
+        ['B', 0],
+        ['C', 1],
+      ],
+      ['基础知识', '第一篇', '第二节'],
+      112,
+      '',
+      '',
+    ],
     // re-choosing a level clears every level below it, the chosen section too
-    ['subject re-chosen', [['A', 0], ['B', 0], ['C', 1], ['A', 1]], ['专业知识', '', ''], '', '请选择篇章', '请选择篇章'],
-    ['the same subject re-chosen', [['A', 0], ['B', 0], ['C', 1], ['A', 0]], ['基础知识', '', ''], '', '请选择篇章', '请选择篇章'],
-    ['chapter re-chosen', [['A', 0], ['B', 0], ['C', 1], ['B', 1]], ['基础知识', '第二篇', ''], '', '请选择小节', '请选择小节'],
-    ['subject, then chapter again', [['A', 0], ['B', 0], ['C', 0], ['A', 0], ['B', 0]], ['基础知识', '第一篇', ''], '', '请选择小节', '请选择小节'],
-    ['subject, chapter and another section again', [['A', 0], ['B', 0], ['C', 0], ['A', 0], ['B', 0], ['C', 1]], ['基础知识', '第一篇', '第二节'], 112, '', ''],
+    [
+      'subject re-chosen',
+      [
+        ['A', 0],
+        ['B', 0],
+        ['C', 1],
+        ['A', 1],
+      ],
+      ['专业知识', '', ''],
+      '',
+      '请选择篇章',
+      '请选择篇章',
+    ],
+    [
+      'the same subject re-chosen',
+      [
+        ['A', 0],
+        ['B', 0],
+        ['C', 1],
+        ['A', 0],
+      ],
+      ['基础知识', '', ''],
+      '',
+      '请选择篇章',
+      '请选择篇章',
+    ],
+    [
+      'chapter re-chosen',
+      [
+        ['A', 0],
+        ['B', 0],
+        ['C', 1],
+        ['B', 1],
+      ],
+      ['基础知识', '第二篇', ''],
+      '',
+      '请选择小节',
+      '请选择小节',
+    ],
+    [
+      'subject, then chapter again',
+      [
+        ['A', 0],
+        ['B', 0],
+        ['C', 0],
+        ['A', 0],
+        ['B', 0],
+      ],
+      ['基础知识', '第一篇', ''],
+      '',
+      '请选择小节',
+      '请选择小节',
+    ],
+    [
+      'subject, chapter and another section again',
+      [
+        ['A', 0],
+        ['B', 0],
+        ['C', 0],
+        ['A', 0],
+        ['B', 0],
+        ['C', 1],
+      ],
+      ['基础知识', '第一篇', '第二节'],
+      112,
+      '',
+      '',
+    ],
     // empty columns: nothing can be chosen from them
-    ['chapter without sections', [['A', 0], ['B', 1], ['C', 0]], ['基础知识', '第二篇', ''], '', '请选择小节', '请选择小节'],
-    ['subject without chapters', [['A', 1], ['B', 0]], ['专业知识', '', ''], '', '请选择篇章', '请选择篇章'],
+    [
+      'chapter without sections',
+      [
+        ['A', 0],
+        ['B', 1],
+        ['C', 0],
+      ],
+      ['基础知识', '第二篇', ''],
+      '',
+      '请选择小节',
+      '请选择小节',
+    ],
+    [
+      'subject without chapters',
+      [
+        ['A', 1],
+        ['B', 0],
+      ],
+      ['专业知识', '', ''],
+      '',
+      '请选择篇章',
+      '请选择篇章',
+    ],
   ])('%s', (_name, steps, names, specialId, prompt, gap) => {
     expect(run(steps)).toEqual({ names, special_id: specialId, prompt, gap })
   })
@@ -60,8 +172,23 @@ describe('choosing subject, chapter and section', () => {
   it.each<[Step[], boolean, boolean]>([
     [[], false, false],
     [[['A', 0]], true, false],
-    [[['A', 0], ['B', 0]], true, true],
-    [[['A', 0], ['B', 0], ['A', 1]], true, false],
+    [
+      [
+        ['A', 0],
+        ['B', 0],
+      ],
+      true,
+      true,
+    ],
+    [
+      [
+        ['A', 0],
+        ['B', 0],
+        ['A', 1],
+      ],
+      true,
+      false,
+    ],
   ])('after %j the chapter picker opens: %s, the section picker: %s', (steps, b, c) => {
     const sel = createSelection(tree)
     for (const [level, n] of steps) (level === 'A' ? chooseSubject : chooseChapter)(sel, n)

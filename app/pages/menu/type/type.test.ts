@@ -63,7 +63,12 @@ describe('type menu', () => {
     vi.clearAllMocks()
     useStorageBackend(createMemoryStorage())
     Set('job', { id: 3, name: '低压电工作业' }, 600)
-    records.errorType.mockImplementation(() => ok([{ type: 1, name: '单选题' }, { type: 3, name: '判断题' }]))
+    records.errorType.mockImplementation(() =>
+      ok([
+        { type: 1, name: '单选题' },
+        { type: 3, name: '判断题' },
+      ]),
+    )
   })
 
   it('opens a level picker only once the level above is chosen', async () => {

@@ -22,7 +22,9 @@ describe('about and customer service', () => {
     ['customer service, with an empty text', Concat, 2, '', false, ''],
     ['customer service, with the text', Concat, 2, '<p>客服电话</p>', true, '客服电话'],
   ])('%s', async (_case, page, flag, text, shown, content) => {
-    api.about.mockImplementation(() => (text === null ? new Promise(() => {}) : Promise.resolve({ status: 1, message: '', result: text })) as never)
+    api.about.mockImplementation(
+      () => (text === null ? new Promise(() => {}) : Promise.resolve({ status: 1, message: '', result: text })) as never,
+    )
     const { wrapper } = mountPage(page)
     await flushPromises()
     expect(api.about).toHaveBeenCalledWith({ flag })

@@ -54,7 +54,14 @@ beforeEach(() => {
 describe('feedback kinds and headings', () => {
   it.each([
     ['without a title', undefined, [...PROBLEM_KINDS], PROBLEM_KINDS[0], '（必选）请选择您想反馈的问题点', '请补充详细问题和意见'],
-    ['opened from a question', { title: '电工的安全电压是多少?', id: 12 }, ['电工的安全电压是多少?'], '电工的安全电压是多少?', '题目名称', '请输入关于问题错误的描述'],
+    [
+      'opened from a question',
+      { title: '电工的安全电压是多少?', id: 12 },
+      ['电工的安全电压是多少?'],
+      '电工的安全电压是多少?',
+      '题目名称',
+      '请输入关于问题错误的描述',
+    ],
     ['with a title only (exam review)', { title: 'A&B=100%' }, ['A&B=100%'], 'A&B=100%', '题目名称', '请输入关于问题错误的描述'],
   ])('%s', async (_case, params, kinds, chosen, kindHeading, problemHeading) => {
     const wrapper = await open(params)
@@ -66,7 +73,12 @@ describe('feedback kinds and headings', () => {
   })
 
   it('keeps the exact punctuation of the four kinds', () => {
-    expect(PROBLEM_KINDS).toEqual(['功能异常:功能故障或者不可用', '产品问题:功能不完善想提建议', '安全问题：密码、数据、隐私等', '其他问题'])
+    expect(PROBLEM_KINDS).toEqual([
+      '功能异常:功能故障或者不可用',
+      '产品问题:功能不完善想提建议',
+      '安全问题：密码、数据、隐私等',
+      '其他问题',
+    ])
   })
 })
 
@@ -190,11 +202,14 @@ describe('uploadBatch', () => {
     const ended: string[] = []
     const upload = (path: string) =>
       new Promise<string>((resolve, reject) =>
-        setTimeout(() => {
-          ended.push(path)
-          if (path === 'a') reject('admin')
-          else resolve(path)
-        }, path === 'a' ? 0 : 5),
+        setTimeout(
+          () => {
+            ended.push(path)
+            if (path === 'a') reject('admin')
+            else resolve(path)
+          },
+          path === 'a' ? 0 : 5,
+        ),
       )
     await expect(uploadBatch(['a', 'b'], upload)).rejects.toBe('admin')
     expect(ended).toEqual(['a', 'b'])

@@ -14,7 +14,14 @@ const wrong = vi.mocked(await import('@/api/answerRecord'))
 const collect = vi.mocked(await import('@/api/collect'))
 const print = vi.mocked(await import('@/platform/print'))
 const ok = (result: unknown) => Promise.resolve({ status: 1, message: '', result }) as never
-const single = (id: number) => ({ id, test_question_type: 1, topic: `<p>题${id}</p>`, option: '["甲","乙"]', answer: 'B', analysis: '<p>因为</p>' })
+const single = (id: number) => ({
+  id,
+  test_question_type: 1,
+  topic: `<p>题${id}</p>`,
+  option: '["甲","乙"]',
+  answer: 'B',
+  analysis: '<p>因为</p>',
+})
 const open = (list: string) => mountPage(Page, { query: { p: encodeURIComponent(JSON.stringify({ list })) } })
 
 describe('the printable list', () => {

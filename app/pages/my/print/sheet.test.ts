@@ -3,12 +3,27 @@ import { printItem } from './sheet'
 
 describe('the printed question', () => {
   it.each([
-    ['single choice', { id: 1, test_question_type: 1, topic: '<p>题</p>', option: '["12V","36V"]', answer: 'B', analysis: '解析' }, ['A', 'B'], 'B'],
-    ['multiple choice', { id: 2, test_question_type: 2, topic: '题', option: '["甲","乙","丙"]', answer: '["A","C"]', analysis: '' }, ['A', 'B', 'C'], 'A,C'],
+    [
+      'single choice',
+      { id: 1, test_question_type: 1, topic: '<p>题</p>', option: '["12V","36V"]', answer: 'B', analysis: '解析' },
+      ['A', 'B'],
+      'B',
+    ],
+    [
+      'multiple choice',
+      { id: 2, test_question_type: 2, topic: '题', option: '["甲","乙","丙"]', answer: '["A","C"]', analysis: '' },
+      ['A', 'B', 'C'],
+      'A,C',
+    ],
     ['true/false', { id: 3, test_question_type: 3, topic: '题', answer: 0, analysis: '' }, ['A', 'B'], 'B'],
     ['fill: no options, the blanks as answer', { id: 4, test_question_type: 4, topic: '题', answer: '50&220', analysis: '' }, [], '50,220'],
     ['short answer: the analysis is the answer', { id: 5, test_question_type: 5, topic: '题', analysis: '要点' }, [], ''],
-    ['a record whose options are not JSON', { id: 6, test_question_type: 1, topic: '题', option: 'oops', answer: 'A', analysis: '解析' }, [], ''],
+    [
+      'a record whose options are not JSON',
+      { id: 6, test_question_type: 1, topic: '题', option: 'oops', answer: 'A', analysis: '解析' },
+      [],
+      '',
+    ],
   ])('%s', (_name, record, labels, answer) => {
     const item = printItem(record)
     expect(item.options.map((o) => o.label)).toEqual(labels)

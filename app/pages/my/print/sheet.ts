@@ -19,14 +19,22 @@ export interface PrintItem {
   analysis: string
 }
 
-const optionsOf = (list: OptionItem[] | undefined): PrintOption[] => (list ?? []).filter((o) => o.value !== '').map((o) => ({ label: o.label, html: o.value }))
+const optionsOf = (list: OptionItem[] | undefined): PrintOption[] =>
+  (list ?? []).filter((o) => o.value !== '').map((o) => ({ label: o.label, html: o.value }))
 
 /** The printed form of a record; a record that cannot be read is printed as its stem and analysis. */
 export function printItem(record: QuestionRecord): PrintItem {
   const q = initItem(structuredClone(record))
   const composite = Array.isArray(q.optionList) && q.optionList.length > 0 && 'optionList' in (q.optionList[0] as object)
   const subs = composite
-    ? (q.optionList as SubQuestion[]).map((s) => ({ title: String(s.title ?? ''), options: optionsOf(s.optionList), answer: s.optionList.filter((o) => o.right).map((o) => o.label).join(',') }))
+    ? (q.optionList as SubQuestion[]).map((s) => ({
+        title: String(s.title ?? ''),
+        options: optionsOf(s.optionList),
+        answer: s.optionList
+          .filter((o) => o.right)
+          .map((o) => o.label)
+          .join(','),
+      }))
     : []
   return {
     id: q.id,

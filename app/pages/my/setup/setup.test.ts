@@ -148,7 +148,8 @@ describe('settings page', () => {
 
 describe('settings page: the look', () => {
   const radios = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.findAll('input[type=radio]')
-  const labels = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.findAll('label').map((l) => [l.text(), (l.find('input').element as HTMLInputElement).checked])
+  const labels = (wrapper: Awaited<ReturnType<typeof open>>) =>
+    wrapper.findAll('label').map((l) => [l.text(), (l.find('input').element as HTMLInputElement).checked])
 
   it.each([
     ['nothing stored', undefined, '跟随系统'],

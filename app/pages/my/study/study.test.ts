@@ -28,7 +28,8 @@ describe('learning settings', () => {
     api.saveLearningSettings.mockImplementation(() => new Promise((r) => (accept = r)) as never)
     const { wrapper } = mountPage(Page)
     await flushPromises()
-    const checked = (name: string) => (wrapper.findAll(`input[name="${name}"]`).find((i) => (i.element as HTMLInputElement).checked)?.element as HTMLInputElement).value
+    const checked = (name: string) =>
+      (wrapper.findAll(`input[name="${name}"]`).find((i) => (i.element as HTMLInputElement).checked)?.element as HTMLInputElement).value
     expect([checked('mastery'), checked('retention')]).toEqual(['3', '85'])
     await wrapper.findAll('input[name="mastery"]')[4].setValue()
     await wrapper.findAll('input[name="retention"]')[3].setValue()

@@ -15,8 +15,25 @@ vi.mock('qrcode', () => ({ default: { toCanvas: () => Promise.resolve() } }))
 const api = vi.mocked(await import('@/api/my'))
 const main = vi.mocked(await import('@/utils/main'))
 const ok = (result: unknown) => Promise.resolve({ status: 1, message: '', result }) as never
-const record = (id: number) => ({ id, test_paper_title: `卷${id}`, create_time: '2026-12-01 10:00:00', score: 80 + id, evaluate: '合格', correct_rate: 75, question_number: 20, total_number: 18, ranking: 2, time: '05分07秒' })
-const page = (n: number, last: number, ids: number[], total = ids.length) => ({ current_page: n, last_page: last, total, data: ids.map(record), qrcode: '' })
+const record = (id: number) => ({
+  id,
+  test_paper_title: `卷${id}`,
+  create_time: '2026-12-01 10:00:00',
+  score: 80 + id,
+  evaluate: '合格',
+  correct_rate: 75,
+  question_number: 20,
+  total_number: 18,
+  ranking: 2,
+  time: '05分07秒',
+})
+const page = (n: number, last: number, ids: number[], total = ids.length) => ({
+  current_page: n,
+  last_page: last,
+  total,
+  data: ids.map(record),
+  qrcode: '',
+})
 
 function pagesOf(replies: Record<number, unknown>) {
   api.testResult.mockImplementation((args) => {

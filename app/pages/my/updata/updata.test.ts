@@ -6,7 +6,17 @@ import { mountPage, resetPlatform } from '@/platform/testing'
 import { createMemoryStorage } from '@/platform/storage'
 import { useBasicStore } from '@/store/module/basic'
 import { Set, useStorageBackend } from '@/utils/storage'
-import { chooseChapter, chooseCourse, chooseSection, chooseType, emptyForm, pickedFiles, rowProblem, submitProblem, type BankForm } from './updata'
+import {
+  chooseChapter,
+  chooseCourse,
+  chooseSection,
+  chooseType,
+  emptyForm,
+  pickedFiles,
+  rowProblem,
+  submitProblem,
+  type BankForm,
+} from './updata'
 import Page from './updata.vue'
 
 vi.mock('@/api/questionType', () => ({ specialList: vi.fn() }))
@@ -98,7 +108,10 @@ describe('clearing rules', () => {
     expect(form.files.map((f) => f.name)).toEqual(['bank3.xlsx', 'bank4.xlsx', 'bank5.xlsx'])
     pickedFiles(form, [])
     expect(form.files).toHaveLength(3)
-    pickedFiles(form, Array.from({ length: 12 }, (_, i) => file(i)))
+    pickedFiles(
+      form,
+      Array.from({ length: 12 }, (_, i) => file(i)),
+    )
     expect(form.files.map((f) => f.name)).toEqual(Array.from({ length: 9 }, (_, i) => `bank${i}.xlsx`))
   })
 })
@@ -136,7 +149,10 @@ describe('upload page', () => {
     await choose(wrapper, 'chapter', 0)
     await choose(wrapper, 'section', 1)
     await choose(wrapper, 'type', 1)
-    picker.pickFiles.mockResolvedValueOnce([{ ...file(1), size: 1, type: '' }, { ...file(2), size: 1, type: '' }])
+    picker.pickFiles.mockResolvedValueOnce([
+      { ...file(1), size: 1, type: '' },
+      { ...file(2), size: 1, type: '' },
+    ])
     await wrapper.find('[data-test=pick-files]').trigger('click')
     await flushPromises()
   }

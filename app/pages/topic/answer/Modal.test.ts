@@ -77,7 +77,10 @@ describe('result dialog', () => {
     share.downloadFile.mockResolvedValue(download)
     share.savePicture.mockImplementation(save)
     const w = open()
-    await w.findAll('button').find((b) => b.text() === '生成海报分享')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '生成海报分享')!
+      .trigger('click')
     await flushPromises()
     expect(share.downloadFile).toHaveBeenCalledWith(info.qrcode)
     expect(main.msg.mock.calls).toEqual(toast ? [[toast]] : [])
@@ -87,10 +90,16 @@ describe('result dialog', () => {
   it('poster: an unreachable address or no address shows nothing', async () => {
     share.downloadFile.mockRejectedValue(new Error('offline'))
     const w = open()
-    await w.findAll('button').find((b) => b.text() === '生成海报分享')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '生成海报分享')!
+      .trigger('click')
     await flushPromises()
     await w.setProps({ info: { ...info, qrcode: '' } })
-    await w.findAll('button').find((b) => b.text() === '生成海报分享')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '生成海报分享')!
+      .trigger('click')
     await flushPromises()
     expect(share.downloadFile).toHaveBeenCalledTimes(1)
     expect(main.msg).not.toHaveBeenCalled()
@@ -99,9 +108,16 @@ describe('result dialog', () => {
   it('shares the download page as text, title and link', async () => {
     share.shareText.mockResolvedValue('copied')
     const w = open()
-    await w.findAll('button').find((b) => b.text() === '分享到微信好友')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '分享到微信好友')!
+      .trigger('click')
     await flushPromises()
-    expect(share.shareText).toHaveBeenCalledWith({ text: 'Lumorahttps://d.example/load', title: 'https://d.example/load', href: 'https://d.example/load' })
+    expect(share.shareText).toHaveBeenCalledWith({
+      text: 'Lumorahttps://d.example/load',
+      title: 'https://d.example/load',
+      href: 'https://d.example/load',
+    })
   })
 
   it('takes the focus and keeps it on Tab', async () => {

@@ -37,11 +37,19 @@ describe('answerSaver', () => {
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS - 1)
     expect(calls).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(calls.map((c) => c.entries)).toEqual([[{ question_id: 1, answer: 'B' }, { question_id: 2, answer: '["x"]' }]])
+    expect(calls.map((c) => c.entries)).toEqual([
+      [
+        { question_id: 1, answer: 'B' },
+        { question_id: 2, answer: '["x"]' },
+      ],
+    ])
     calls[0].settle(true)
     await flush()
     expect(pending).toEqual({})
-    expect(host.saved).toHaveBeenCalledWith(REPLY, [{ question_id: 1, answer: 'B' }, { question_id: 2, answer: '["x"]' }])
+    expect(host.saved).toHaveBeenCalledWith(REPLY, [
+      { question_id: 1, answer: 'B' },
+      { question_id: 2, answer: '["x"]' },
+    ])
   })
 
   it('keeps an answer changed during a save unconfirmed and sends it after that save', async () => {

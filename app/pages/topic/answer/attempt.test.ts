@@ -16,12 +16,19 @@ const fresh = () =>
 
 function answered(): Question[] {
   const list = fresh()
-  recordChoice(list[0], (list[0].optionList as OptionItem[]).map((o) => ({ ...o, select: o.label === 'B' })))
+  recordChoice(
+    list[0],
+    (list[0].optionList as OptionItem[]).map((o) => ({ ...o, select: o.label === 'B' })),
+  )
   recordShort(list[1], '我的回答')
   return list
 }
 
-const selected = (q: Question) => (q.optionList as OptionItem[]).filter((o) => o.select).map((o) => o.label).join('')
+const selected = (q: Question) =>
+  (q.optionList as OptionItem[])
+    .filter((o) => o.select)
+    .map((o) => o.label)
+    .join('')
 
 describe('the attempt kept on the device', () => {
   beforeEach(() => {

@@ -37,34 +37,59 @@ describe('the entries of a submission', () => {
   })
 
   it.each([
-    ['a fill question with an empty blank is left out', () => {
-      const q = fill()
-      recordFill(q, blanks(q, ['电压', '']), false)
-      return q
-    }, {}, []],
-    ['a filled fill question is sent as the list of its texts', () => {
-      const q = fill()
-      recordFill(q, blanks(q, ['电压', ' 电阻 ']), true)
-      return q
-    }, {}, [{ question_id: 4, answer: '["电压"," 电阻 "]' }]],
-    ['a short answer is sent as typed', () => {
-      const q = short()
-      recordShort(q, '先停电')
-      return q
-    }, {}, [{ question_id: 5, answer: '先停电' }]],
-    ['a cloze with one of three answered is left out', () => {
-      const q = keyless(cloze(), '')
-      const subs = q.optionList as SubQuestion[]
-      subs[0].is_end = true
-      subs[0].optionList[1].select = true
-      recordComposite(q, subs, false)
-      return q
-    }, {}, []],
-    ['an answer the service holds, withdrawn since, replaces it', () => {
-      const q = fill()
-      recordFill(q, blanks(q, ['电压', '']), false)
-      return q
-    }, { '4': '["电压","电流"]' }, [{ question_id: 4, answer: '["电压",""]' }]],
+    [
+      'a fill question with an empty blank is left out',
+      () => {
+        const q = fill()
+        recordFill(q, blanks(q, ['电压', '']), false)
+        return q
+      },
+      {},
+      [],
+    ],
+    [
+      'a filled fill question is sent as the list of its texts',
+      () => {
+        const q = fill()
+        recordFill(q, blanks(q, ['电压', ' 电阻 ']), true)
+        return q
+      },
+      {},
+      [{ question_id: 4, answer: '["电压"," 电阻 "]' }],
+    ],
+    [
+      'a short answer is sent as typed',
+      () => {
+        const q = short()
+        recordShort(q, '先停电')
+        return q
+      },
+      {},
+      [{ question_id: 5, answer: '先停电' }],
+    ],
+    [
+      'a cloze with one of three answered is left out',
+      () => {
+        const q = keyless(cloze(), '')
+        const subs = q.optionList as SubQuestion[]
+        subs[0].is_end = true
+        subs[0].optionList[1].select = true
+        recordComposite(q, subs, false)
+        return q
+      },
+      {},
+      [],
+    ],
+    [
+      'an answer the service holds, withdrawn since, replaces it',
+      () => {
+        const q = fill()
+        recordFill(q, blanks(q, ['电压', '']), false)
+        return q
+      },
+      { '4': '["电压","电流"]' },
+      [{ question_id: 4, answer: '["电压",""]' }],
+    ],
   ])('%s', (_case, build, known, expected) => {
     expect(examEntries([build()], known)).toEqual(expected)
   })

@@ -37,7 +37,16 @@ const RESULT = { score: 2, correct_rate: 50, ranking: 1, time: '05分07秒', eva
 
 const ok = (result: unknown) => Promise.resolve({ status: 1, message: '', result }) as never
 function attempt(over: Partial<ExamAttempt> = {}): ExamAttempt {
-  return { attempt_id: 'at-1', test_paper_id: 8, start_time: NOW + SKEW, deadline: NOW + SKEW + LIMIT_MS, now: NOW + SKEW, answers: [], result: null, ...over }
+  return {
+    attempt_id: 'at-1',
+    test_paper_id: 8,
+    start_time: NOW + SKEW,
+    deadline: NOW + SKEW + LIMIT_MS,
+    now: NOW + SKEW,
+    answers: [],
+    result: null,
+    ...over,
+  }
 }
 
 // as the exam receives them: without keys
@@ -52,7 +61,9 @@ function questions(): QuestionRecord[] {
 const opened: ReturnType<typeof mountPage>[] = []
 
 function open(params: Record<string, unknown> = { attempt_id: 'at-1', outTime: NOW + LIMIT_MS }) {
-  const page = mountPage(Page, { query: { p: encodeURIComponent(JSON.stringify({ test_paper_id: 8, title: '卷', type: 'test', ...params })) } })
+  const page = mountPage(Page, {
+    query: { p: encodeURIComponent(JSON.stringify({ test_paper_id: 8, title: '卷', type: 'test', ...params })) },
+  })
   opened.push(page)
   return page
 }
@@ -127,15 +138,30 @@ describe('the attempt', () => {
 
   it('shows the answers the service kept (another tab or device), unsent ones of this device first', async () => {
     const list = questions().map((q) => initItem(q, false)) as Question[]
-    recordChoice(list[2], (list[2].optionList as OptionItem[]).map((o) => ({ ...o, select: o.label === 'B' })))
+    recordChoice(
+      list[2],
+      (list[2].optionList as OptionItem[]).map((o) => ({ ...o, select: o.label === 'B' })),
+    )
     keepAttempt('at-1', NOW + SKEW + LIMIT_MS, { current: 2, pending: { '3': 'B' }, submission: null }, list)
-    paper.startAttempt.mockImplementation(() => ok(attempt({ answers: [{ question_id: 1, answer: 'A' }, { question_id: 3, answer: 'A' }, { question_id: 2, answer: '文字' }] })))
+    paper.startAttempt.mockImplementation(() =>
+      ok(
+        attempt({
+          answers: [
+            { question_id: 1, answer: 'A' },
+            { question_id: 3, answer: 'A' },
+            { question_id: 2, answer: '文字' },
+          ],
+        }),
+      ),
+    )
     const { wrapper } = open()
     await flushPromises()
     expect(number(wrapper)).toBe('第3题')
     expect(wrapper.find('.option-row[aria-checked=true]').attributes('data-label')).toBe('B')
     await wrapper.find('[data-test=sheet-button]').trigger('click')
-    expect(wrapper.findAll('.sheet-item').map((b) => b.attributes('aria-label'))).toEqual(expect.arrayContaining([expect.stringMatching(/已作答/)]))
+    expect(wrapper.findAll('.sheet-item').map((b) => b.attributes('aria-label'))).toEqual(
+      expect.arrayContaining([expect.stringMatching(/已作答/)]),
+    )
     await handIn(wrapper)
     expect(sent().at(-1)?.data).toEqual([
       { question_id: 1, answer: 'A' },
@@ -177,7 +203,10 @@ describe('the attempt', () => {
     await flushPromises()
     await wrapper.find('[data-test=retry]').trigger('click')
     await flushPromises()
-    expect(paper.startAttempt.mock.calls.map(([fields]) => fields)).toEqual([{ test_paper_id: 8, attempt_id: 'at-1' }, { test_paper_id: 8 }])
+    expect(paper.startAttempt.mock.calls.map(([fields]) => fields)).toEqual([
+      { test_paper_id: 8, attempt_id: 'at-1' },
+      { test_paper_id: 8 },
+    ])
     expect(number(wrapper)).toBe('第1题')
   })
 
@@ -262,7 +291,9 @@ describe('saving the answers', () => {
   })
 
   it('a fill question with an empty blank is not sent: shown again, its blanks are empty', async () => {
-    paper.testPaperQuestion.mockImplementation(() => ok([{ id: 4, test_question_type: 4, topic: '<p>填</p>', answer: '&', analysis: '' }, ...questions()]))
+    paper.testPaperQuestion.mockImplementation(() =>
+      ok([{ id: 4, test_question_type: 4, topic: '<p>填</p>', answer: '&', analysis: '' }, ...questions()]),
+    )
     const { wrapper } = open()
     await flushPromises()
     await wrapper.findAll('.fill-input')[0].setValue('甲')
@@ -297,7 +328,12 @@ describe('handing in', () => {
     await wrapper.find('.option-row[data-label="B"]').trigger('click')
     await handIn(wrapper)
     expect(toast.showLoading).toHaveBeenCalledWith({ title: '正在整理答案', mask: true })
-    expect(paper.testResult).toHaveBeenCalledWith({ attempt_id: 'at-1', test_paper_id: 8, occupation_id: 3, data: [{ question_id: 1, answer: 'B' }] })
+    expect(paper.testResult).toHaveBeenCalledWith({
+      attempt_id: 'at-1',
+      test_paper_id: 8,
+      occupation_id: 3,
+      data: [{ question_id: 1, answer: 'B' }],
+    })
     expect(toast.hideLoading).toHaveBeenCalled()
     expect(wrapper.find('[data-test=result-score]').text()).toBe('2')
     expect(readAttempt('at-1').pending).toEqual({})

@@ -46,7 +46,17 @@ describe('paper briefing', () => {
     expect(api.startAttempt).toHaveBeenCalledTimes(1)
     expect(api.startAttempt).toHaveBeenCalledWith({ test_paper_id: 8 })
     expect(startButton(page)!.attributes('disabled')).toBeDefined()
-    answer(ok({ attempt_id: 'at-9', test_paper_id: 8, start_time: serviceNow - 1000, deadline: serviceNow - 1000 + 5_400_000, now: serviceNow, answers: [], result: null }))
+    answer(
+      ok({
+        attempt_id: 'at-9',
+        test_paper_id: 8,
+        start_time: serviceNow - 1000,
+        deadline: serviceNow - 1000 + 5_400_000,
+        now: serviceNow,
+        answers: [],
+        result: null,
+      }),
+    )
     await flushPromises()
     expect(main.navTo).toHaveBeenCalledWith('/pages/topic/answer/index', {
       test_paper_id: 8,
@@ -91,7 +101,10 @@ describe('paper briefing', () => {
     await flushPromises()
     expect(startButton(page)).toBeUndefined()
     api.testPaperInfo.mockImplementation(() => ok(paper))
-    await page.wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await page.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click')
     await flushPromises()
     expect(startButton(page)).toBeDefined()
   })

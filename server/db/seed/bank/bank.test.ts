@@ -124,7 +124,9 @@ describe('demo bank', () => {
   })
 
   it.each(occupations.map((o) => [o.name, o] as const))('every question of %s is well formed', (_name, o) => {
-    const problems = [...treeQuestions(o.subjects), ...paperQuestions(o)].flatMap((q) => questionProblems(q).map((p) => `${q.topic.slice(0, 24)}: ${p}`))
+    const problems = [...treeQuestions(o.subjects), ...paperQuestions(o)].flatMap((q) =>
+      questionProblems(q).map((p) => `${q.topic.slice(0, 24)}: ${p}`),
+    )
     expect(problems).toEqual([])
   })
 
@@ -145,7 +147,10 @@ describe('demo bank', () => {
         total += score ?? 0
       }
       const present = new Set((questions as BankQuestion[]).map((q) => keyOfType(q)))
-      expect(Object.keys(paper.setting).filter((k) => !present.has(k as never)), `${label}: setting for absent type`).toEqual([])
+      expect(
+        Object.keys(paper.setting).filter((k) => !present.has(k as never)),
+        `${label}: setting for absent type`,
+      ).toEqual([])
       expect(paper.pass_score, label).toBeGreaterThan(0)
       expect(paper.pass_score, label).toBeLessThan(total)
       expect(paper.examination_time, label).toBeGreaterThan(0)

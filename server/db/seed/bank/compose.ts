@@ -15,9 +15,7 @@ export function treeRefs(subjects: BankSubject[], subject?: number): Record<Type
   subjects.forEach((s, si) => {
     if (subject !== undefined && si !== subject) return
     s.chapters.forEach((c, ci) =>
-      c.sections.forEach((sec, xi) =>
-        sec.questions.forEach((q, qi) => out[keyOfType(q)].push(`${si}.${ci}.${xi}.${qi}`)),
-      ),
+      c.sections.forEach((sec, xi) => sec.questions.forEach((q, qi) => out[keyOfType(q)].push(`${si}.${ci}.${xi}.${qi}`))),
     )
   })
   return out

@@ -3,7 +3,9 @@ import type { BankArticle, BankArticleCategory } from './types'
 import { html } from './build'
 
 function article(title: string, create_time: string, virtual_views: number, body: string, image?: string): BankArticle {
-  return image ? { title, content: html(body), create_time, virtual_views, image } : { title, content: html(body), create_time, virtual_views }
+  return image
+    ? { title, content: html(body), create_time, virtual_views, image }
+    : { title, content: html(body), create_time, virtual_views }
 }
 
 const news: BankArticle[] = [

@@ -6,10 +6,43 @@ import Fill from './Fill.vue'
 describe('exam Fill', () => {
   it.each([
     ['the first only', [[0, 'x']], false, false],
-    ['both rightly', [[0, 'x'], [1, 'y']], true, true],
-    ['both, one wrongly', [[0, 'x'], [1, 'z']], true, false],
-    ['the first with a trailing space, which does not count', [[0, 'x '], [1, 'y']], true, true],
-    ['both, then clearing one', [[0, 'x'], [1, 'y'], [1, '']], false, false],
+    [
+      'both rightly',
+      [
+        [0, 'x'],
+        [1, 'y'],
+      ],
+      true,
+      true,
+    ],
+    [
+      'both, one wrongly',
+      [
+        [0, 'x'],
+        [1, 'z'],
+      ],
+      true,
+      false,
+    ],
+    [
+      'the first with a trailing space, which does not count',
+      [
+        [0, 'x '],
+        [1, 'y'],
+      ],
+      true,
+      true,
+    ],
+    [
+      'both, then clearing one',
+      [
+        [0, 'x'],
+        [1, 'y'],
+        [1, ''],
+      ],
+      false,
+      false,
+    ],
   ] as const)('typing %s reports filled %s and right %s', async (_name, edits, filled, right) => {
     const list = blanks('x', 'y')
     const w = mount(Fill, { props: { answerList: list } })

@@ -11,8 +11,7 @@ describe.each([
   it('follows the latest choices of every sub-question', async () => {
     const list = subQuestions('A', 'B')
     const w = mount(view, { props: { answerList: list } })
-    const tap = (sub: number, label: string) =>
-      w.findAll('.sub-question')[sub].find(`[data-label="${label}"]`).trigger('click')
+    const tap = (sub: number, label: string) => w.findAll('.sub-question')[sub].find(`[data-label="${label}"]`).trigger('click')
     await tap(0, 'A')
     await tap(1, 'B')
     await tap(1, 'C')

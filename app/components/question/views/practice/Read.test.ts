@@ -14,8 +14,26 @@ describe.each([
   it.each([
     // taps as sub-question index and letter; the last "end" values
     ['the first rightly', [[0, 'A']], false, false],
-    ['all three rightly', [[0, 'A'], [1, 'B'], [2, 'C']], true, true],
-    ['two rightly, one wrongly', [[0, 'A'], [1, 'C'], [2, 'C']], false, true],
+    [
+      'all three rightly',
+      [
+        [0, 'A'],
+        [1, 'B'],
+        [2, 'C'],
+      ],
+      true,
+      true,
+    ],
+    [
+      'two rightly, one wrongly',
+      [
+        [0, 'A'],
+        [1, 'C'],
+        [2, 'C'],
+      ],
+      false,
+      true,
+    ],
   ] as const)('answering %s ends with %s, %s', async (_case, taps, right, answered) => {
     const list = subQuestions('A', 'B', 'C')
     const w = mount(view, { props: { answerList: list } })
