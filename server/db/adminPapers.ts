@@ -1,6 +1,5 @@
 import type { Insertable, Selectable } from 'kysely'
 import type { DB } from './database'
-import type { StoredQuestion } from './bank'
 import type { PaperTable } from './schema'
 import { typeKey } from '../exam/questionTypes'
 
@@ -118,17 +117,6 @@ export async function questionIdsOfType(db: DB, sections: number[], type: number
   return (
     await db.selectFrom('question').select('id').where('special_id', 'in', sections).where('type', '=', type).orderBy('id').execute()
   ).map((r) => r.id)
-}
-
-/** The paper's questions in paper order. */
-export async function paperQuestions(db: DB, paperId: number): Promise<StoredQuestion[]> {
-  return db
-    .selectFrom('paper_question')
-    .innerJoin('question', 'question.id', 'paper_question.question_id')
-    .selectAll('question')
-    .where('paper_question.paper_id', '=', paperId)
-    .orderBy('paper_question.sort')
-    .execute()
 }
 
 /** Whether any learner has started the paper: their records and rankings point at it. */

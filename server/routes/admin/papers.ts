@@ -4,6 +4,7 @@ import type { Api } from '../../context'
 import { Refusal, ok } from '../../errors'
 import { occupationWithId } from '../../db/bank'
 import { sectionsUnder } from '../../db/questions'
+import { paperQuestions } from '../../db/papers'
 import { QUESTION_TYPES, typeName } from '../../exam/questionTypes'
 import {
   adminPaper,
@@ -12,7 +13,6 @@ import {
   insertPaper,
   paperKind,
   paperQuestionIds,
-  paperQuestions,
   paperSat,
   questionIdsOfType,
   questionsOfOccupation,
