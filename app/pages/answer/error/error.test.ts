@@ -19,17 +19,22 @@ const main = vi.mocked(await import('@/utils/main'))
 const ok = (result: unknown) => Promise.resolve({ status: 1, message: '', result }) as never
 const practice = '/pages/answer/index/index'
 
+/** A new device with an occupation chosen; nothing has been told of removed entries. */
+function freshDevice() {
+  setActivePinia(createPinia())
+  resetPlatform()
+  vi.clearAllMocks()
+  useStorageBackend(createMemoryStorage())
+  Set('job', { id: 3, name: '低压电工作业' }, 600)
+  api.wrongRemoved.mockImplementation(() => ok({ count: 0, last_id: 0 }))
+  api.wrongRemovedSeen.mockImplementation(() => ok(null))
+}
+
 describe('wrong-question menu', () => {
   beforeEach(() => {
-    setActivePinia(createPinia())
-    resetPlatform()
-    vi.clearAllMocks()
-    useStorageBackend(createMemoryStorage())
-    Set('job', { id: 3, name: '低压电工作业' }, 600)
+    freshDevice()
     api.wrongCount.mockImplementation(() => ok(12))
     api.errorType.mockImplementation(() => ok([{ type: 2, name: '多选题' }]))
-    api.wrongRemoved.mockImplementation(() => ok({ count: 0, last_id: 0 }))
-    api.wrongRemovedSeen.mockImplementation(() => ok(null))
     learning.wrongBook.mockImplementation(() => ok({ active: [], mastered: [] }))
   })
   afterEach(() => vi.useRealTimers())
@@ -75,15 +80,10 @@ describe('wrong-question menu', () => {
 
 describe('the notice of entries a corrected key removed', () => {
   beforeEach(() => {
-    setActivePinia(createPinia())
-    resetPlatform()
-    vi.clearAllMocks()
-    useStorageBackend(createMemoryStorage())
-    Set('job', { id: 3, name: '低压电工作业' }, 600)
+    freshDevice()
     Set('token', 'abc')
     api.wrongCount.mockImplementation(() => ok(0))
     api.errorType.mockImplementation(() => ok([]))
-    api.wrongRemovedSeen.mockImplementation(() => ok(null))
     learning.wrongBook.mockImplementation(() => ok({ active: [], mastered: [] }))
   })
 
@@ -115,14 +115,9 @@ describe('the notice of entries a corrected key removed', () => {
 
 describe('the wrong book lists', () => {
   beforeEach(() => {
-    setActivePinia(createPinia())
-    resetPlatform()
-    vi.clearAllMocks()
-    useStorageBackend(createMemoryStorage())
-    Set('job', { id: 3, name: '低压电工作业' }, 600)
+    freshDevice()
     api.wrongCount.mockImplementation(() => ok(1))
     api.errorType.mockImplementation(() => ok([]))
-    api.wrongRemoved.mockImplementation(() => ok({ count: 0, last_id: 0 }))
   })
 
   const entry = (id: number, lapses: number, stubborn = lapses >= 8) => ({
