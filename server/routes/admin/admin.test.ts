@@ -352,9 +352,9 @@ describe('content', () => {
       occupation_id: ids.main,
       category: '新分类',
       title: '标题',
-      content: '<p>正文<script>alert(1)</script><img src="x" onerror="alert(2)"></p>',
+      content: '<p>正文<script>alert(1)</script><img src="/uploads/x.png" onerror="alert(2)"></p>',
     })
-    expect(article).toMatchObject({ status: 1, result: { content: '<p>正文<img src="x"></p>' } })
+    expect(article).toMatchObject({ status: 1, result: { content: '<p>正文<img src="/uploads/x.png"></p>' } })
     const read = await svc.post('/article/articleDetail', { id: article.result.id })
     expect(JSON.stringify(read)).not.toContain('script')
     expect(await post('/article/update', { id: article.result.id, content: '<a href="javascript:alert(1)">链</a>' })).toMatchObject({
