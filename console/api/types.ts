@@ -119,6 +119,10 @@ export interface BankUpload {
   special_id: number | null
   type: number | null
   created_at: number
+  /** when an operator marked it handled, and who */
+  handled_at: number | null
+  handled_by: number | null
+  handled_phone: string
 }
 
 /** An article or, with is_announcement 1, a notice; content is the cleaned HTML. */

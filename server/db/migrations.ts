@@ -489,6 +489,14 @@ const migrations: Record<string, Migration> = {
         .execute()
     },
   },
+  // a bank file a learner sent can be marked as handled, with who did it and when
+  '0014_upload_handled': {
+    async up(db: Kysely<unknown>) {
+      const int = integerType(db)
+      await db.schema.alterTable('upload').addColumn('handled_at', int).execute()
+      await db.schema.alterTable('upload').addColumn('handled_by', int).execute()
+    },
+  },
 }
 
 export const migrationProvider: MigrationProvider = {

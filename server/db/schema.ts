@@ -357,6 +357,9 @@ export interface UploadTable {
   special_id: number | null
   type: number | null
   created_at: number
+  /** a bank file an operator has dealt with: when, and the operator's user id */
+  handled_at: number | null
+  handled_by: number | null
 }
 
 /** Requests counted against a limit: one row per route and address, until reset_at (ms). */

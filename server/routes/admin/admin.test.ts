@@ -269,7 +269,8 @@ describe('bank files', () => {
     expect(res).toMatchObject({ status: 1, result: { ok: true, created: 1, new_topics: 1 } })
   })
 
-  it('the files learners uploaded: listed, downloaded and imported through the same checks', async () => {
+  /** A learner sends a one-question xlsx through 上传题库; returns the file and its row in the operators' list. */
+  async function learnerSends(name: string) {
     const book = new ExcelJS.Workbook()
     const sheet = book.addWorksheet('s')
     sheet.addRow(['科目', '篇章', '小节', '题型', '题干', '答案'])
@@ -279,7 +280,7 @@ describe('bank files', () => {
       { name: 'occupation_id', content: String(ids.main) },
       { name: 'special_id', content: String(ids.section) },
       { name: 'type', content: '3' },
-      { name: 'file', content: file, filename: '我的题库.xlsx' },
+      { name: 'file', content: file, filename: name },
     ])
     const sent = await svc.app.inject({
       method: 'POST',
@@ -288,13 +289,55 @@ describe('bank files', () => {
       headers: { ...form.headers, token: learner.token },
     })
     expect(sent.json()).toMatchObject({ code: 1 })
-    const list = await post('/bank/uploads', {})
-    const item = list.result.data.find((u: { original_name: string }) => u.original_name === '我的题库.xlsx')
-    expect(item).toMatchObject({ user_id: learner.id, phone: learner.phone, occupation_id: ids.main })
+    const list = await post('/bank/uploads', { page_size: 100 })
+    const item = list.result.data.find((u: { original_name: string }) => u.original_name === name)
+    return { file, item }
+  }
+
+  it('the files learners uploaded: listed, downloaded and imported through the same checks', async () => {
+    const { file, item } = await learnerSends('我的题库.xlsx')
+    expect(item).toMatchObject({ user_id: learner.id, phone: learner.phone, occupation_id: ids.main, handled_at: null })
     const download = await raw('/bank/upload/download', { id: item.id })
     expect(download.headers['content-type']).toBe('application/octet-stream')
     expect(Buffer.compare(download.rawPayload, file)).toBe(0)
     expect(await post('/bank/upload/import', { id: item.id, dry_run: true })).toMatchObject({ status: 1, result: { ok: true, created: 1 } })
+  })
+
+  it('a learner’s file is marked handled with who and when, filtered by that state, and audited', async () => {
+    const { item } = await learnerSends('待处理的题库.xlsx')
+    const idsOf = async (handled?: boolean) =>
+      (await post('/bank/uploads', { page_size: 100, handled })).result.data.map((u: { id: number }) => u.id)
+    expect(await idsOf(false)).toContain(item.id)
+    expect(await idsOf(true)).not.toContain(item.id)
+
+    const marked = await post('/bank/upload/handled', { id: item.id, handled: true })
+    expect(marked).toMatchObject({ status: 1, result: { id: item.id, handled_by: operator.id, handled_phone: operator.phone } })
+    const at = marked.result.handled_at
+    expect(at).toEqual(expect.any(Number))
+    expect(await idsOf(true)).toContain(item.id)
+    expect(await idsOf(false)).not.toContain(item.id)
+    expect(await idsOf()).toContain(item.id)
+    // a second mark keeps the first operator and time
+    expect((await post('/bank/upload/handled', { id: item.id, handled: true })).result.handled_at).toBe(at)
+
+    const audit = await post('/audit/list', { target: `upload:${item.id}` })
+    expect(audit.result.data.map((e: { action: string }) => e.action)).toEqual(['upload.handled', 'upload.handled'])
+    expect(JSON.parse(audit.result.data[1].after)).toEqual({ handled_at: at, handled_by: operator.id })
+
+    expect(await post('/bank/upload/handled', { id: item.id, handled: false })).toMatchObject({
+      status: 1,
+      result: { handled_at: null, handled_by: null, handled_phone: '' },
+    })
+    expect(await idsOf(false)).toContain(item.id)
+  })
+
+  it.each([
+    ['an unknown file', { id: 999999, handled: true }, '文件不存在'],
+    ['no state', { id: 1 }, undefined],
+  ])('marking %s is refused', async (_name, body, message) => {
+    const res = await post('/bank/upload/handled', body)
+    expect(res.status).toBe(0)
+    if (message) expect(res.message).toBe(message)
   })
 })
 
