@@ -1,4 +1,4 @@
-import { devices, expect, test, type Browser, type Page } from '@playwright/test'
+import { devices, expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { api, demoJobs, openPage, prepareDevice, registerUser, type JobInfo, type TestUser } from './helpers'
 import { DESKTOP, registerOperator, signInToConsole } from './consoleHelpers'
 import { expectNoSeriousA11yViolations } from './axe'
@@ -13,9 +13,10 @@ interface Article {
   content: string
 }
 
-/** An occupation of the demo bank that no other journey reads the notices and articles of. */
-async function quietJob(request: Parameters<typeof demoJobs>[0]): Promise<JobInfo> {
-  return (await demoJobs(request)).find((j) => j.name === '保健按摩师')!
+/** An operator, a learner, and an occupation of the demo bank whose notices and articles no other journey reads. */
+async function people(request: APIRequestContext): Promise<{ op: TestUser; learner: TestUser; job: JobInfo }> {
+  const job = (await demoJobs(request)).find((j) => j.name === '保健按摩师')!
+  return { op: await registerOperator(request), learner: await registerUser(request), job }
 }
 
 async function openContent(page: Page, op: TestUser, job: JobInfo, tab: string): Promise<void> {
@@ -40,9 +41,7 @@ test('公告: an operator posts a notice, once however often the button is press
   request,
 }) => {
   test.setTimeout(60_000)
-  const op = await registerOperator(request)
-  const learner = await registerUser(request)
-  const job = await quietJob(request)
+  const { op, learner, job } = await people(request)
   const title = `考试报名通知${Date.now()}`
 
   await openContent(page, op, job, '公告')
@@ -79,9 +78,7 @@ test('文章: bold text and a link written in the editor reach the phone as such
   request,
 }) => {
   test.setTimeout(60_000)
-  const op = await registerOperator(request)
-  const learner = await registerUser(request)
-  const job = await quietJob(request)
+  const { op, learner, job } = await people(request)
   const title = `安全操作要点${Date.now()}`
   const category = `操作规范${Date.now() % 100000}`
 

@@ -1,6 +1,6 @@
 // The records of one kind of content in the occupation the operator works in: loaded again when the
-// occupation changes, with the loading state, the refusal shown in their place, and a removal that
-// asks first and cannot be sent twice.
+// occupation changes, with the loading state and the refusal shown in their place; the record being
+// edited and its save; a removal that asks first. Neither a save nor a removal can be sent twice.
 import { ref, watch, type Ref } from 'vue'
 import { ElMessage, ElMessageBox } from 'element-plus'
 import { useOccupation } from './useOccupation'
@@ -10,6 +10,8 @@ export function useRecords<T extends { id: number }>(fetcher: (occupationId: num
   const rows = ref([]) as Ref<T[]>
   const loading = ref(true)
   const error = ref('')
+  const editing = ref(null) as Ref<T | 'new' | null>
+  const saving = ref(false)
   const removing = ref<number | null>(null)
   let asked = 0
 
@@ -35,6 +37,27 @@ export function useRecords<T extends { id: number }>(fetcher: (occupationId: num
 
   watch(occupation, load)
 
+  /** Sends the record being edited unless `problem` names what is missing; closes the editor once it is saved. */
+  async function save(problem: string, send: (occupationId: number, record: T | 'new') => Promise<unknown>) {
+    const record = editing.value
+    if (saving.value || record === null || occupation.value === null) return
+    if (problem) {
+      ElMessage.error(problem)
+      return
+    }
+    saving.value = true
+    try {
+      await send(occupation.value, record)
+      ElMessage.success('已保存')
+      editing.value = null
+      await load()
+    } catch (err) {
+      ElMessage.error((err as Error).message)
+    } finally {
+      saving.value = false
+    }
+  }
+
   async function remove(row: T, what: string, send: (id: number) => Promise<unknown>) {
     if (removing.value !== null) return
     try {
@@ -58,5 +81,5 @@ export function useRecords<T extends { id: number }>(fetcher: (occupationId: num
     }
   }
 
-  return { occupation, rows, loading, error, removing, load, remove }
+  return { occupation, rows, loading, error, editing, saving, removing, load, save, remove }
 }
