@@ -10,6 +10,7 @@ import Users from './pages/Users.vue'
 import AuditLog from './pages/AuditLog.vue'
 import Papers from './pages/Papers.vue'
 import PaperEditor from './pages/PaperEditor.vue'
+import ContentPage from './pages/ContentPage.vue'
 
 export interface MenuItem {
   path: string
@@ -21,6 +22,7 @@ export const MENU: MenuItem[] = [
   { path: '/bank', title: '题库' },
   { path: '/files', title: '导入导出' },
   { path: '/papers', title: '试卷' },
+  { path: '/content', title: '内容' },
   { path: '/feedback', title: '反馈' },
   { path: '/uploads', title: '上传' },
   { path: '/users', title: '用户' },
@@ -41,6 +43,7 @@ const PAGES: Page[] = [
   { match: /^\/question\/(\d+|new)$/, component: QuestionEditor, menu: '/bank' },
   { match: /^\/papers$/, component: Papers, menu: '/papers' },
   { match: /^\/paper\/(\d+|new)$/, component: PaperEditor, menu: '/papers' },
+  { match: /^\/content$/, component: ContentPage, menu: '/content' },
   { match: /^\/feedback$/, component: FeedbackInbox, menu: '/feedback' },
   { match: /^\/uploads$/, component: Uploads, menu: '/uploads' },
   { match: /^\/users$/, component: Users, menu: '/users' },
