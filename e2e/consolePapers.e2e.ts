@@ -165,4 +165,10 @@ test('a draft nobody has sat is deleted from the list', async ({ page, request }
   await page.reload()
   await expect(page.getByTestId('paper-table').locator('tbody tr').first()).toBeVisible()
   await expect(page.getByTestId('paper-table').locator('tbody tr', { hasText: paperTitle })).toHaveCount(0)
+
+  // the catalogue shown follows the browser's back button
+  await page.getByTestId('paper-cate').getByText('历年真题').click()
+  await expect(page.getByTestId('paper-cate').getByRole('radio', { name: '历年真题' })).toBeChecked()
+  await page.goBack()
+  await expect(page.getByTestId('paper-cate').getByRole('radio', { name: '全真模拟' })).toBeChecked()
 })
