@@ -124,3 +124,63 @@ export interface BankUpload {
   handled_by: number | null
   handled_phone: string
 }
+
+/** A paper as the operator edits it; kept hidden from learners until published. */
+export interface AdminPaper {
+  id: number
+  occupation_id: number
+  /** the catalogue: 历年真题, 全真模拟 or 考前密卷 */
+  cate: string
+  cate_id: number
+  /** the tab it is listed under in its catalogue */
+  kind: string
+  title: string
+  examination_time: number
+  pass_score: number
+  test_paper_score: number
+  /** JSON text: { single: { s: 2 }, ... } */
+  question_type_setting: string
+  published: number
+  count: number
+  question_ids: number[]
+}
+
+/** An article or, with is_announcement 1, a notice; content is the cleaned HTML. */
+export interface AdminArticle {
+  id: number
+  occupation_id: number
+  category_id: number | null
+  is_announcement: number
+  title: string
+  content: string
+  /** the cover picture: a path on the service, a web address or '' */
+  image: string
+  virtual_views: number
+  create_time: string
+  sort: number
+}
+
+export interface ArticleCategory {
+  id: number
+  name: string
+  articles: number
+}
+
+export interface AdminBanner {
+  id: number
+  occupation_id: number
+  image: string
+  detail: string
+  sort: number
+}
+
+export interface AdminPoint {
+  id: number
+  cate_id: number
+  name: string
+  content: string
+  sort: number
+  topic: string
+  /** category, section and topic */
+  path: string[]
+}

@@ -395,9 +395,9 @@ describe('content', () => {
       occupation_id: ids.main,
       category: '新分类',
       title: '标题',
-      content: '<p>正文<script>alert(1)</script><img src="x" onerror="alert(2)"></p>',
+      content: '<p>正文<script>alert(1)</script><img src="/uploads/x.png" onerror="alert(2)"></p>',
     })
-    expect(article).toMatchObject({ status: 1, result: { content: '<p>正文<img src="x"></p>' } })
+    expect(article).toMatchObject({ status: 1, result: { content: '<p>正文<img src="/uploads/x.png"></p>' } })
     const read = await svc.post('/article/articleDetail', { id: article.result.id })
     expect(JSON.stringify(read)).not.toContain('script')
     expect(await post('/article/update', { id: article.result.id, content: '<a href="javascript:alert(1)">链</a>' })).toMatchObject({
@@ -434,6 +434,49 @@ describe('content', () => {
       true,
     )
     expect(await post('/knowledge/delete', { id: point.result.id })).toMatchObject({ status: 1 })
+  })
+})
+
+describe('content lists for the console', () => {
+  it('lists article categories with their counts, and knowledge points with their whole path', async () => {
+    const before = (await post('/article/categories', { occupation_id: ids.main })).result as { name: string; articles: number }[]
+    const created = await post('/article/create', { occupation_id: ids.main, category: '分类计数', title: '一', content: '<p>一</p>' })
+    await post('/article/create', { occupation_id: ids.main, category: '分类计数', title: '二', content: '<p>二</p>' })
+    // a notice belongs to no category
+    await post('/article/create', { occupation_id: ids.main, notice: true, title: '通知', content: '<p>通知</p>' })
+    const after = (await post('/article/categories', { occupation_id: ids.main })).result as {
+      id: number
+      name: string
+      articles: number
+    }[]
+    expect(after.filter((c) => !before.some((b) => b.name === c.name))).toEqual([
+      { id: created.result.category_id, name: '分类计数', articles: 2 },
+    ])
+    expect(await post('/article/categories', { occupation_id: 999999 })).toMatchObject({ status: 0 })
+
+    const point = await post('/knowledge/create', {
+      occupation_id: ids.main,
+      path: ['大类', '小节', '考点'],
+      name: '要点',
+      content: '<p>要点</p>',
+    })
+    const listed = (await post('/knowledge/list', { occupation_id: ids.main })).result as { id: number; topic: string; path: string[] }[]
+    expect(listed.find((p) => p.id === point.result.id)).toMatchObject({ topic: '考点', path: ['大类', '小节', '考点'] })
+  })
+
+  it('keeps our own picture addresses as paths and web addresses as they are', async () => {
+    const own = await post('/banner/create', { occupation_id: ids.main, image: 'http://lumora.test/uploads/b.png', detail: '' })
+    expect(own.result.image).toBe('/uploads/b.png')
+    const web = await post('/banner/update', { id: own.result.id, image: 'https://cdn.example.com/c.png' })
+    expect(web.result.image).toBe('https://cdn.example.com/c.png')
+    const article = await post('/article/create', {
+      occupation_id: ids.main,
+      category: '封面',
+      title: '封面',
+      content: '',
+      image: 'http://lumora.test/uploads/d.png',
+    })
+    expect(article.result.image).toBe('/uploads/d.png')
   })
 })
 
