@@ -1,4 +1,4 @@
-// Lighthouse (pinned 12.2.x) mobile runs of the home page and the practice page, in the system
+// Lighthouse (pinned 12.2.x) mobile runs of the home page, the practice page and the exam briefing, in the system
 // Chromium, each in a fresh profile that holds only the device store of the signed-in bench user.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
@@ -70,13 +70,13 @@ export async function lighthouseFigures(runs: LighthouseRun[], o: Options): Prom
         name: `${at}: performance`,
         value: score,
         unit: '',
-        goal: 95,
+        goal: 98,
         atLeast: true,
         detail: `FCP ${(audit('first-contentful-paint') / 1000).toFixed(2)} s, SI ${(audit('speed-index') / 1000).toFixed(2)} s`,
       },
-      { name: `${at}: LCP`, value: audit('largest-contentful-paint') / 1000, unit: 's', goal: 2 },
-      { name: `${at}: TBT`, value: audit('total-blocking-time'), unit: 'ms', goal: 150 },
-      { name: `${at}: CLS`, value: audit('cumulative-layout-shift'), unit: '', goal: 0.05 },
+      { name: `${at}: LCP`, value: audit('largest-contentful-paint') / 1000, unit: 's', goal: 1.8 },
+      { name: `${at}: TBT`, value: audit('total-blocking-time'), unit: 'ms', goal: 100 },
+      { name: `${at}: CLS`, value: audit('cumulative-layout-shift'), unit: '', goal: 0 },
     )
   }
   return figures

@@ -1,13 +1,14 @@
 // The benchmark: builds the client, starts the service with the 5,000-question bench section and
-// prints every figure with its goal in one table: entry sizes, the set on the wire, cold start and
-// in-app opening against a floor page (no throttle, and Fast 3G with 4× CPU), taps and swipes,
+// prints every figure with its goal in one table: entry sizes, the set on the wire, cold start, a
+// returning learner's start and the in-app opening by real taps against a floor page (no throttle,
+// 4× CPU, and Fast 3G with 4× CPU), taps and swipes,
 // Lighthouse mobile, the endpoint under load and the service's memory; then the service's throughput
 // table on SQLite and PostgreSQL (bench/throughput.ts). Exits non-zero when a goal is missed or a
 // request of the throughput run failed.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test'
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { findChromium } from '../scripts/chromium'
 import { AFTER_FRAME_SCRIPT, FLOOR_FILE, FLOOR_HTML, PAINT_WATCH_SCRIPT, deviceScript } from './pages'
 import { median, report, type Figure } from './figures'
@@ -50,6 +51,9 @@ const PROFILES: Profile[] = [
     runs: 5,
   },
 ]
+
+// the in-app opening on a slow phone's processor alone
+const CPU_4X: Profile = { label: '4× CPU', cpu: 4, runs: OPEN_RUNS }
 
 interface Envelope<T> {
   status: number | string
@@ -159,6 +163,25 @@ async function setup(): Promise<Setup> {
   return { token, userId: user.result.id, job, specialId: section.special_id }
 }
 
+/** The first paper of any occupation (the bench occupation has none of its own), for its briefing page. */
+async function anyPaperId(): Promise<number> {
+  const groups = await api<{ list: { id: number }[] }[]>('/occupation')
+  for (const job of groups.result.flatMap((g) => g.list)) {
+    const kinds = await api<{ id: number }[]>('/test_paper_cate/paperType', { occupation_id: job.id })
+    for (const cate of ['全真模拟', '历年真题']) {
+      for (const kind of kinds.result) {
+        const papers = await api<{ id: number }[]>('/test_paper', {
+          occupation_id: job.id,
+          test_paper_cate: cate,
+          test_paper_type: kind.id,
+        })
+        if (papers.result.length) return papers.result[0]!.id
+      }
+    }
+  }
+  throw new Error('no paper in the seeded bank')
+}
+
 function practiceHash(s: Setup): string {
   const p = encodeURIComponent(JSON.stringify({ type: 'special', special_id: s.specialId, title: BENCH_SECTION }))
   return `#/pages/answer/index/index?p=${p}`
@@ -172,17 +195,26 @@ async function newPage(browser: Browser, s: Setup, profile: Profile = PROFILES[0
   // the offline worker's first download of the whole build would share the emulated network with the
   // figure; it happens once per install, so it is left out here
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: BASE, serviceWorkers: 'block' })
+  await storeAndWatch(context, s)
   const page = await context.newPage()
-  await page.addInitScript(deviceScript(s.userId, s.token, s.job))
-  await page.addInitScript(PAINT_WATCH_SCRIPT)
-  await page.addInitScript(AFTER_FRAME_SCRIPT)
   const cdp = await context.newCDPSession(page)
+  await emulate(cdp, profile)
+  return { page, cdp }
+}
+
+/** Every document of the context starts signed in, and watches for its first question. */
+async function storeAndWatch(context: BrowserContext, s: Setup): Promise<void> {
+  await context.addInitScript(deviceScript(s.userId, s.token, s.job))
+  await context.addInitScript(PAINT_WATCH_SCRIPT)
+  await context.addInitScript(AFTER_FRAME_SCRIPT)
+}
+
+async function emulate(cdp: CDPSession, profile: Profile): Promise<void> {
   if (profile.network) {
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network })
   }
   if (profile.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
-  return { page, cdp }
 }
 
 const PAINT_TIMEOUT = 60_000
@@ -202,17 +234,46 @@ async function paintedAt(page: Page): Promise<number> {
 
 const ms = (n: number) => `${n.toFixed(0)} ms`
 
+/** A tap with real touch input at the centre of the first element the selector finds. */
+async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox()
+  if (!box) throw new Error(`nothing to tap at ${selector}`)
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** From the moment the page sees the finger down until the first question is painted. */
+async function tapUntilPainted(page: Page, cdp: CDPSession, selector: string): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __watchPaint(): Promise<number>; __touchedAt?: number }
+    w.__touchedAt = undefined
+    void w.__watchPaint()
+    document.addEventListener('touchstart', () => (w.__touchedAt = performance.now()), { capture: true, passive: true, once: true })
+  })
+  await tap(page, cdp, selector)
+  const painted = await paintedAt(page)
+  const touched = await page.evaluate(() => (window as unknown as { __touchedAt?: number }).__touchedAt)
+  if (touched === undefined) throw new Error('the page never saw the tap')
+  return painted - touched
+}
+
+// a pause longer than the one in which Chromium takes a new touch for part of the last gesture
+const SETTLE_MS = 400
+
 /**
- * Opening the practice page in a running app (a typed address pushes it, as a menu would) until the
- * first question is painted, against the floor page fetching and writing from the same moment. The
- * figure is the second opening of the session, when the page's code is loaded, as the floor's is;
- * the first opening (which also fetches the page's code) is reported beside it.
+ * Opening the practice page in a running app by real taps: 专项刷题 on the home page's menu, then
+ * the bench section, until the first question is painted, against the floor page fetching and writing
+ * from the same moment. The figure is the second opening of the session, when the page's code is
+ * loaded, as the floor's is; the first opening (which may still fetch the page's code) is reported
+ * beside it.
  */
 async function measureOpen(browser: Browser, s: Setup, profile: Profile): Promise<Figure> {
   const floor: number[] = []
   const warm: number[] = []
   const first: number[] = []
   const floorUrl = `${BASE}/${FLOOR_FILE}?manual&occupation_id=${String(s.job.id)}&special_id=${s.specialId}`
+  const section = `.section:text-is("${BENCH_SECTION}")`
   for (let run = 0; run < profile.runs; run++) {
     {
       const { page } = await newPage(browser, s, profile)
@@ -235,36 +296,70 @@ async function measureOpen(browser: Browser, s: Setup, profile: Profile): Promis
       await page.context().close()
     }
     {
-      const { page } = await newPage(browser, s, profile)
+      const { page, cdp } = await newPage(browser, s, profile)
       await page.goto(`${BASE}/#/pages/index/index/index`)
       await page.waitForLoadState('networkidle')
-      await page.waitForTimeout(300)
+      await page.waitForTimeout(SETTLE_MS)
+      await tap(page, cdp, '.menu__entry:has-text("专项刷题")')
+      await page.locator(section).first().waitFor()
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(SETTLE_MS)
       for (const into of [first, warm]) {
-        into.push(
-          await painted(
-            page.evaluate(async (hash) => {
-              const w = window as unknown as { __watchPaint(): Promise<number> }
-              const paint = w.__watchPaint()
-              const t0 = performance.now()
-              location.hash = hash
-              return (await paint) - t0
-            }, practiceHash(s)),
-          ),
-        )
-        await page.waitForTimeout(300)
+        into.push(await tapUntilPainted(page, cdp, section))
+        await page.waitForTimeout(SETTLE_MS)
         await page.goBack()
         await page.locator('.practice').waitFor({ state: 'detached' })
-        await page.waitForTimeout(300)
+        await page.waitForTimeout(SETTLE_MS)
       }
       await page.context().close()
     }
   }
   return {
-    name: `in-app opening of the practice page / floor, ${profile.label}`,
+    name: `in-app opening of the practice page by a tap / floor, ${profile.label}`,
     value: median(warm) / median(floor),
     unit: '×',
     goal: 1.15,
-    detail: `practice ${ms(median(warm))}, floor ${ms(median(floor))}; first opening with its code ${ms(median(first))}; medians of ${profile.runs}`,
+    detail: `practice ${ms(median(warm))} from the finger down, floor ${ms(median(floor))}; first opening ${ms(median(first))}; medians of ${profile.runs}`,
+  }
+}
+
+/**
+ * A learner's second visit: the app was opened once (its worker has kept the build), then it starts
+ * again under the profile, against the floor page's second visit (the browser's own cache warm).
+ */
+async function measureSecondVisit(browser: Browser, s: Setup, profile: Profile): Promise<Figure> {
+  const floor: number[] = []
+  const app: number[] = []
+  const floorUrl = `${BASE}/${FLOOR_FILE}?occupation_id=${String(s.job.id)}&special_id=${s.specialId}`
+  for (let run = 0; run <= profile.runs; run++) {
+    for (const kind of ['floor', 'app'] as const) {
+      const url = kind === 'floor' ? floorUrl : `${BASE}/${practiceHash(s)}`
+      const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: BASE })
+      await storeAndWatch(context, s)
+      const visit = await context.newPage()
+      await visit.goto(url)
+      await paintedAt(visit)
+      if (kind === 'app')
+        await visit.evaluate(async () => {
+          await navigator.serviceWorker.ready
+          if (!navigator.serviceWorker.controller)
+            await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }))
+        })
+      await visit.close()
+      const page = await context.newPage()
+      await emulate(await context.newCDPSession(page), profile)
+      await page.goto(url)
+      const t = await paintedAt(page)
+      if (run > 0) (kind === 'floor' ? floor : app).push(t)
+      await context.close()
+    }
+  }
+  return {
+    name: `second-visit cold start into the practice page / floor, ${profile.label}`,
+    value: median(app) / median(floor),
+    unit: '×',
+    goal: 1.2,
+    detail: `practice ${ms(median(app))}, floor ${ms(median(floor))} to the first question painted; medians of ${profile.runs}`,
   }
 }
 
@@ -465,6 +560,8 @@ async function main(): Promise<void> {
           figures.push(await measureColdStart(browser, s, profile))
           figures.push(await measureOpen(browser, s, profile))
         }
+        figures.push(await measureOpen(browser, s, CPU_4X))
+        figures.push(await measureSecondVisit(browser, s, PROFILES[1]!))
       }
       if (wanted('interact')) {
         figures.push(...(await measureTapsAndSwipes(browser, s)))
@@ -478,6 +575,10 @@ async function main(): Promise<void> {
       const runs = [
         { label: 'home', url: `${BASE}/#/pages/index/index/index` },
         { label: 'practice', url: practiceUrl(s) },
+        {
+          label: 'exam briefing',
+          url: `${BASE}/#/pages/topic/info/info?p=${encodeURIComponent(JSON.stringify({ test_paper_id: await anyPaperId() }))}`,
+        },
       ]
       figures.push(
         ...(await lighthouseFigures(runs, {

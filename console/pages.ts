@@ -8,6 +8,7 @@ import FeedbackInbox from './pages/FeedbackInbox.vue'
 import Uploads from './pages/Uploads.vue'
 import Users from './pages/Users.vue'
 import AuditLog from './pages/AuditLog.vue'
+import ContentPage from './pages/ContentPage.vue'
 
 export interface MenuItem {
   path: string
@@ -18,6 +19,7 @@ export const MENU: MenuItem[] = [
   { path: '/overview', title: '概览' },
   { path: '/bank', title: '题库' },
   { path: '/files', title: '导入导出' },
+  { path: '/content', title: '内容' },
   { path: '/feedback', title: '反馈' },
   { path: '/uploads', title: '上传' },
   { path: '/users', title: '用户' },
@@ -36,6 +38,7 @@ const PAGES: Page[] = [
   { match: /^\/bank$/, component: Bank, menu: '/bank' },
   { match: /^\/files$/, component: BankFiles, menu: '/files' },
   { match: /^\/question\/(\d+|new)$/, component: QuestionEditor, menu: '/bank' },
+  { match: /^\/content$/, component: ContentPage, menu: '/content' },
   { match: /^\/feedback$/, component: FeedbackInbox, menu: '/feedback' },
   { match: /^\/uploads$/, component: Uploads, menu: '/uploads' },
   { match: /^\/users$/, component: Users, menu: '/users' },

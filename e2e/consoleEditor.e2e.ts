@@ -5,7 +5,11 @@ import { expectNoSeriousA11yViolations } from './axe'
 
 test.use(DESKTOP)
 
-test("a key corrected in the editor takes the question out of a learner's wrong book in the app", async ({ page, browser, request }) => {
+test("a key corrected in the editor takes the question out of a learner's wrong book in the app, with a notice once", async ({
+  page,
+  browser,
+  request,
+}) => {
   const op = await registerOperator(request)
   const learner = await registerUser(request)
   const [job] = await demoJobs(request)
@@ -49,6 +53,15 @@ test("a key corrected in the editor takes the question out of a learner's wrong 
 
   await openWrongBook()
   await expect(app.locator('.circle__count:visible')).toHaveText('0')
+  const notice = app.getByRole('status').filter({ hasText: '题库更正了1道题的答案，相应的错题已移出错题本' })
+  await expect(notice).toBeVisible()
+  await expectNoSeriousA11yViolations(app, 'wrong book with the correction notice')
+  // told once: the next visit shows the wrong book without it
+  const checked = app.waitForResponse((r) => r.url().endsWith('/api/answer_record/wrongRemoved'))
+  await openWrongBook()
+  await checked
+  await expect(app.locator('.circle__count:visible')).toHaveText('0')
+  await expect(notice).toHaveCount(0)
   await phone.close()
 })
 

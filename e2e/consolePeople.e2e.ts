@@ -41,7 +41,7 @@ test('用户 and 操作记录: a disabled learner can no longer log in, and the 
   expect((await api(request, '/login', { phone: learner.phone, password: learner.password })).status).toBe(1)
 })
 
-test('上传: a file a learner sent is checked and imported through the same validation', async ({ page, request }) => {
+test('上传: a file a learner sent is checked, imported through the same validation and marked handled', async ({ page, request }) => {
   const op = await registerOperator(request)
   const learner = await registerUser(request)
   const [job] = await demoJobs(request)
@@ -70,4 +70,13 @@ test('上传: a file a learner sent is checked and imported through the same val
   await expect(dialog.getByTestId('import-report')).toContainText('导入完成：新增 1 道')
   const found = await api<{ total: number }>(request, '/admin/question/list', { occupation_id: job!.id, keyword: stem }, op.token)
   expect(found.result.total).toBe(1)
+
+  await dialog.getByRole('button', { name: '关闭' }).click()
+  await row.getByRole('button', { name: `标为已处理 ${stem}.csv` }).click()
+  // 未处理 is the list shown first: the handled file leaves it
+  await expect(row).toHaveCount(0)
+  await page.getByTestId('upload-filter').getByText('已处理', { exact: true }).click()
+  await expect(row).toContainText('已处理')
+  await expect(row).toContainText(op.phone)
+  await expectNoSeriousA11yViolations(page, 'console handled uploads', { include: 'body' })
 })

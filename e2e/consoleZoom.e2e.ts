@@ -18,6 +18,7 @@ test('every console page keeps its layout at 200 % zoom: no sideways scrolling o
     ['#/overview', '概览'],
     ['#/bank', '题库'],
     ['#/files', '导入导出'],
+    ['#/content', '内容'],
     ['#/feedback', '反馈'],
     ['#/uploads', '上传'],
     ['#/users', '用户'],

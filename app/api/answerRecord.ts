@@ -1,7 +1,8 @@
 import { pick, post, withOccupation, type Fields } from './common'
-import { anyRecord, parsed, readList, readNumber, readRecord } from './read/parse'
+import { request } from '@/utils/request'
+import { anyRecord, isObject, parsed, readList, readNumber, readRecord } from './read/parse'
 import { readTypeEntry } from './questionType'
-import type { WrongResult } from './types/answerRecord'
+import type { WrongRemovals, WrongResult } from './types/answerRecord'
 
 /** There are seven question types; a longer menu repeats or invents some. */
 const MAX_TYPE_ENTRIES = 7
@@ -18,6 +19,24 @@ export function wrongCount(args: Fields = {}) {
     post('/answer_record/wrongCount', withOccupation({}, args.occupation_id)),
     (r) => readNumber(r, '/answer_record/wrongCount') ?? 0,
   )
+}
+
+const count = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : 0)
+const readRemovals = (v: unknown): WrongRemovals | undefined =>
+  isObject(v) ? { count: count(v.count), last_id: count(v.last_id) } : undefined
+
+/** Entries a corrected key removed from the wrong book, untold so far; a check in the background (no dialog on failure). */
+export function wrongRemoved(args: Fields = {}) {
+  return parsed(
+    request<unknown>({ url: '/answer_record/wrongRemoved', method: 'post', data: withOccupation({}, args.occupation_id), quiet: true }),
+    (r) => readRecord(r, readRemovals, { count: 0, last_id: 0 }, '/answer_record/wrongRemoved'),
+  )
+}
+
+/** The learner has seen the notice of the removals up to `lastId`. */
+export function wrongRemovedSeen(lastId: number, args: Fields = {}) {
+  const data = withOccupation({ last_id: lastId }, args.occupation_id)
+  return request<unknown>({ url: '/answer_record/wrongRemovedSeen', method: 'post', data, quiet: true, repeat: false })
 }
 
 /** The question types present in a set; the caller's fields go out unchanged. */

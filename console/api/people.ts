@@ -13,7 +13,10 @@ export const auditPage = (page: number, target: string) =>
     target: target || undefined,
   })
 
-export const bankUploads = (page: number) => call<Paged<BankUpload>>('/admin/bank/uploads', { page, page_size: 20 })
+/** `handled` narrows the list to the files marked handled or not; undefined lists all. */
+export const bankUploads = (page: number, handled?: boolean) =>
+  call<Paged<BankUpload>>('/admin/bank/uploads', { page, page_size: 20, handled })
+export const markUploadHandled = (id: number, handled: boolean) => call<BankUpload>('/admin/bank/upload/handled', { id, handled })
 export const downloadUpload = (upload: BankUpload) =>
   download('/admin/bank/upload/download', { id: upload.id }, upload.original_name || 'bank')
 export const importUpload = (id: number, occupationId: number | undefined, dryRun: boolean) =>

@@ -119,4 +119,48 @@ export interface BankUpload {
   special_id: number | null
   type: number | null
   created_at: number
+  /** when an operator marked it handled, and who */
+  handled_at: number | null
+  handled_by: number | null
+  handled_phone: string
+}
+
+/** An article or, with is_announcement 1, a notice; content is the cleaned HTML. */
+export interface AdminArticle {
+  id: number
+  occupation_id: number
+  category_id: number | null
+  is_announcement: number
+  title: string
+  content: string
+  /** the cover picture: a path on the service, a web address or '' */
+  image: string
+  virtual_views: number
+  create_time: string
+  sort: number
+}
+
+export interface ArticleCategory {
+  id: number
+  name: string
+  articles: number
+}
+
+export interface AdminBanner {
+  id: number
+  occupation_id: number
+  image: string
+  detail: string
+  sort: number
+}
+
+export interface AdminPoint {
+  id: number
+  cate_id: number
+  name: string
+  content: string
+  sort: number
+  topic: string
+  /** category, section and topic */
+  path: string[]
 }

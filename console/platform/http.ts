@@ -86,3 +86,13 @@ export async function postDownload(
   setTimeout(() => URL.revokeObjectURL(href), 10000)
   return null
 }
+
+/** A multipart post whose reply is JSON in a shape of its own (the picture upload's). */
+export async function postFormReply(url: string, form: FormData, headers: Record<string, string>): Promise<unknown> {
+  const response = await send(url, { method: 'POST', headers, body: form })
+  try {
+    return await response.json()
+  } catch {
+    return null
+  }
+}

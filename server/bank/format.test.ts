@@ -62,12 +62,12 @@ describe('each question type in the stored form', () => {
       row({
         题型: '单选题',
         题干: '<p onclick="x()">问<script>alert(1)</script></p>',
-        ...opts('<img src=x onerror=alert(1)>', 'B'),
+        ...opts('<img src=/uploads/x.png onerror=alert(1)>', 'B'),
         答案: 'A',
         解析: 'a < b',
       }),
     ])
-    expect(out.items[0]).toMatchObject({ topic: '<p>问</p>', option: ['<img src="x">', 'B'] })
+    expect(out.items[0]).toMatchObject({ topic: '<p>问</p>', option: ['<img src="/uploads/x.png">', 'B'] })
   })
 })
 

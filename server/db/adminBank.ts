@@ -172,7 +172,7 @@ export async function deleteQuestion(db: DB, id: number): Promise<void> {
   await removeQuestions(db, [id])
 }
 
-export type BankUploadRow = Omit<Selectable<UploadTable>, 'kind'> & { phone: string }
+export type BankUploadRow = Omit<Selectable<UploadTable>, 'kind'> & { phone: string; handled_phone: string }
 
 const UPLOAD_COLUMNS = [
   'upload.id',
@@ -186,26 +186,41 @@ const UPLOAD_COLUMNS = [
   'upload.special_id',
   'upload.type',
   'upload.created_at',
+  'upload.handled_at',
+  'upload.handled_by',
+  'handler.phone as handled_phone',
 ] as const
 
-const bankUploadRows = (db: DB) => db.selectFrom('upload').leftJoin('user', 'user.id', 'upload.user_id').where('upload.kind', '=', 'bank')
+const bankUploadRows = (db: DB) =>
+  db
+    .selectFrom('upload')
+    .leftJoin('user', 'user.id', 'upload.user_id')
+    .leftJoin('user as handler', 'handler.id', 'upload.handled_by')
+    .where('upload.kind', '=', 'bank')
 
-/** The bank files learners sent through the upload form, newest first. */
-export async function bankUploads(db: DB, page: number, size: number): Promise<{ total: number; rows: BankUploadRow[] }> {
-  const total = Number(
-    (
-      await bankUploadRows(db)
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirst()
-    )?.n ?? 0,
-  )
-  const rows = await bankUploadRows(db)
+const withPhones = <R extends { phone: string | null; handled_phone: string | null }>(r: R) => ({
+  ...r,
+  phone: r.phone ?? '',
+  handled_phone: r.handled_phone ?? '',
+})
+
+/** The bank files learners sent through the upload form, newest first; `handled` narrows to those marked so or not. */
+export async function bankUploads(
+  db: DB,
+  page: number,
+  size: number,
+  handled: boolean | null = null,
+): Promise<{ total: number; rows: BankUploadRow[] }> {
+  let q = bankUploadRows(db)
+  if (handled !== null) q = q.where('upload.handled_at', handled ? 'is not' : 'is', null)
+  const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0)
+  const rows = await q
     .select([...UPLOAD_COLUMNS])
     .orderBy('upload.id', 'desc')
     .limit(size)
     .offset((page - 1) * size)
     .execute()
-  return { total, rows: rows.map((r) => ({ ...r, phone: r.phone ?? '' })) }
+  return { total, rows: rows.map(withPhones) }
 }
 
 export async function bankUpload(db: DB, id: number): Promise<BankUploadRow | undefined> {
@@ -213,5 +228,15 @@ export async function bankUpload(db: DB, id: number): Promise<BankUploadRow | un
     .select([...UPLOAD_COLUMNS])
     .where('upload.id', '=', id)
     .executeTakeFirst()
-  return row ? { ...row, phone: row.phone ?? '' } : undefined
+  return row ? withPhones(row) : undefined
+}
+
+/** Marks a learner's bank file as handled by the operator (or, with `by` null, as not handled). */
+export async function markUploadHandled(db: DB, id: number, by: number | null, at: number): Promise<void> {
+  await db
+    .updateTable('upload')
+    .set(by === null ? { handled_at: null, handled_by: null } : { handled_at: at, handled_by: by })
+    .where('id', '=', id)
+    .where('kind', '=', 'bank')
+    .execute()
 }

@@ -23,6 +23,22 @@ export async function articleWithId(db: DB, id: number): Promise<ArticleRecord |
   return db.selectFrom('article').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
+/** The article categories of an occupation, each with how many articles it holds. */
+export async function adminArticleCategories(db: DB, occupationId: number): Promise<{ id: number; name: string; articles: number }[]> {
+  const rows = await db
+    .selectFrom('article_category')
+    .leftJoin('article', 'article.category_id', 'article_category.id')
+    .select(['article_category.id', 'article_category.name'])
+    .select((eb) => eb.fn.count<number | string>('article.id').as('articles'))
+    .where('article_category.occupation_id', '=', occupationId)
+    .groupBy(['article_category.id', 'article_category.name', 'article_category.sort'])
+    .orderBy('article_category.sort')
+    .orderBy('article_category.id')
+    .execute()
+  // PostgreSQL counts in a bigint, which arrives as text
+  return rows.map((r) => ({ id: r.id, name: r.name, articles: Number(r.articles) }))
+}
+
 /** An article category of the occupation by name, created when missing. */
 export async function articleCategory(db: DB, occupationId: number, name: string): Promise<number> {
   const known = await db
@@ -95,16 +111,21 @@ export async function knowledgeTopic(db: DB, occupationId: number, path: string[
   return parent
 }
 
-export async function adminPoints(db: DB, occupationId: number): Promise<(PointRecord & { topic: string })[]> {
-  return db
+/** The points of an occupation, each with the names of its topic and of the section and category above it. */
+export async function adminPoints(db: DB, occupationId: number): Promise<(PointRecord & { topic: string; path: string[] })[]> {
+  const rows = await db
     .selectFrom('knowledge_point')
-    .innerJoin('knowledge_cate', 'knowledge_cate.id', 'knowledge_point.cate_id')
+    .innerJoin('knowledge_cate as topic', 'topic.id', 'knowledge_point.cate_id')
+    .leftJoin('knowledge_cate as section', 'section.id', 'topic.parent_id')
+    .leftJoin('knowledge_cate as category', 'category.id', 'section.parent_id')
     .selectAll('knowledge_point')
-    .select('knowledge_cate.name as topic')
-    .where('knowledge_cate.occupation_id', '=', occupationId)
+    .select(['topic.name as topic', 'section.name as section', 'category.name as category'])
+    .where('topic.occupation_id', '=', occupationId)
     .orderBy('knowledge_point.cate_id')
     .orderBy('knowledge_point.sort')
+    .orderBy('knowledge_point.id')
     .execute()
+  return rows.map(({ section, category, ...point }) => ({ ...point, path: [category ?? '', section ?? '', point.topic] }))
 }
 
 export async function pointWithId(db: DB, id: number): Promise<(PointRecord & { occupation_id: number }) | undefined> {

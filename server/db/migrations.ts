@@ -489,6 +489,31 @@ const migrations: Record<string, Migration> = {
         .execute()
     },
   },
+  // a bank file a learner sent can be marked as handled, with who did it and when
+  '0014_upload_handled': {
+    async up(db: Kysely<unknown>) {
+      const int = integerType(db)
+      await db.schema.alterTable('upload').addColumn('handled_at', int).execute()
+      await db.schema.alterTable('upload').addColumn('handled_by', int).execute()
+    },
+  },
+  // wrong-book entries a corrected key took away, so that the learner is told once
+  '0015_wrong_book_removals': {
+    async up(db: Kysely<unknown>) {
+      const serial = idType(db)
+      const int = integerType(db)
+      await db.schema
+        .createTable('wrong_book_removal')
+        .addColumn('id', serial, (c) => (serial === 'integer' ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        .addColumn('user_id', int, (c) => c.notNull())
+        .addColumn('question_id', int, (c) => c.notNull())
+        .addColumn('occupation_id', int, (c) => c.notNull())
+        .addColumn('removed_at', int, (c) => c.notNull())
+        .addColumn('seen_at', int)
+        .execute()
+      await db.schema.createIndex('wrong_book_removal_user').on('wrong_book_removal').columns(['user_id', 'seen_at']).execute()
+    },
+  },
 }
 
 export const migrationProvider: MigrationProvider = {

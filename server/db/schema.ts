@@ -190,6 +190,16 @@ export interface WrongBookTable {
 }
 
 /** The spaced-review state of a question for a user; moments in ms. */
+/** A wrong-book entry that a corrected key removed (`question_id` names the correction), until the learner has been told. */
+export interface WrongBookRemovalTable {
+  id: Generated<number>
+  user_id: number
+  question_id: number
+  occupation_id: number
+  removed_at: number
+  seen_at: number | null
+}
+
 export interface ReviewCardTable {
   user_id: number
   question_id: number
@@ -357,6 +367,9 @@ export interface UploadTable {
   special_id: number | null
   type: number | null
   created_at: number
+  /** a bank file an operator has dealt with: when, and the operator's user id */
+  handled_at: number | null
+  handled_by: number | null
 }
 
 /** Requests counted against a limit: one row per route and address, until reset_at (ms). */
@@ -401,6 +414,7 @@ export interface Database {
   answer_state: AnswerStateTable
   sign_in: SignInTable
   wrong_book: WrongBookTable
+  wrong_book_removal: WrongBookRemovalTable
   review_card: ReviewCardTable
   learning_setting: LearningSettingTable
   exam: ExamTable

@@ -75,6 +75,7 @@ export async function deleteAccounts(db: DB, ids: number[]): Promise<void> {
       'answer_state',
       'sign_in',
       'wrong_book',
+      'wrong_book_removal',
       'review_card',
       'learning_setting',
       'exam',

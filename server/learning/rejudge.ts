@@ -2,14 +2,15 @@ import type { DB } from '../db/database'
 import { answersTo, dropBookEntry, setAnswerStatus, setLatestStatus, type LoggedAnswer } from '../db/answerKeys'
 import { bookEntry, saveBookEntry } from '../db/wrongBook'
 import { learningSettings } from '../db/learningSettings'
+import { forgetRemoval, recordRemoval } from '../db/wrongBookRemovals'
 import { judgeAnswer, keyOf } from '../exam/questionTypes'
 import { localDay } from '../util'
 import { afterAnswer, type BookEntry } from './mastery'
 
 // When an operator corrects a question's key, the learners' practice answers to it are judged again
 // by the new key, and each learner's wrong-book entry is rebuilt from the answers as now judged: one
-// that came only from the old key goes, one who is now wrong gains one. Answers the client sent
-// without their text keep their verdict; exam results are not touched.
+// that came only from the old key goes (and the learner is told once), one who is now wrong gains
+// one. Answers the client sent without their text keep their verdict; exam results are not touched.
 
 export interface KeyedQuestion {
   id: number
@@ -67,8 +68,14 @@ export async function rejudge(trx: DB, q: KeyedQuestion, now: number): Promise<R
     const after = replay(answers, (await learningSettings(trx, user)).mastery)
     if (after) await saveBookEntry(trx, user, q, after, now)
     else if (before) await dropBookEntry(trx, user, q.id)
-    if (after && !before) out.book_added++
-    if (!after && before) out.book_removed++
+    if (after && !before) {
+      out.book_added++
+      await forgetRemoval(trx, user, q.id)
+    }
+    if (!after && before) {
+      out.book_removed++
+      await recordRemoval(trx, user, q, now)
+    }
   }
   out.learners = touched.size
   return out

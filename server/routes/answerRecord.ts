@@ -6,6 +6,7 @@ import { LoginRequired, ok } from '../errors'
 import { questionsOfSections, sectionsUnder, toRecords, typeEntries, type QuestionRecord } from '../db/questions'
 import { collectedTypes } from '../db/answers'
 import { bookQuestions, type WrongFilter } from '../db/wrongBook'
+import { acknowledgeRemovals, unseenRemovals } from '../db/wrongBookRemovals'
 import { isStubborn } from '../learning/mastery'
 import { toId } from '../util'
 import { Flag, OptId, OptTypeCode } from './fields'
@@ -29,7 +30,7 @@ const WrongSet = Type.Object({ count: Type.Integer() }, { additionalProperties: 
 type WrongSet = { count: number } & Record<string, QuestionRecord | number>
 
 export default async function answerRecordRoutes(app: Api) {
-  const { db } = app.ctx
+  const { db, now } = app.ctx
 
   app.post(
     '/answer_record/wrong',
@@ -83,6 +84,34 @@ export default async function answerRecordRoutes(app: Api) {
         bookQuestions(db, userOf(req), true, filter),
       ])
       return ok({ active: active.map(item), mastered: mastered.map(item) })
+    },
+  )
+
+  // entries a corrected key took out of the wrong book since the learner was last told
+  app.post(
+    '/answer_record/wrongRemoved',
+    {
+      config: { auth: true },
+      schema: {
+        body: Type.Object({ occupation_id: OptId }),
+        response: envelope(Type.Object({ count: Type.Integer(), question_ids: Type.Array(Type.Integer()), last_id: Type.Integer() })),
+      },
+    },
+    async (req) => {
+      const removals = await unseenRemovals(db, userOf(req), toId(req.body.occupation_id))
+      return ok({ count: removals.question_ids.length, ...removals })
+    },
+  )
+
+  app.post(
+    '/answer_record/wrongRemovedSeen',
+    {
+      config: { auth: true },
+      schema: { body: Type.Object({ occupation_id: OptId, last_id: Type.Integer({ minimum: 0 }) }), response: envelope(Type.Null()) },
+    },
+    async (req) => {
+      await acknowledgeRemovals(db, userOf(req), toId(req.body.occupation_id), req.body.last_id, now())
+      return ok(null)
     },
   )
 

@@ -3,3 +3,11 @@ export interface WrongResult {
   count?: number | string
   [key: string]: unknown
 }
+
+/** Wrong-book entries a corrected key removed since the learner was last told. */
+export interface WrongRemovals {
+  /** the corrected questions */
+  count: number
+  /** acknowledges exactly what was shown */
+  last_id: number
+}

@@ -269,7 +269,8 @@ describe('bank files', () => {
     expect(res).toMatchObject({ status: 1, result: { ok: true, created: 1, new_topics: 1 } })
   })
 
-  it('the files learners uploaded: listed, downloaded and imported through the same checks', async () => {
+  /** A learner sends a one-question xlsx through 上传题库; returns the file and its row in the operators' list. */
+  async function learnerSends(name: string) {
     const book = new ExcelJS.Workbook()
     const sheet = book.addWorksheet('s')
     sheet.addRow(['科目', '篇章', '小节', '题型', '题干', '答案'])
@@ -279,7 +280,7 @@ describe('bank files', () => {
       { name: 'occupation_id', content: String(ids.main) },
       { name: 'special_id', content: String(ids.section) },
       { name: 'type', content: '3' },
-      { name: 'file', content: file, filename: '我的题库.xlsx' },
+      { name: 'file', content: file, filename: name },
     ])
     const sent = await svc.app.inject({
       method: 'POST',
@@ -288,13 +289,55 @@ describe('bank files', () => {
       headers: { ...form.headers, token: learner.token },
     })
     expect(sent.json()).toMatchObject({ code: 1 })
-    const list = await post('/bank/uploads', {})
-    const item = list.result.data.find((u: { original_name: string }) => u.original_name === '我的题库.xlsx')
-    expect(item).toMatchObject({ user_id: learner.id, phone: learner.phone, occupation_id: ids.main })
+    const list = await post('/bank/uploads', { page_size: 100 })
+    const item = list.result.data.find((u: { original_name: string }) => u.original_name === name)
+    return { file, item }
+  }
+
+  it('the files learners uploaded: listed, downloaded and imported through the same checks', async () => {
+    const { file, item } = await learnerSends('我的题库.xlsx')
+    expect(item).toMatchObject({ user_id: learner.id, phone: learner.phone, occupation_id: ids.main, handled_at: null })
     const download = await raw('/bank/upload/download', { id: item.id })
     expect(download.headers['content-type']).toBe('application/octet-stream')
     expect(Buffer.compare(download.rawPayload, file)).toBe(0)
     expect(await post('/bank/upload/import', { id: item.id, dry_run: true })).toMatchObject({ status: 1, result: { ok: true, created: 1 } })
+  })
+
+  it('a learner’s file is marked handled with who and when, filtered by that state, and audited', async () => {
+    const { item } = await learnerSends('待处理的题库.xlsx')
+    const idsOf = async (handled?: boolean) =>
+      (await post('/bank/uploads', { page_size: 100, handled })).result.data.map((u: { id: number }) => u.id)
+    expect(await idsOf(false)).toContain(item.id)
+    expect(await idsOf(true)).not.toContain(item.id)
+
+    const marked = await post('/bank/upload/handled', { id: item.id, handled: true })
+    expect(marked).toMatchObject({ status: 1, result: { id: item.id, handled_by: operator.id, handled_phone: operator.phone } })
+    const at = marked.result.handled_at
+    expect(at).toEqual(expect.any(Number))
+    expect(await idsOf(true)).toContain(item.id)
+    expect(await idsOf(false)).not.toContain(item.id)
+    expect(await idsOf()).toContain(item.id)
+    // a second mark keeps the first operator and time
+    expect((await post('/bank/upload/handled', { id: item.id, handled: true })).result.handled_at).toBe(at)
+
+    const audit = await post('/audit/list', { target: `upload:${item.id}` })
+    expect(audit.result.data.map((e: { action: string }) => e.action)).toEqual(['upload.handled', 'upload.handled'])
+    expect(JSON.parse(audit.result.data[1].after)).toEqual({ handled_at: at, handled_by: operator.id })
+
+    expect(await post('/bank/upload/handled', { id: item.id, handled: false })).toMatchObject({
+      status: 1,
+      result: { handled_at: null, handled_by: null, handled_phone: '' },
+    })
+    expect(await idsOf(false)).toContain(item.id)
+  })
+
+  it.each([
+    ['an unknown file', { id: 999999, handled: true }, '文件不存在'],
+    ['no state', { id: 1 }, undefined],
+  ])('marking %s is refused', async (_name, body, message) => {
+    const res = await post('/bank/upload/handled', body)
+    expect(res.status).toBe(0)
+    if (message) expect(res.message).toBe(message)
   })
 })
 
@@ -352,9 +395,9 @@ describe('content', () => {
       occupation_id: ids.main,
       category: '新分类',
       title: '标题',
-      content: '<p>正文<script>alert(1)</script><img src="x" onerror="alert(2)"></p>',
+      content: '<p>正文<script>alert(1)</script><img src="/uploads/x.png" onerror="alert(2)"></p>',
     })
-    expect(article).toMatchObject({ status: 1, result: { content: '<p>正文<img src="x"></p>' } })
+    expect(article).toMatchObject({ status: 1, result: { content: '<p>正文<img src="/uploads/x.png"></p>' } })
     const read = await svc.post('/article/articleDetail', { id: article.result.id })
     expect(JSON.stringify(read)).not.toContain('script')
     expect(await post('/article/update', { id: article.result.id, content: '<a href="javascript:alert(1)">链</a>' })).toMatchObject({
@@ -391,6 +434,49 @@ describe('content', () => {
       true,
     )
     expect(await post('/knowledge/delete', { id: point.result.id })).toMatchObject({ status: 1 })
+  })
+})
+
+describe('content lists for the console', () => {
+  it('lists article categories with their counts, and knowledge points with their whole path', async () => {
+    const before = (await post('/article/categories', { occupation_id: ids.main })).result as { name: string; articles: number }[]
+    const created = await post('/article/create', { occupation_id: ids.main, category: '分类计数', title: '一', content: '<p>一</p>' })
+    await post('/article/create', { occupation_id: ids.main, category: '分类计数', title: '二', content: '<p>二</p>' })
+    // a notice belongs to no category
+    await post('/article/create', { occupation_id: ids.main, notice: true, title: '通知', content: '<p>通知</p>' })
+    const after = (await post('/article/categories', { occupation_id: ids.main })).result as {
+      id: number
+      name: string
+      articles: number
+    }[]
+    expect(after.filter((c) => !before.some((b) => b.name === c.name))).toEqual([
+      { id: created.result.category_id, name: '分类计数', articles: 2 },
+    ])
+    expect(await post('/article/categories', { occupation_id: 999999 })).toMatchObject({ status: 0 })
+
+    const point = await post('/knowledge/create', {
+      occupation_id: ids.main,
+      path: ['大类', '小节', '考点'],
+      name: '要点',
+      content: '<p>要点</p>',
+    })
+    const listed = (await post('/knowledge/list', { occupation_id: ids.main })).result as { id: number; topic: string; path: string[] }[]
+    expect(listed.find((p) => p.id === point.result.id)).toMatchObject({ topic: '考点', path: ['大类', '小节', '考点'] })
+  })
+
+  it('keeps our own picture addresses as paths and web addresses as they are', async () => {
+    const own = await post('/banner/create', { occupation_id: ids.main, image: 'http://lumora.test/uploads/b.png', detail: '' })
+    expect(own.result.image).toBe('/uploads/b.png')
+    const web = await post('/banner/update', { id: own.result.id, image: 'https://cdn.example.com/c.png' })
+    expect(web.result.image).toBe('https://cdn.example.com/c.png')
+    const article = await post('/article/create', {
+      occupation_id: ids.main,
+      category: '封面',
+      title: '封面',
+      content: '',
+      image: 'http://lumora.test/uploads/d.png',
+    })
+    expect(article.result.image).toBe('/uploads/d.png')
   })
 })
 

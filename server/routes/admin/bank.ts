@@ -2,7 +2,7 @@ import { Type } from 'typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Api } from '../../context'
 import { Refusal, ok } from '../../errors'
-import { bankUpload, bankUploads, topicPath } from '../../db/adminBank'
+import { bankUpload, bankUploads, markUploadHandled, topicPath } from '../../db/adminBank'
 import { occupationWithId } from '../../db/bank'
 import { auditImport, importFile, type ImportOutcome, type ImportTarget } from '../../bank/import'
 import { exportFile, exportItems, type ExportFormat } from '../../bank/export'
@@ -10,7 +10,7 @@ import { MAX_FILE_BYTES } from '../../bank/read'
 import { templateXlsx } from '../../bank/write'
 import { Id, OptId, Text } from '../fields'
 import { envelope } from '../replies'
-import { found } from './operator'
+import { audited, found } from './operator'
 import { userOf } from '../../context'
 import { ById, ImportReport, Name, Page, PageSize, Paged } from './schemas'
 
@@ -43,6 +43,9 @@ const BankUpload = Type.Object({
   special_id: Type.Union([Type.Integer(), Type.Null()]),
   type: Type.Union([Type.Integer(), Type.Null()]),
   created_at: Type.Integer(),
+  handled_at: Type.Union([Type.Integer(), Type.Null()]),
+  handled_by: Type.Union([Type.Integer(), Type.Null()]),
+  handled_phone: Type.String(),
 })
 
 export default async function bankRoutes(app: Api) {
@@ -139,12 +142,42 @@ export default async function bankRoutes(app: Api) {
 
   app.post(
     '/admin/bank/uploads',
-    { schema: { body: Type.Object({ page: Page, page_size: PageSize }), response: envelope(Paged(BankUpload)) } },
+    {
+      schema: {
+        body: Type.Object({ page: Page, page_size: PageSize, handled: Type.Optional(Type.Boolean()) }),
+        response: envelope(Paged(BankUpload)),
+      },
+    },
     async (req) => {
       const page = req.body.page ?? 1
       const size = req.body.page_size ?? 20
-      const { total, rows } = await bankUploads(db, page, size)
+      const { total, rows } = await bankUploads(db, page, size, req.body.handled ?? null)
       return ok({ total, page, page_size: size, data: rows })
+    },
+  )
+
+  app.post(
+    '/admin/bank/upload/handled',
+    { schema: { body: Type.Object({ id: Id, handled: Type.Boolean() }), response: envelope(BankUpload) } },
+    async (req) => {
+      const before = found(await bankUpload(db, Number(req.body.id)), '文件')
+      const state = (r: { handled_at: number | null; handled_by: number | null }) => ({
+        handled_at: r.handled_at,
+        handled_by: r.handled_by,
+      })
+      const row = await audited(db, req, now(), {
+        action: req.body.handled ? 'upload.handled' : 'upload.unhandled',
+        target: `upload:${before.id}`,
+        before: state(before),
+        apply: async (trx) => {
+          // marking again keeps the first operator and time
+          if (req.body.handled !== (before.handled_at !== null))
+            await markUploadHandled(trx, before.id, req.body.handled ? userOf(req) : null, now())
+          const after = found(await bankUpload(trx, before.id), '文件')
+          return { after: state(after), result: after }
+        },
+      })
+      return ok(row, req.body.handled ? '已标记为已处理' : '已标记为未处理')
     },
   )
 

@@ -1,8 +1,10 @@
 import { Type } from 'typebox'
+import type { FastifyRequest } from 'fastify'
 import type { Api } from '../../context'
 import { Refusal, ok } from '../../errors'
 import { occupationWithId } from '../../db/bank'
 import {
+  adminArticleCategories,
   adminArticles,
   adminBanners,
   adminPoints,
@@ -23,6 +25,7 @@ import {
 } from '../../db/adminContent'
 import { sanitizeHtml } from '../../content/richText'
 import { localDateTime } from '../../util'
+import { storedPicture } from '../addresses'
 import { Id } from '../fields'
 import { envelope, Nothing } from '../replies'
 import { audited, found } from './operator'
@@ -62,6 +65,8 @@ const Point = Type.Object({
   sort: Type.Integer(),
 })
 
+// our own pictures are kept as paths, so that a new public address still finds them
+const picture = (req: FastifyRequest, image: string | undefined) => (image ? (storedPicture(req, image) ?? image) : image)
 const clean = (html: string | undefined) => (html === undefined ? undefined : sanitizeHtml(html))
 const defined = <T extends object>(o: T) => Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>
 
@@ -77,6 +82,17 @@ export default async function contentRoutes(app: Api) {
     async (req) => {
       return ok(await adminArticles(db, (await occupationOf(req.body.occupation_id)).id, req.body.notice === true))
     },
+  )
+
+  app.post(
+    '/admin/article/categories',
+    {
+      schema: {
+        body: Type.Object({ occupation_id: Id }),
+        response: envelope(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), articles: Type.Integer() }))),
+      },
+    },
+    async (req) => ok(await adminArticleCategories(db, (await occupationOf(req.body.occupation_id)).id)),
   )
 
   app.post(
@@ -109,7 +125,7 @@ export default async function contentRoutes(app: Api) {
             is_announcement: notice ? 1 : 0,
             title: req.body.title.trim(),
             content: sanitizeHtml(req.body.content),
-            image: req.body.image ?? '',
+            image: picture(req, req.body.image) ?? '',
             virtual_views: 0,
             create_time: notice ? '' : localDateTime(now()),
             sort: 0,
@@ -147,7 +163,12 @@ export default async function contentRoutes(app: Api) {
               ? await articleCategory(trx, before.occupation_id, req.body.category.trim())
               : undefined
           const row = await updateArticle(trx, before.id, {
-            ...defined({ title: req.body.title?.trim(), content: clean(req.body.content), image: req.body.image, category_id: category }),
+            ...defined({
+              title: req.body.title?.trim(),
+              content: clean(req.body.content),
+              image: picture(req, req.body.image),
+              category_id: category,
+            }),
           })
           return { after: row, result: row }
         },
@@ -191,7 +212,7 @@ export default async function contentRoutes(app: Api) {
         apply: async (trx) => {
           const row = await insertBanner(trx, {
             occupation_id: occupation.id,
-            image: req.body.image,
+            image: picture(req, req.body.image) as string,
             detail: sanitizeHtml(req.body.detail),
             sort: 0,
           })
@@ -214,7 +235,11 @@ export default async function contentRoutes(app: Api) {
         target: `banner:${before.id}`,
         before,
         apply: async (trx) => {
-          const row = await updateBanner(trx, before.id, defined({ image: req.body.image || undefined, detail: clean(req.body.detail) }))
+          const row = await updateBanner(
+            trx,
+            before.id,
+            defined({ image: picture(req, req.body.image) || undefined, detail: clean(req.body.detail) }),
+          )
           return { after: row, result: row }
         },
       })
@@ -241,7 +266,7 @@ export default async function contentRoutes(app: Api) {
     {
       schema: {
         body: Type.Object({ occupation_id: Id }),
-        response: envelope(Type.Array(Type.Object({ ...Point.properties, topic: Type.String() }))),
+        response: envelope(Type.Array(Type.Object({ ...Point.properties, topic: Type.String(), path: Type.Array(Type.String()) }))),
       },
     },
     async (req) => ok(await adminPoints(db, (await occupationOf(req.body.occupation_id)).id)),

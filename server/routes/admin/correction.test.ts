@@ -104,4 +104,73 @@ describe('the correction loop', () => {
     expect(await s.inBook(l)).toBe(true)
     expect(await s.svc.db.selectFrom('audit_log').select('id').where('action', '=', 'question.rekey').execute()).toEqual([])
   })
+
+  describe('the learner is told once which entries a correction removed', () => {
+    const rekey = (s: Awaited<ReturnType<typeof setUp>>, answer: string) =>
+      s.svc.post(
+        '/admin/question/update',
+        { id: s.id, special_id: s.ids.section2, type: 1, topic: '待更正的题', option: ['甲', '乙', '丙'], answer },
+        s.operator.token,
+      )
+    const removed = (s: Awaited<ReturnType<typeof setUp>>, l: Learner, occupation_id: number | '' = s.ids.main) =>
+      s.svc.post('/answer_record/wrongRemoved', { occupation_id }, l.token)
+    const seen = (s: Awaited<ReturnType<typeof setUp>>, l: Learner, last_id: number) =>
+      s.svc.post('/answer_record/wrongRemovedSeen', { occupation_id: s.ids.main, last_id }, l.token)
+
+    it('records the removal for that learner only, and a second open after it was shown tells nothing', async () => {
+      const s = await setUp()
+      const [losing, stillWrong, bystander] = [await s.svc.newUser(), await s.svc.newUser(), await s.svc.newUser()]
+      await s.answer(losing, 'B', false)
+      await s.answer(stillWrong, 'C', false)
+      expect((await rekey(s, 'B')).status).toBe(1)
+
+      const told = await removed(s, losing)
+      expect(told).toMatchObject({ status: 1, result: { count: 1, question_ids: [s.id] } })
+      // every occupation at once as well
+      expect((await removed(s, losing, '')).result.count).toBe(1)
+      expect((await removed(s, stillWrong)).result).toEqual({ count: 0, question_ids: [], last_id: 0 })
+      expect((await removed(s, bystander)).result.count).toBe(0)
+      // another occupation's wrong book has nothing to tell
+      expect((await removed(s, losing, s.ids.other)).result.count).toBe(0)
+
+      expect(await seen(s, losing, told.result.last_id)).toMatchObject({ status: 1 })
+      expect((await removed(s, losing)).result.count).toBe(0)
+    })
+
+    it('a removal made after the notice was fetched is still told next time', async () => {
+      const s = await setUp()
+      const l = await s.svc.newUser()
+      await s.answer(l, 'B', false)
+      await rekey(s, 'B')
+      const first = await removed(s, l)
+      // a second question, answered wrongly, whose key is corrected before the learner acknowledges the first
+      const fields = { occupation_id: s.ids.main, special_id: s.ids.section2, type: 3, topic: '第二道题', option: [] }
+      const other = (await s.svc.post('/admin/question/create', { ...fields, answer: '对' }, s.operator.token)).result.id as number
+      const report = { question_id: other, status: 1, test_question_type: 3, score: '', day: '2025-06-11', answer: 'B' }
+      await s.svc.post('/answer_record', { data: JSON.stringify(report), occupation_id: s.ids.main, test_paper_id: '' }, l.token)
+      expect((await s.svc.post('/admin/question/update', { id: other, ...fields, answer: '错' }, s.operator.token)).status).toBe(1)
+
+      await seen(s, l, first.result.last_id)
+      expect((await removed(s, l)).result).toMatchObject({ count: 1, question_ids: [other] })
+    })
+
+    it('a correction undone before the learner was told tells nothing', async () => {
+      const s = await setUp()
+      const l = await s.svc.newUser()
+      await s.answer(l, 'B', false)
+      await rekey(s, 'B')
+      await rekey(s, 'A')
+      expect(await s.inBook(l)).toBe(true)
+      expect((await removed(s, l)).result.count).toBe(0)
+    })
+
+    it.each([
+      ['without a login', '/answer_record/wrongRemoved', {}, -1],
+      ['a negative last id', '/answer_record/wrongRemovedSeen', { last_id: -1 }, 0],
+    ])('refuses a call %s', async (_name, url, body, status) => {
+      const s = await setUp()
+      const token = status === -1 ? undefined : (await s.svc.newUser()).token
+      expect((await s.svc.post(url, body, token)).status).toBe(status)
+    })
+  })
 })

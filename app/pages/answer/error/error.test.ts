@@ -6,7 +6,7 @@ import { createMemoryStorage } from '@/platform/storage'
 import { Set, useStorageBackend } from '@/utils/storage'
 import Page from './error.vue'
 
-vi.mock('@/api/answerRecord', () => ({ wrongCount: vi.fn(), errorType: vi.fn() }))
+vi.mock('@/api/answerRecord', () => ({ wrongCount: vi.fn(), errorType: vi.fn(), wrongRemoved: vi.fn(), wrongRemovedSeen: vi.fn() }))
 vi.mock('@/api/learning', () => ({ wrongBook: vi.fn() }))
 vi.mock('@/utils/main', async (original) => ({
   ...(await original<typeof import('@/utils/main')>()),
@@ -19,13 +19,20 @@ const main = vi.mocked(await import('@/utils/main'))
 const ok = (result: unknown) => Promise.resolve({ status: 1, message: '', result }) as never
 const practice = '/pages/answer/index/index'
 
+/** A new device with an occupation chosen; nothing has been told of removed entries. */
+function freshDevice() {
+  setActivePinia(createPinia())
+  resetPlatform()
+  vi.clearAllMocks()
+  useStorageBackend(createMemoryStorage())
+  Set('job', { id: 3, name: '低压电工作业' }, 600)
+  api.wrongRemoved.mockImplementation(() => ok({ count: 0, last_id: 0 }))
+  api.wrongRemovedSeen.mockImplementation(() => ok(null))
+}
+
 describe('wrong-question menu', () => {
   beforeEach(() => {
-    setActivePinia(createPinia())
-    resetPlatform()
-    vi.clearAllMocks()
-    useStorageBackend(createMemoryStorage())
-    Set('job', { id: 3, name: '低压电工作业' }, 600)
+    freshDevice()
     api.wrongCount.mockImplementation(() => ok(12))
     api.errorType.mockImplementation(() => ok([{ type: 2, name: '多选题' }]))
     learning.wrongBook.mockImplementation(() => ok({ active: [], mastered: [] }))
@@ -71,13 +78,44 @@ describe('wrong-question menu', () => {
   })
 })
 
+describe('the notice of entries a corrected key removed', () => {
+  beforeEach(() => {
+    freshDevice()
+    Set('token', 'abc')
+    api.wrongCount.mockImplementation(() => ok(0))
+    api.errorType.mockImplementation(() => ok([]))
+    learning.wrongBook.mockImplementation(() => ok({ active: [], mastered: [] }))
+  })
+
+  it('shows the count once and acknowledges what it showed, and nothing more on showing again', async () => {
+    api.wrongRemoved.mockImplementation(() => ok({ count: 2, last_id: 41 }))
+    const page = mountPage(Page)
+    await flushPromises()
+    expect(page.wrapper.find('[data-test="removed-notice"]').text()).toBe('题库更正了2道题的答案，相应的错题已移出错题本')
+    expect(api.wrongRemovedSeen).toHaveBeenCalledExactlyOnceWith(41)
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(api.wrongRemoved).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['nothing was removed', () => ok({ count: 0, last_id: 0 }), true],
+    ['the check fails', () => Promise.reject(new Error('network')) as never, true],
+    ['no one is logged in', () => ok({ count: 2, last_id: 41 }), false],
+  ])('shows no notice and acknowledges nothing when %s', async (_name, reply, loggedIn) => {
+    if (!loggedIn) Set('token', '')
+    api.wrongRemoved.mockImplementation(reply)
+    const { wrapper } = mountPage(Page)
+    await flushPromises()
+    expect(wrapper.find('[data-test="removed-notice"]').exists()).toBe(false)
+    expect(api.wrongRemovedSeen).not.toHaveBeenCalled()
+  })
+})
+
 describe('the wrong book lists', () => {
   beforeEach(() => {
-    setActivePinia(createPinia())
-    resetPlatform()
-    vi.clearAllMocks()
-    useStorageBackend(createMemoryStorage())
-    Set('job', { id: 3, name: '低压电工作业' }, 600)
+    freshDevice()
     api.wrongCount.mockImplementation(() => ok(1))
     api.errorType.mockImplementation(() => ok([]))
   })
