@@ -18,6 +18,7 @@ function deps(load: KeptSetDeps['load'], offline = false) {
     load,
     offline: () => offline,
     now: () => 1000,
+    later: (work) => work(),
   }
   return { ...d, pictures }
 }
@@ -50,6 +51,18 @@ describe('opening a set', () => {
     const again = await openSet('chaos', params(), 3, { ...online, load, offline: () => true })
     expect(load).not.toHaveBeenCalled()
     expect(again).toEqual({ kind: 'set', list: set(1, 2), offline: true })
+  })
+
+  it('keeps the set only once the page is done with its first question, as the service sent it', async () => {
+    const waiting: (() => void)[] = []
+    const d = { ...deps(async () => ({ kind: 'set', list: set(1, 2) })), later: (work: () => void) => void waiting.push(work) }
+    const opened = await openSet('special', params(), 3, d)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(await d.store.all()).toEqual([])
+    // the page marks the record it shows before the keeping runs
+    if (opened.kind === 'set') opened.list[0]!.is_end = true
+    waiting.forEach((work) => work())
+    await vi.waitFor(async () => expect(await d.store.all()).toMatchObject([{ list: set(1, 2) }]))
   })
 
   it.each<{ name: string; offline: boolean; reason: string; kept: boolean; result: 'device' | 'reject' }>([

@@ -1,4 +1,5 @@
 import { deviceStore, type KeyedStore } from '@/platform/deviceDb'
+import { whenIdleAfterPaint } from '@/platform/idle'
 import { isOnline } from '@/platform/online'
 import type { Question } from '@/components/question/question'
 import { keepOnlyPictures, keepPictures } from '@/platform/pictureCache'
@@ -36,6 +37,8 @@ export interface KeptSetDeps {
   load: typeof loadSet
   offline: () => boolean
   now: () => number
+  /** runs the keeping, which may wait: it must not delay the set's first question */
+  later: (work: () => void) => void
 }
 
 const defaults = (): KeptSetDeps => ({
@@ -45,6 +48,7 @@ const defaults = (): KeptSetDeps => ({
   load: loadSet,
   offline: () => !isOnline(),
   now: Date.now,
+  later: (work) => void whenIdleAfterPaint(work),
 })
 
 // one keeping at a time: the picture clean-up of one must not run between the steps of another
@@ -99,9 +103,10 @@ export async function openSet(
     throw reason
   }
   if (key && loaded.kind === 'set' && loaded.list.length > 0) {
-    // a copy: the page marks the records as it goes
+    // a copy taken now: the page marks the records as it goes
     const list = JSON.parse(JSON.stringify(loaded.list)) as unknown[]
-    keep(deps, key, occupationId, list).catch((err: unknown) => console.debug('set not kept:', err))
+    // measuring and storing a large set takes longer than drawing its first question, so it waits
+    deps.later(() => keep(deps, key, occupationId, list).catch((err: unknown) => console.debug('set not kept:', err)))
   }
   return loaded
 }
