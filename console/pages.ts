@@ -8,6 +8,8 @@ import FeedbackInbox from './pages/FeedbackInbox.vue'
 import Uploads from './pages/Uploads.vue'
 import Users from './pages/Users.vue'
 import AuditLog from './pages/AuditLog.vue'
+import Papers from './pages/Papers.vue'
+import PaperEditor from './pages/PaperEditor.vue'
 import ContentPage from './pages/ContentPage.vue'
 
 export interface MenuItem {
@@ -19,6 +21,7 @@ export const MENU: MenuItem[] = [
   { path: '/overview', title: '概览' },
   { path: '/bank', title: '题库' },
   { path: '/files', title: '导入导出' },
+  { path: '/papers', title: '试卷' },
   { path: '/content', title: '内容' },
   { path: '/feedback', title: '反馈' },
   { path: '/uploads', title: '上传' },
@@ -38,6 +41,8 @@ const PAGES: Page[] = [
   { match: /^\/bank$/, component: Bank, menu: '/bank' },
   { match: /^\/files$/, component: BankFiles, menu: '/files' },
   { match: /^\/question\/(\d+|new)$/, component: QuestionEditor, menu: '/bank' },
+  { match: /^\/papers$/, component: Papers, menu: '/papers' },
+  { match: /^\/paper\/(\d+|new)$/, component: PaperEditor, menu: '/papers' },
   { match: /^\/content$/, component: ContentPage, menu: '/content' },
   { match: /^\/feedback$/, component: FeedbackInbox, menu: '/feedback' },
   { match: /^\/uploads$/, component: Uploads, menu: '/uploads' },

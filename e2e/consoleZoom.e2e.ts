@@ -23,6 +23,8 @@ test('every console page keeps its layout at 200 % zoom: no sideways scrolling o
     ['#/uploads', '上传'],
     ['#/users', '用户'],
     ['#/audit', '操作记录'],
+    ['#/papers', '试卷'],
+    [`#/paper/new?occupation=${job!.id}&cate=全真模拟`, '新建试卷'],
     [`#/question/new?occupation=${job!.id}&section=${section}`, '新建试题'],
   ]
   for (const [hash, title] of pages) {

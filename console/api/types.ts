@@ -125,6 +125,26 @@ export interface BankUpload {
   handled_phone: string
 }
 
+/** A paper as the operator edits it; kept hidden from learners until published. */
+export interface AdminPaper {
+  id: number
+  occupation_id: number
+  /** the catalogue: 历年真题, 全真模拟 or 考前密卷 */
+  cate: string
+  cate_id: number
+  /** the tab it is listed under in its catalogue */
+  kind: string
+  title: string
+  examination_time: number
+  pass_score: number
+  test_paper_score: number
+  /** JSON text: { single: { s: 2 }, ... } */
+  question_type_setting: string
+  published: number
+  count: number
+  question_ids: number[]
+}
+
 /** An article or, with is_announcement 1, a notice; content is the cleaned HTML. */
 export interface AdminArticle {
   id: number

@@ -5,40 +5,33 @@ import { typeKey } from '../exam/questionTypes'
 
 // Papers as the operators write them: the record, its kind, and its questions with the total score.
 
-export type AdminPaperRow = Selectable<PaperTable> & { count: number }
+export type AdminPaperRow = Selectable<PaperTable> & { count: number; kind: string }
 
-export async function adminPapers(db: DB, occupationId: number): Promise<AdminPaperRow[]> {
-  const rows = await db
+// a paper with its question count and the name of its kind
+function paperRows(db: DB) {
+  return db
     .selectFrom('paper')
     .selectAll('paper')
-    .select((eb) =>
+    .select((eb) => [
       eb
         .selectFrom('paper_question')
         .whereRef('paper_question.paper_id', '=', 'paper.id')
         .select((e) => e.fn.countAll<number>().as('n'))
         .as('count'),
-    )
-    .where('occupation_id', '=', occupationId)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute()
-  return rows.map((r) => ({ ...r, count: Number(r.count ?? 0) }))
+      eb.selectFrom('paper_cate').whereRef('paper_cate.id', '=', 'paper.cate_id').select('paper_cate.name').as('kind'),
+    ])
+}
+
+const withCount = <R extends { count: unknown; kind: string | null }>(r: R) => ({ ...r, count: Number(r.count ?? 0), kind: r.kind ?? '' })
+
+export async function adminPapers(db: DB, occupationId: number): Promise<AdminPaperRow[]> {
+  const rows = await paperRows(db).where('occupation_id', '=', occupationId).orderBy('sort').orderBy('id').execute()
+  return rows.map(withCount)
 }
 
 export async function adminPaper(db: DB, id: number): Promise<AdminPaperRow | undefined> {
-  const row = await db
-    .selectFrom('paper')
-    .selectAll('paper')
-    .select((eb) =>
-      eb
-        .selectFrom('paper_question')
-        .whereRef('paper_question.paper_id', '=', 'paper.id')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .as('count'),
-    )
-    .where('id', '=', id)
-    .executeTakeFirst()
-  return row ? { ...row, count: Number(row.count ?? 0) } : undefined
+  const row = await paperRows(db).where('id', '=', id).executeTakeFirst()
+  return row ? withCount(row) : undefined
 }
 
 /** The id of the occupation's paper kind by name, created when missing. */
@@ -124,4 +117,16 @@ export async function questionIdsOfType(db: DB, sections: number[], type: number
   return (
     await db.selectFrom('question').select('id').where('special_id', 'in', sections).where('type', '=', type).orderBy('id').execute()
   ).map((r) => r.id)
+}
+
+/** Whether any learner has started the paper: their records and rankings point at it. */
+export async function paperSat(db: DB, paperId: number): Promise<boolean> {
+  const attempt = await db.selectFrom('exam_attempt').select('id').where('paper_id', '=', paperId).executeTakeFirst()
+  const exam = await db.selectFrom('exam').select('id').where('paper_id', '=', paperId).executeTakeFirst()
+  return attempt !== undefined || exam !== undefined
+}
+
+export async function deletePaper(db: DB, paperId: number): Promise<void> {
+  await db.deleteFrom('paper_question').where('paper_id', '=', paperId).execute()
+  await db.deleteFrom('paper').where('id', '=', paperId).execute()
 }

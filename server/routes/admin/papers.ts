@@ -4,13 +4,16 @@ import type { Api } from '../../context'
 import { Refusal, ok } from '../../errors'
 import { occupationWithId } from '../../db/bank'
 import { sectionsUnder } from '../../db/questions'
+import { paperQuestions } from '../../db/papers'
 import { QUESTION_TYPES, typeName } from '../../exam/questionTypes'
 import {
   adminPaper,
   adminPapers,
+  deletePaper,
   insertPaper,
   paperKind,
   paperQuestionIds,
+  paperSat,
   questionIdsOfType,
   questionsOfOccupation,
   refreshPaperScore,
@@ -19,12 +22,14 @@ import {
   type AdminPaperRow,
 } from '../../db/adminPapers'
 import { Id } from '../fields'
-import { envelope } from '../replies'
+import { envelope, Nothing } from '../replies'
 import { audited, found } from './operator'
-import { ById, Name } from './schemas'
+import { questionView } from './questionView'
+import { AdminQuestion, ById, Name } from './schemas'
 
-// Papers: list, create, update, publish and unpublish, and their questions chosen by hand or drawn
-// at random by counts per type from topics. A new paper stays hidden until it is published.
+// Papers: list, create, update, publish and unpublish, delete one nobody has sat, and their questions
+// chosen by hand or drawn at random by counts per type from topics. A new paper stays hidden until
+// it is published.
 
 const CATES = ['历年真题', '全真模拟', '考前密卷'] as const
 // the score of one question per type key present in the paper
@@ -47,6 +52,7 @@ const Paper = Type.Object({
   occupation_id: Type.Integer(),
   cate: Type.String(),
   cate_id: Type.Integer(),
+  kind: Type.String(),
   title: Type.String(),
   examination_time: Type.Integer(),
   pass_score: Type.Integer(),
@@ -88,6 +94,29 @@ export default async function paperRoutes(app: Api) {
   app.post('/admin/paper/read', { schema: { body: ById, response: envelope(Paper) } }, async (req) =>
     ok(await withIds(await paperOf(req.body.id))),
   )
+
+  app.post('/admin/paper/questionList', { schema: { body: ById, response: envelope(Type.Array(AdminQuestion)) } }, async (req) => {
+    const paper = await paperOf(req.body.id)
+    return ok(await Promise.all((await paperQuestions(db, paper.id)).map((q) => questionView(db, q))))
+  })
+
+  app.post('/admin/paper/delete', { schema: { body: ById, response: envelope(Nothing) } }, async (req) => {
+    const before = await paperOf(req.body.id)
+    if (before.published) throw new Refusal('请先取消发布再删除')
+    // a learner's exam record and ranking would point at nothing
+    if (await paperSat(db, before.id)) throw new Refusal('已有学员考过这张试卷，不能删除')
+    const question_ids = await paperQuestionIds(db, before.id)
+    await audited(db, req, now(), {
+      action: 'paper.delete',
+      target: `paper:${before.id}`,
+      before: { ...before, question_ids },
+      apply: async (trx) => {
+        await deletePaper(trx, before.id)
+        return { after: null, result: null }
+      },
+    })
+    return ok(null, '已删除')
+  })
 
   app.post(
     '/admin/paper/create',

@@ -11,18 +11,16 @@ import {
   storedQuestion,
   topicPath,
 } from '../../db/adminBank'
-import { occupationWithId, type StoredQuestion } from '../../db/bank'
+import { occupationWithId } from '../../db/bank'
 import { sectionsUnder } from '../../db/questions'
-import { typeName } from '../../exam/questionTypes'
 import { checkQuestion, problemText, type QuestionInput } from '../../bank/record'
 import { keyChanged, storedFields } from '../../bank/import'
 import { rekeyed } from '../../bank/rekey'
 import { userOf } from '../../context'
-import { itemOf } from '../../bank/export'
-import { answerCell } from '../../bank/write'
 import { Id, OptId, Text, TypeCode, OptTypeCode } from '../fields'
 import { envelope, Nothing } from '../replies'
 import { audited, found } from './operator'
+import { questionView } from './questionView'
 import { AdminQuestion, ById, Page, PageSize, Paged, RichText, SubQuestion } from './schemas'
 
 // Single questions: list with filters and paging (the keyword searches stems and 编号), read,
@@ -39,27 +37,6 @@ const QuestionBody = {
   score: Type.Optional(Type.Union([Type.Number({ exclusiveMinimum: 0, maximum: 100 }), Type.Null()])),
   knowledge: Type.Optional(Text(200)),
   small_questions: Type.Optional(Type.Array(SubQuestion, { maxItems: 50 })),
-}
-
-async function view(db: Api['ctx']['db'], q: StoredQuestion) {
-  const path = q.special_id === null ? [] : await topicPath(db, q.special_id)
-  const item = itemOf(q, ['', '', ''])
-  return {
-    id: q.id,
-    occupation_id: q.occupation_id,
-    special_id: q.special_id,
-    path,
-    code: item.code,
-    type: q.type,
-    type_name: typeName(q.type),
-    topic: q.topic,
-    option: item.option,
-    answer: answerCell(q.type, q.answer),
-    analysis: q.analysis,
-    score: item.score,
-    knowledge: item.knowledge,
-    small_questions: item.small_questions,
-  }
 }
 
 export default async function questionRoutes(app: Api) {
@@ -93,12 +70,12 @@ export default async function questionRoutes(app: Api) {
         page,
         size,
       })
-      return ok({ total, page, page_size: size, data: await Promise.all(rows.map((q) => view(db, q))) })
+      return ok({ total, page, page_size: size, data: await Promise.all(rows.map((q) => questionView(db, q))) })
     },
   )
 
   app.post('/admin/question/read', { schema: { body: ById, response: envelope(AdminQuestion) } }, async (req) => {
-    return ok(await view(db, found(await storedQuestion(db, Number(req.body.id)), '试题')))
+    return ok(await questionView(db, found(await storedQuestion(db, Number(req.body.id)), '试题')))
   })
 
   /** The section the question goes in and the checked fields; refuses with the problems found. */
@@ -134,7 +111,7 @@ export default async function questionRoutes(app: Api) {
           return { after: row, result: row }
         },
       })
-      return ok(await view(db, row), '已创建')
+      return ok(await questionView(db, row), '已创建')
     },
   )
 
@@ -157,7 +134,7 @@ export default async function questionRoutes(app: Api) {
           return { after: row, result: row }
         },
       })
-      return ok(await view(db, row), '已保存')
+      return ok(await questionView(db, row), '已保存')
     },
   )
 
