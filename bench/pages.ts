@@ -27,7 +27,7 @@ export const PAINT_WATCH_SCRIPT = `(() => {
   window.__watchPaint = () => {
     window.__painted = new Promise((resolve) => {
       const done = () => {
-        const el = document.querySelector('.question-topic')
+        const el = document.querySelector('.question-topic, .prepaint-topic')
         if (!el || !el.textContent.trim()) return false
         requestAnimationFrame(() => {
           const channel = new MessageChannel()

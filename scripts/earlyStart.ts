@@ -6,6 +6,9 @@ import { showLook } from '../app/platform/look.ts'
 import { PAGES } from '../app/pages.ts'
 import { menu1, menu3 } from '../app/pages/index/index/menu.ts'
 import { CARD_PICTURES } from '../app/components/question/cardPictures.ts'
+import { prepaintQuestion } from '../app/platform/prepaint.ts'
+import { PREPAINT_PAGE } from '../app/pages/answer/index/prepaintPage.ts'
+import { writeRich } from '../app/platform/richMarkup.ts'
 
 /** Each page of the page table with the files it needs beyond the entry: its chunk, the chunks that imports, their styles. */
 export function pageFiles(bundle: OutputBundle, root: string): Pick<EarlyConfig, 'files' | 'pages'> {
@@ -40,6 +43,14 @@ export function pageFiles(bundle: OutputBundle, root: string): Pick<EarlyConfig,
 // the home page's menu badges are its largest first paint; they need not wait for its code
 const HOME_PICTURES = [...menu1, ...menu3].flatMap((m) => (m.image ? [`.${m.image}`] : []))
 
+/** The start script's text: the early requests, and the pre-paint of the practice page's first question. */
+export function startScript(config: EarlyConfig): string {
+  // "<" escaped, so that no text in the tables can end the script
+  const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
+  const painter = `function (reply, known) { (${prepaintQuestion.toString()})(window, reply, Object.assign(${json(PREPAINT_PAGE)}, known), ${writeRich.toString()}) }`
+  return `(${earlyStart.toString()})(window, ${json(config)}, undefined, true, ${painter})`
+}
+
 /** Vite plugin: puts `earlyStart` into index.html with the page table of the build. */
 export function inlineEarlyStart(): Plugin {
   let root = ''
@@ -61,11 +72,9 @@ export function inlineEarlyStart(): Plugin {
           // only once the set and the code are there; fetched beside them, it is ready by then
           pictures: { 'pages/index/index/index': HOME_PICTURES, 'pages/answer/index/index': CARD_PICTURES.map((p) => `.${p}`) },
         }
-        // "<" escaped, so that no text in the table can end the script
-        const args = JSON.stringify(config).replace(/</g, '\\u003c')
         if (!html.includes('</title>')) throw new Error('index.html needs a <title>: the start script goes right after it')
         // before the stylesheets: a script after a pending stylesheet waits for it
-        const script = `<script>(${earlyStart.toString()})(window, ${args})</script>`
+        const script = `<script>${startScript(config)}</script>`
         // the look first of all: nothing may paint in the wrong one
         const look = `<script>(${showLook.toString()})(window)</script>`
         return html.replace('</title>', () => `</title>\n    ${look}\n    ${script}`)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { EARLY_CALL, EARLY_CALL_LIFE, earlyStart, takeEarly, type EarlyCall, type EarlyConfig } from './earlyStart'
+import { EARLY_CALL, EARLY_CALL_LIFE, earlyStart, takeEarly, type EarlyCall, type EarlyConfig, type EarlyPainter } from './earlyStart'
 
 // the build inlines the function's text, so the tests run that text, with nothing around it
 const inlined = new Function(
@@ -7,7 +7,8 @@ const inlined = new Function(
   'config',
   'address',
   'launch',
-  `(${earlyStart.toString()})(w, config, address, launch)`,
+  'paint',
+  `(${earlyStart.toString()})(w, config, address, launch, paint)`,
 ) as typeof earlyStart
 
 const NOW = Date.now()
@@ -41,7 +42,13 @@ const signedIn: Record<string, unknown> = {
   '7_job_time': -1,
 }
 
-function run({ hash, entries }: Device, address?: string, before?: EarlyCall[], replies: Record<string, string> = {}) {
+function run(
+  { hash, entries }: Device,
+  address?: string,
+  before?: EarlyCall[],
+  replies: Record<string, string> = {},
+  paint?: EarlyPainter,
+) {
   const store = new Map(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)]))
   const fetch = vi.fn((url: string) => Promise.resolve(new Response(replies[url] ?? '{}')))
   const doc = document.implementation.createHTMLDocument('t')
@@ -53,8 +60,8 @@ function run({ hash, entries }: Device, address?: string, before?: EarlyCall[], 
     [EARLY_CALL]: before,
   } as unknown as Window
   // as sendEarly calls it for a page the running app opens
-  if (address === undefined) inlined(w, config)
-  else inlined(w, config, address, false)
+  if (address === undefined) inlined(w, config, undefined, true, paint)
+  else inlined(w, config, address, false, paint)
   const sent = (fetch.mock.calls as unknown as [string, RequestInit][]).map(([url, init]) => ({
     url,
     body: JSON.parse(String(init.body)),
@@ -66,6 +73,7 @@ function run({ hash, entries }: Device, address?: string, before?: EarlyCall[], 
     /** what the addressed page asks for, without the launch's own requests */
     ofPage: sent.filter((c) => !LAUNCH.includes(c.url)),
     calls: calls?.map((c) => ({ url: c.url, token: c.token })),
+    replies: calls?.map((c) => c.reply) ?? [],
     links: () =>
       [...doc.head.querySelectorAll('link')].map((l) =>
         `${l.rel} ${l.getAttribute('as') ?? ''} ${l.hasAttribute('crossorigin') ? 'cors ' : ''}${l.getAttribute('fetchpriority') ?? ''} ${l.getAttribute('href')}`.replace(
@@ -210,6 +218,51 @@ describe('earlyStart', () => {
     })
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(links().slice(1)).toEqual(pictures)
+  })
+})
+
+describe('earlyStart: the pre-paint', () => {
+  const SET = '/api/special/questionList'
+  const reply = JSON.stringify({ status: 1, message: '', result: [] })
+  // the reading position of section 5 for user 7 in occupation 3
+  const marked = { ...signedIn, '7_special_3_5': 42, '7_special_3_5_time': -1 }
+
+  it.each([
+    [
+      'a section practice at its reading position',
+      practiceHash({ type: 'special', special_id: 5, title: '第一节' }),
+      marked,
+      { title: '第一节', bookmark: 42 },
+    ],
+    ['no title, no reading position', practiceHash({ type: 'special', special_id: 5 }), signedIn, { title: '刷题', bookmark: '' }],
+    [
+      'a reading position without its expiry companion',
+      practiceHash({ type: 'special', special_id: 5 }),
+      { ...marked, '7_special_3_5_time': undefined },
+      { title: '刷题', bookmark: '' },
+    ],
+    ['a random order, which the app draws', practiceHash({ type: 'chaos', special_id: 5 }), marked, null],
+  ])('%s', async (_name, hash, entries, expected) => {
+    const paint = vi.fn<EarlyPainter>()
+    const { replies } = run({ hash, entries }, undefined, undefined, { [SET]: reply }, paint)
+    await Promise.all(replies)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    if (expected) expect(paint).toHaveBeenCalledWith({ status: 200, text: reply }, expected)
+    else expect(paint).not.toHaveBeenCalled()
+  })
+
+  it('a painter that fails leaves the reply to the app', async () => {
+    const { calls, replies } = run(
+      { hash: practiceHash({ type: 'special', special_id: 5 }), entries: signedIn },
+      undefined,
+      undefined,
+      { [SET]: reply },
+      () => {
+        throw new Error('no body yet')
+      },
+    )
+    expect(calls?.[0]?.url).toBe(SET)
+    await expect(replies[0]).resolves.toEqual({ status: 200, text: reply })
   })
 })
 

@@ -28,7 +28,12 @@ export interface EarlyCall {
 export interface EarlyReply {
   status: number
   text: string
+  /** the text parsed, when the start script has parsed it already */
+  body?: unknown
 }
+
+/** Draws the practice page's first question from its set reply before the app is there (see prepaint). */
+export type EarlyPainter = (reply: EarlyReply, page: { title: string; bookmark: unknown }) => void
 
 /** An early reply older than this is not taken: the page asks afresh. */
 export const EARLY_CALL_LIFE = 20_000
@@ -42,7 +47,7 @@ export const EARLY_CALL = '__lumoraEarlyCalls'
  * The running app calls it too, with the address of a page it opens (`sendEarly`), so that the
  * page's data is on its way while the page itself is set up.
  */
-export function earlyStart(w: Window, config: EarlyConfig, address: string = w.location.hash, launch = true): void {
+export function earlyStart(w: Window, config: EarlyConfig, address: string = w.location.hash, launch = true, paint?: EarlyPainter): void {
   const hash = address.replace(/^#?\/?/, '')
   const at = hash.indexOf('?')
   const path = at < 0 ? hash : hash.slice(0, at)
@@ -103,9 +108,22 @@ export function earlyStart(w: Window, config: EarlyConfig, address: string = w.l
     if (path === 'pages/answer/index/index') {
       const params: unknown = at < 0 ? null : JSON.parse(decodeURIComponent(hash.slice(at + 1).match(/(?:^|&)p=([^&]*)/)?.[1] ?? 'null'))
       if (!params || typeof params !== 'object') return
-      const { type, special_id } = params as { type?: unknown; special_id?: unknown }
+      const { type, special_id, title } = params as { type?: unknown; special_id?: unknown; title?: unknown }
       // the modes whose set comes from the section list
-      if (type === 'special' || type === 'chaos') send('/special/questionList', withJob({ special_id: special_id ?? '' }))
+      if (type === 'special' || type === 'chaos') {
+        const reply = send('/special/questionList', withJob({ special_id: special_id ?? '' }))
+        // the section in its order from the reading position (a random order is the app's to draw);
+        // the painter runs before the app reads the reply, whenever that is
+        if (paint && type === 'special') {
+          const key = `${userId === undefined || userId === null ? '' : String(userId)}_special_${occupation === undefined || occupation === null ? '' : String(occupation)}_${String(special_id ?? '')}`
+          const shown = title === undefined || title === null || title === '' ? '刷题' : String(title)
+          reply
+            .then((r) => {
+              paint(r, { title: shown, bookmark: live(key) })
+            })
+            .catch(() => {})
+        }
+      }
     } else if ((path === '' || path === 'pages/index/index/index') && occupation !== undefined) {
       // the home page asks for these two in turn once an occupation is chosen; the carousel's first
       // picture is its largest paint, so it is asked for as soon as its address is known (the first

@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { httpRequest, uploadFiles } from './http'
+import { EARLY_CALL, type EarlyCall, type EarlyReply } from './earlyStart'
 
 let server: Server
 let base: string
@@ -60,6 +61,25 @@ describe('httpRequest', () => {
     const call = httpRequest({ url: `${base}/hang`, method: 'post', timeout })
     act(call)
     await expect(call.promise).rejects.toThrow(`request:fail ${reason}`)
+  })
+
+  it.each([
+    ['as its text', { status: 200, text: '{"status":1,"result":[1]}' }, { status: 1, result: [1] }],
+    [
+      'as the start script parsed it',
+      { status: 200, text: '{"status":1,"result":[1]}', body: { status: 1, result: ['kept'] } },
+      { status: 1, result: ['kept'] },
+    ],
+  ])('takes the early reply of the same request %s, without asking again', async (_name, early: EarlyReply, expected) => {
+    const url = `${base}/never-asked`
+    const holder = globalThis as unknown as Record<string, EarlyCall[] | undefined>
+    holder[EARLY_CALL] = [{ url, body: '{"a":1}', token: '', at: Date.now(), reply: Promise.resolve(early) }]
+    try {
+      const reply = await httpRequest({ url, method: 'post', data: { a: 1 } }).promise
+      expect(reply).toEqual({ status: 200, body: expected })
+    } finally {
+      delete holder[EARLY_CALL]
+    }
   })
 
   it('reports a network failure with its reason', async () => {

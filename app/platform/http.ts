@@ -122,7 +122,11 @@ export function httpRequest({
   return guarded(timeout, async (signal) => {
     // the same request may have left while the app was starting (see earlyStart)
     const early = body === undefined ? null : takeEarly(url, body, headers['access-token'] ?? '')
-    const { status, text } = await (early ??
+    const {
+      status,
+      text,
+      body: parsedEarly,
+    } = await (early ??
       readReply(
         fetch(hasBody ? url : withQuery(url, data), {
           method: verb,
@@ -132,7 +136,7 @@ export function httpRequest({
           ...(keepalive ? { keepalive } : {}),
         }),
       ))
-    return { status, body: parseBody(text) }
+    return { status, body: parsedEarly !== undefined ? parsedEarly : parseBody(text) }
   })
 }
 

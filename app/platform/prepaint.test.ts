@@ -1,0 +1,188 @@
+import './happyDomShim'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { MAX_LIST_LENGTH } from '@/api/read/parse'
+import { PREPAINT_PAGE } from '@/pages/answer/index/prepaintPage'
+import { PREPAINT_ID, dropPrepaint, handOverPrepaint, prepaintQuestion, type PaintedReply, type PrepaintPage } from './prepaint'
+import { writeRich } from './richMarkup'
+
+// the start script runs the function's text, with nothing around it
+const inlined = new Function(
+  'w',
+  'reply',
+  'page',
+  'rich',
+  `return (${prepaintQuestion.toString()})(w, reply, page, rich)`,
+) as typeof prepaintQuestion
+
+const PAGE: PrepaintPage = { ...PREPAINT_PAGE, title: '第一节', bookmark: '' }
+
+const single = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  test_question_type: 1,
+  topic: `题${id}`,
+  option: JSON.stringify(['电压', '电流', '电阻']),
+  answer: 'B',
+  ...extra,
+})
+
+function paint(result: unknown, page: Partial<PrepaintPage> = {}, status = 200, text?: string): { painted: boolean; reply: PaintedReply } {
+  const reply: PaintedReply = { status, text: text ?? JSON.stringify({ status: 1, message: '', result }) }
+  return { painted: inlined(window, reply, { ...PAGE, ...page }, writeRich), reply }
+}
+
+const root = () => document.getElementById(PREPAINT_ID)
+const texts = (selector: string) => [...(root()?.querySelectorAll(selector) ?? [])].map((e) => e.textContent)
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)))
+
+afterEach(() => {
+  dropPrepaint()
+  vi.useRealTimers()
+})
+
+describe('prepaintQuestion', () => {
+  it.each([
+    ['no reading position: the first question', [single(1), single(2)], '', '第1题', '题1'],
+    ['the question at the reading position', [single(1), single(2), single(3)], 3, '第3题', '题3'],
+    ['a position stored as text', [single(1), single(2)], '2', '第2题', '题2'],
+    ['a position no longer in the set: the first', [single(1), single(2)], 99, '第1题', '题1'],
+    ['entries that are not records are not counted', [null, 'x', single(1), [], single(2)], 2, '第2题', '题2'],
+  ])('%s', (_name, result, bookmark, number, topic) => {
+    expect(paint(result, { bookmark }).painted).toBe(true)
+    expect(texts('.pp-card-number')).toEqual([number])
+    expect(texts('.pp-topic')).toEqual([topic])
+    expect(texts('.pp-foot-btn em')).toEqual([number.replace(/\D/g, '')])
+  })
+
+  it.each([
+    ['a single choice', single(1), '单选题', ['A.电压', 'B.电流', 'C.电阻'], false],
+    [
+      'a multiple choice, with its confirm button',
+      single(1, { test_question_type: '2', answer: '["A","C"]' }),
+      '多选题',
+      ['A.电压', 'B.电流', 'C.电阻'],
+      true,
+    ],
+    ['a true/false question', { id: 1, test_question_type: 3, topic: '题1', answer: 1 }, '判断题', ['A.正确', 'B.错误'], false],
+    [
+      'options with plain formatting',
+      single(1, { option: JSON.stringify(['<b>电压</b>', 2]), answer: 'A' }),
+      '单选题',
+      ['A.电压', 'B.2'],
+      false,
+    ],
+  ])('%s: the card as the app draws it', (_name, record, typeName, options, confirm) => {
+    expect(paint([record, single(2)]).painted).toBe(true)
+    expect(texts('.pp-type-name')).toEqual([typeName])
+    expect(texts('.pp-option')).toEqual(options)
+    expect(texts('.pp-confirm')).toEqual(confirm ? ['确认'] : [])
+    expect(texts('.pp-title')).toEqual(['第一节'])
+    expect(texts('.pp-foot-btn span')).toEqual(['收藏', '1/ 2', '解析'])
+    // hidden from assistive technology, and nothing in it takes the focus
+    expect(root()?.getAttribute('aria-hidden')).toBe('true')
+    expect(root()?.querySelectorAll('button, a, input, [tabindex]')).toHaveLength(0)
+  })
+
+  it('marks a collected question as the foot does', () => {
+    paint([single(1, { flag: '1' })])
+    expect(root()?.querySelector('.pp-foot-btn img')?.getAttribute('src')).toBe(`${PAGE.imageDir}foot2a.png`)
+  })
+
+  it.each([
+    ['a refusal', { status: 0, message: '请先登录', result: [single(1)] }, 200],
+    ['a failed reply', { status: 1, message: '', result: [single(1)] }, 500],
+    ['a result that is not a list', { status: 1, message: '', result: { 0: single(1) } }, 200],
+    ['an empty set', { status: 1, message: '', result: [] }, 200],
+    ['a fill question', { status: 1, result: [{ id: 1, test_question_type: 4, topic: 't', answer: 'a' }] }, 200],
+    ['a short answer', { status: 1, result: [{ id: 1, test_question_type: 5, topic: 't' }] }, 200],
+    ['a reading question', { status: 1, result: [{ id: 1, test_question_type: 6, topic: 't', small_questions: [] }] }, 200],
+    ['an unknown type', { status: 1, result: [single(1, { test_question_type: ' ' })] }, 200],
+    ['options that are not JSON', { status: 1, result: [single(1, { option: '[电压, 电流' })] }, 200],
+    ['options that are not texts', { status: 1, result: [single(1, { option: '[{"a":1}]' })] }, 200],
+    ['a single choice without a right option', { status: 1, result: [single(1, { answer: 'D' })] }, 200],
+    ['a multiple choice without an answer', { status: 1, result: [single(1, { test_question_type: 2, answer: '' })] }, 200],
+    ['a multiple choice whose answer is not JSON', { status: 1, result: [single(1, { test_question_type: 2, answer: 'A,B' })] }, 200],
+    [
+      'more options than letters',
+      { status: 1, result: [single(1, { option: JSON.stringify([1, 2, 3, 4, 5, 6, 7, 8]), answer: 'A' })] },
+      200,
+    ],
+    ['a topic with a handler', { status: 1, result: [single(1, { topic: '<img src=x onerror="window.hacked=1">' })] }, 200],
+    [
+      'an option with a link',
+      { status: 1, result: [single(1, { option: '["<a href=\\"javascript:alert(1)\\">A</a>","B"]', answer: 'A' })] },
+      200,
+    ],
+  ])('%s: paints nothing, the app draws the page', (_name, envelope, status) => {
+    const { painted } = paint(undefined, {}, status, JSON.stringify(envelope))
+    expect(painted).toBe(false)
+    expect(root()).toBeNull()
+    expect((window as unknown as { hacked?: number }).hacked).toBeUndefined()
+  })
+
+  it('paints nothing for a reply that is not JSON, or a set longer than the app takes', () => {
+    expect(paint(undefined, {}, 200, '<html>502</html>').painted).toBe(false)
+    expect(paint([single(1), single(2)], { maxList: 1 }).painted).toBe(false)
+    expect(root()).toBeNull()
+  })
+
+  it('leaves the parsed reply for the app, which then need not parse it again', () => {
+    const { reply } = paint([single(1)])
+    expect(reply.body).toEqual({ status: 1, message: '', result: [single(1)] })
+  })
+
+  it('goes by itself when the app never takes over', () => {
+    vi.useFakeTimers()
+    paint([single(1)])
+    vi.advanceTimersByTime(PAGE.life - 1)
+    expect(root()).not.toBeNull()
+    vi.advanceTimersByTime(1)
+    expect(root()).toBeNull()
+  })
+
+  it('reads the build’s longest list as the reply readers do', () => {
+    expect(PREPAINT_PAGE.maxList).toBe(MAX_LIST_LENGTH)
+  })
+})
+
+describe('handOverPrepaint', () => {
+  function tapThenHandOver(taps: string[], shownId: unknown) {
+    paint([single(7)])
+    for (const key of taps) (root()?.querySelector(`[data-hold="${key}"]`) as HTMLElement).click()
+    const clicked: string[] = []
+    const control = (key: string) => {
+      const button = document.createElement('button')
+      button.addEventListener('click', () => clicked.push(key))
+      return button
+    }
+    handOverPrepaint(shownId, control)
+    return clicked
+  }
+
+  it('goes in the next frame and replays the taps it held, in order, on the app’s controls', async () => {
+    const clicked = tapThenHandOver(['tab:1', 'option:C', 'collect'], 7)
+    expect(root()).not.toBeNull()
+    await nextFrame()
+    expect(root()).toBeNull()
+    expect(clicked).toEqual(['tab:1', 'option:C', 'collect'])
+  })
+
+  it.each([
+    ['another question', 8],
+    ['a question without an id', undefined],
+  ])('replays nothing when the app shows %s', async (_name, shownId) => {
+    const clicked = tapThenHandOver(['option:A'], shownId)
+    await nextFrame()
+    expect(root()).toBeNull()
+    expect(clicked).toEqual([])
+  })
+
+  it('replays nothing twice when the page shows its next question', async () => {
+    const clicked = tapThenHandOver(['option:A'], 7)
+    await nextFrame()
+    handOverPrepaint(7, () => {
+      throw new Error('no pre-paint is left to hand over')
+    })
+    await nextFrame()
+    expect(clicked).toEqual(['option:A'])
+  })
+})
