@@ -153,7 +153,12 @@ test('a draft nobody has sat is deleted from the list', async ({ page, request }
   )
   expect(made.status, made.message).toBe(1)
   await signInToConsole(page, op)
+  // a list that fails to load says so, not "暂无", and loads on 重试
+  await page.route('**/api/admin/paper/list', (r) => r.abort(), { times: 1 })
   await page.goto('/admin/#/papers?cate=全真模拟')
+  await expect(page.getByTestId('list-retry')).toBeVisible()
+  await expect(page.getByTestId('paper-table')).not.toContainText('暂无全真模拟')
+  await page.getByTestId('list-retry').click()
   const row = page.getByTestId('paper-table').locator('tbody tr', { hasText: paperTitle })
   await expect(row).toContainText('未发布')
   // a paper without questions cannot be published: the service says why
