@@ -153,7 +153,12 @@ test('a draft nobody has sat is deleted from the list', async ({ page, request }
   )
   expect(made.status, made.message).toBe(1)
   await signInToConsole(page, op)
+  // a list that fails to load says so, not "暂无", and loads on 重试
+  await page.route('**/api/admin/paper/list', (r) => r.abort(), { times: 1 })
   await page.goto('/admin/#/papers?cate=全真模拟')
+  await expect(page.getByTestId('list-retry')).toBeVisible()
+  await expect(page.getByTestId('paper-table')).not.toContainText('暂无全真模拟')
+  await page.getByTestId('list-retry').click()
   const row = page.getByTestId('paper-table').locator('tbody tr', { hasText: paperTitle })
   await expect(row).toContainText('未发布')
   // a paper without questions cannot be published: the service says why
@@ -165,4 +170,10 @@ test('a draft nobody has sat is deleted from the list', async ({ page, request }
   await page.reload()
   await expect(page.getByTestId('paper-table').locator('tbody tr').first()).toBeVisible()
   await expect(page.getByTestId('paper-table').locator('tbody tr', { hasText: paperTitle })).toHaveCount(0)
+
+  // the catalogue shown follows the browser's back button
+  await page.getByTestId('paper-cate').getByText('历年真题').click()
+  await expect(page.getByTestId('paper-cate').getByRole('radio', { name: '历年真题' })).toBeChecked()
+  await page.goBack()
+  await expect(page.getByTestId('paper-cate').getByRole('radio', { name: '全真模拟' })).toBeChecked()
 })
