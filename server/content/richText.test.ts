@@ -60,6 +60,11 @@ describe('sanitizeHtml', () => {
       null,
     ],
     ['an aligned and coloured paragraph', '<p style="text-align:right">落款</p><span style="color: red">红</span>', null],
+    [
+      'a table and an aligned paragraph as the console editor writes them',
+      '<table style="min-width: 75px;"><colgroup><col style="min-width: 25px;"><col style="min-width: 25px;"></colgroup><tbody><tr><th><p>项</p></th><td colspan="2"><p>值</p></td></tr></tbody></table><p style="text-align: right;">落款</p>',
+      null,
+    ],
     ['a table', '<table border="1" cellpadding="4"><tbody><tr><th>项</th><td colspan="2">值</td></tr></tbody></table>', null],
   ])('keeps %s', (_case, html, clean) => {
     expect(sanitizeHtml(html)).toBe(clean ?? html)
