@@ -83,8 +83,13 @@ test('试卷: an operator writes, fills and publishes a paper, a learner sits it
   await expect(chosen).toHaveCount(4)
   // unsaved questions cannot be published
   await expect(page.getByTestId('paper-publish')).toBeDisabled()
+  // a field being edited outlives saving the questions, and is saved on its own
+  await setNumber(page, '#paper-time', 45)
   await page.getByTestId('save-questions').click()
   await expect(page.getByTestId('save-questions')).toBeDisabled()
+  await expect(page.locator('#paper-time')).toHaveValue('45')
+  await page.getByTestId('paper-save').click()
+  await expect(page.getByText('已保存', { exact: true })).toBeVisible()
   await expect(page.getByTestId('paper-marks')).toContainText('满分 7 分（4 题）')
 
   await page.getByTestId('open-preview').click()
@@ -109,7 +114,7 @@ test('试卷: an operator writes, fills and publishes a paper, a learner sits it
   await openPage(app, CATALOGUE)
   const card = visible(app, '[data-test=paper-card]').filter({ hasText: paperTitle })
   await expect(card).toContainText('本卷4题目数量')
-  await expect(card).toContainText('时间：30分')
+  await expect(card).toContainText('时间：45分')
   await card.getByRole('button', { name: '开始答题' }).click()
   await expect(title(app)).toHaveText('考试必看')
   await visible(app, 'button').getByText('开始考试').click()
