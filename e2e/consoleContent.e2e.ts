@@ -188,6 +188,10 @@ test('轮播图 and 知识点: a refused list offers another try; a banner with 
   await expect(page.getByRole('alert').filter({ hasText: '请上传轮播图片' })).toBeVisible()
   await dialog.locator('input[type=file]').first().setInputFiles('app/public/static/image/index/1.png')
   await expect(dialog.getByRole('img', { name: '轮播图片' })).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.png$/)
+  // a picture in the page the banner opens, uploaded from the editor's toolbar
+  await dialog.locator('input[type=file]').nth(1).setInputFiles('app/public/static/image/index/2.png')
+  await expect(dialog.getByRole('textbox', { name: '详情页内容' }).locator('img')).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.png$/)
+  await expect(dialog.getByTestId('article-preview').locator('img')).toHaveAttribute('alt', '2')
   await expectNoSeriousA11yViolations(page, 'console banner dialog', { include: 'body' })
   await dialog.getByTestId('content-save').click()
   await expect(dialog).toBeHidden()
@@ -197,6 +201,8 @@ test('轮播图 and 知识点: a refused list offers another try; a banner with 
   expect(made.image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.png$/)
   await openPage(app, 'pages/index/swiper-info/swiper-info', { id: made.id })
   await expect(app.locator('.rich-page:visible')).toHaveText(detail)
+  await expect(app.locator('.rich-page:visible img')).toHaveJSProperty('complete', true)
+  expect(await app.locator('.rich-page:visible img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
 
   await banners.getByRole('button', { name: `删除第${before + 1}张轮播图` }).click()
   await page.getByRole('dialog', { name: '删除' }).getByRole('button', { name: '删除' }).click()
