@@ -62,3 +62,28 @@ test('题库: a subject is created, renamed and, being empty, deleted from the t
   await page.getByRole('dialog').getByRole('button', { name: '删除' }).click()
   await expect(tree.getByRole('treeitem', { name: new RegExp(`^${name}`) })).toHaveCount(0)
 })
+
+// each list that fails to load says so with 重试, never as an empty list, and loads when asked again
+test.describe('a list whose load fails', () => {
+  for (const [page, endpoint, table, empty] of [
+    ['bank', 'question/list', 'question-table', '没有符合条件的试题'],
+    ['feedback', 'feedback/list', 'feedback-table', '没有反馈'],
+    ['uploads', 'bank/uploads', 'upload-table', '没有未处理的题库文件'],
+    ['users', 'user/search', 'user-table', '没有符合条件的账号'],
+    ['audit', 'audit/list', 'audit-table', '没有操作记录'],
+  ] as const) {
+    test(`${page}: offers 重试 instead of an empty list`, async ({ page: tab, request }) => {
+      const op = await registerOperator(request)
+      await signInToConsole(tab, op)
+      await tab.route(`**/api/admin/${endpoint}`, (r) => r.abort(), { times: 1 })
+      await tab.goto(`/admin/#/${page}`)
+      await expect(tab.getByTestId('list-retry')).toBeVisible()
+      await expect(tab.getByTestId(table)).toContainText('未能加载')
+      await expect(tab.getByTestId(table)).not.toContainText(empty)
+      const answered = tab.waitForResponse(`**/api/admin/${endpoint}`)
+      await tab.getByTestId('list-retry').click()
+      expect((await answered).ok()).toBe(true)
+      await expect(tab.getByTestId('list-retry')).toHaveCount(0)
+    })
+  }
+})
