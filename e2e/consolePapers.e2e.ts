@@ -182,3 +182,62 @@ test('a draft nobody has sat is deleted from the list', async ({ page, request }
   await page.goBack()
   await expect(page.getByTestId('paper-cate').getByRole('radio', { name: '全真模拟' })).toBeChecked()
 })
+
+test.describe('at 200 % zoom', () => {
+  // 1280 x 800 at 200 % is 640 x 400 CSS pixels
+  test.use({ viewport: { width: 640, height: 400 } })
+
+  test('the paper editor with its questions and each of its dialogs fits the width', async ({ page, request }) => {
+    const op = await registerOperator(request)
+    const [job] = await demoJobs(request)
+    const tree = await api<{ id: number }[]>(request, '/admin/topic/tree', { occupation_id: job!.id }, op.token)
+    const made = await api<{ id: number }>(
+      request,
+      '/admin/paper/create',
+      {
+        occupation_id: job!.id,
+        cate: '历年真题',
+        kind: '缩放',
+        title: `缩放卷${Date.now()}`,
+        examination_time: 10,
+        pass_score: 1,
+        setting: { single: 1 },
+      },
+      op.token,
+    )
+    const drawn = await api(
+      request,
+      '/admin/paper/pick',
+      { id: made.result.id, special_ids: [tree.result[0]!.id], counts: { 1: 3 } },
+      op.token,
+    )
+    expect(drawn.status, drawn.message).toBe(1)
+    await signInToConsole(page, op)
+    await page.goto(`/admin/#/paper/${made.result.id}`)
+    await expect(page.getByTestId('paper-questions').locator('tbody tr')).toHaveCount(3)
+    const sideways = () =>
+      page.evaluate(() => {
+        const main = document.querySelector('main')!
+        const dialogs = [...document.querySelectorAll('.el-dialog')].filter((d) => (d as HTMLElement).offsetParent !== null)
+        const widest = Math.max(0, ...dialogs.map((d) => d.getBoundingClientRect().right))
+        return Math.max(
+          document.documentElement.scrollWidth - document.documentElement.clientWidth,
+          main.scrollWidth - main.clientWidth,
+          widest - document.documentElement.clientWidth,
+        )
+      })
+    expect(await sideways(), 'the editor scrolls sideways').toBeLessThanOrEqual(1)
+    for (const [button, name] of [
+      ['open-pick', '手动选题'],
+      ['open-draw', '按题型抽题'],
+      ['open-preview', /^预览：/],
+    ] as const) {
+      await page.getByTestId(button).click()
+      const dialog = page.getByRole('dialog', { name })
+      await expect(dialog).toBeVisible()
+      expect(await sideways(), `${button} is wider than the screen`).toBeLessThanOrEqual(1)
+      await page.keyboard.press('Escape')
+      await expect(dialog).toBeHidden()
+    }
+  })
+})

@@ -57,7 +57,7 @@ describe('opening a set', () => {
     // a composite record: its sub-questions are records of their own, marked by the page as well
     const composite = () => [
       { id: 1, topic: '题1', list: [{ id: 11, option: [{ A: '甲' }] }] },
-      { id: 2, topic: '题2' },
+      { id: 2, topic: '题2', list: [] },
     ]
     const waiting: (() => void)[] = []
     const loaded = composite() as unknown as Question[]
@@ -70,6 +70,8 @@ describe('opening a set', () => {
     first.is_end = true
     first.list[0]!.user_answer = 'A'
     first.list[0]!.option.push({ B: '乙' })
+    const second = loaded[1] as unknown as { list: object[] }
+    second.list.push({ id: 21 })
     waiting.forEach((work) => work())
     await vi.waitFor(async () => expect((await d.store.all())[0]?.list).toEqual(composite()))
   })
