@@ -18,6 +18,7 @@ import { useUserStore } from '@/store/module/user'
 import { authTo, goback, modal, msg, navTo, relaunchAtLogin, setList, urlOptions, warn } from '@/utils/main'
 import { installPageBehaviour } from '@/utils/modal'
 import { configureRequest } from '@/utils/request'
+import { checkReplies } from '@/pages/my/feedback/replies'
 import { startOutbox } from '@/utils/outbox'
 import { localDate } from '@/utils/localDate'
 import { Del, Get, Set } from '@/utils/storage'
@@ -78,6 +79,8 @@ whenPrivacyAccepted(() => {
     notify: warn,
   })
   if (!Get('token')) return
+  // the 我的 tab's dot, from the first screen on
+  checkReplies().catch(() => {})
   // failures already showed their dialog
   useUserStore(store)
     .getUserInfo()

@@ -1,5 +1,5 @@
 // The console's pages: the side menu and which page an address opens.
-import type { Component } from 'vue'
+import { defineAsyncComponent, type Component } from 'vue'
 import Bank from './pages/Bank.vue'
 import OverviewPage from './pages/OverviewPage.vue'
 import BankFiles from './pages/BankFiles.vue'
@@ -10,7 +10,9 @@ import Users from './pages/Users.vue'
 import AuditLog from './pages/AuditLog.vue'
 import Papers from './pages/Papers.vue'
 import PaperEditor from './pages/PaperEditor.vue'
-import ContentPage from './pages/ContentPage.vue'
+
+// the rich-text editor is loaded only by the page that writes texts
+const ContentPage = defineAsyncComponent(() => import('./pages/ContentPage.vue'))
 
 export interface MenuItem {
   path: string

@@ -155,3 +155,119 @@ test('文章: bold text and a link written in the editor reach the phone as such
   await expectNoSeriousA11yViolations(app, 'article written in the console')
   await app.context().close()
 })
+
+test('轮播图 and 知识点: a refused list offers another try; a banner with an uploaded picture and a point are made, edited, read by a learner, and deleted', async ({
+  page,
+  browser,
+  request,
+}) => {
+  test.setTimeout(90_000)
+  const { op, learner, job } = await people(request)
+  const detail = `春季活动详情${Date.now()}`
+  const app = await phoneOf(browser, learner, job)
+
+  // the first answer for the banners is a refusal: it is shown as such, not as an empty list
+  let refuse = true
+  await page.route('**/api/admin/banner/list', (route) =>
+    refuse ? route.fulfill({ json: { status: 0, message: '服务繁忙，请稍后再试', result: null } }) : route.fallback(),
+  )
+  await openContent(page, op, job, '轮播图')
+  const banners = page.getByTestId('banner-table')
+  await expect(page.getByRole('alert').filter({ hasText: '服务繁忙，请稍后再试' })).toBeVisible()
+  await expect(banners).toContainText('未能加载')
+  refuse = false
+  await page.getByTestId('list-retry').click()
+  await expect(banners.locator('tbody tr').first()).toBeVisible()
+  const before = await banners.locator('tbody tr').count()
+
+  await page.getByTestId('new-banner').click()
+  const dialog = page.getByRole('dialog', { name: '新建轮播图' })
+  await dialog.getByRole('textbox', { name: '详情页内容' }).click()
+  await page.keyboard.type(detail)
+  await dialog.getByTestId('content-save').click()
+  await expect(page.getByRole('alert').filter({ hasText: '请上传轮播图片' })).toBeVisible()
+  await dialog.locator('input[type=file]').first().setInputFiles('app/public/static/image/index/1.png')
+  await expect(dialog.getByRole('img', { name: '轮播图片' })).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.png$/)
+  // a picture in the page the banner opens, uploaded from the editor's toolbar
+  await dialog.locator('input[type=file]').nth(1).setInputFiles('app/public/static/image/index/2.png')
+  await expect(dialog.getByRole('textbox', { name: '详情页内容' }).locator('img')).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.png$/)
+  await expect(dialog.getByTestId('article-preview').locator('img')).toHaveAttribute('alt', '2')
+  await expectNoSeriousA11yViolations(page, 'console banner dialog', { include: 'body' })
+  await dialog.getByTestId('content-save').click()
+  await expect(dialog).toBeHidden()
+  await expect(banners.locator('tbody tr')).toHaveCount(before + 1)
+
+  const made = (await api<{ id: number; image: string }[]>(request, '/banner', { occupation_id: job.id })).result.at(-1)!
+  expect(made.image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.png$/)
+  await openPage(app, 'pages/index/swiper-info/swiper-info', { id: made.id })
+  await expect(app.locator('.rich-page:visible')).toHaveText(detail)
+  await expect(app.locator('.rich-page:visible img')).toHaveJSProperty('complete', true)
+  expect(await app.locator('.rich-page:visible img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+
+  await banners.getByRole('button', { name: `删除第${before + 1}张轮播图` }).click()
+  await page.getByRole('dialog', { name: '删除' }).getByRole('button', { name: '删除' }).click()
+  await expect(banners.locator('tbody tr')).toHaveCount(before)
+  expect((await api<{ id: number }[]>(request, '/banner', { occupation_id: job.id })).result.map((b) => b.id)).not.toContain(made.id)
+
+  // 知识点: this occupation has none yet
+  await page.getByRole('tab', { name: '知识点' }).click()
+  const points = page.getByTestId('point-table')
+  await expect(points).toContainText('还没有知识点')
+  await page.getByTestId('new-point').click()
+  const pointDialog = page.getByRole('dialog', { name: '新建知识点' })
+  await pointDialog.getByRole('textbox', { name: '分类' }).fill('基础知识')
+  await pointDialog.getByRole('textbox', { name: '章节' }).fill('经络')
+  await pointDialog.getByRole('textbox', { name: '考点' }).fill('十二经脉')
+  await pointDialog.getByRole('textbox', { name: '名称' }).fill('手太阴肺经')
+  await pointDialog.getByRole('textbox', { name: '内容' }).click()
+  await page.keyboard.type('起于中焦。')
+  await pointDialog.getByTestId('content-save').click()
+  await expect(pointDialog).toBeHidden()
+  const row = points.locator('tbody tr', { hasText: '手太阴肺经' })
+  await expect(row).toContainText('基础知识 / 经络 / 十二经脉')
+
+  await row.getByRole('button', { name: '编辑知识点“手太阴肺经”' }).click()
+  const editDialog = page.getByRole('dialog', { name: '编辑知识点' })
+  // the place of a point is fixed once it is made
+  await expect(editDialog.getByRole('textbox', { name: '考点' })).toBeDisabled()
+  await editDialog.getByRole('textbox', { name: '名称' }).fill('手太阴肺经循行')
+  await editDialog.getByTestId('content-save').click()
+  await expect(editDialog).toBeHidden()
+  await expect(points.locator('tbody tr', { hasText: '手太阴肺经循行' })).toHaveCount(1)
+
+  const tree = (await api<{ list: { list: { id: number }[] }[] }[]>(request, '/knowledge/category', { occupation_id: job.id })).result
+  const topic = tree[0]!.list[0]!.list[0]!.id
+  const [point] = (await api<{ id: number; name: string }[]>(request, '/knowledge/list', { id: topic })).result
+  expect(point!.name).toBe('手太阴肺经循行')
+  await openPage(app, 'pages/menu/points/info', { id: point!.id, cate_id: topic })
+  await expect(app.locator('.rich-page:visible')).toHaveText('起于中焦。')
+  await app.context().close()
+})
+
+test.describe('at 200 % zoom', () => {
+  // 200 % zoom on a 1280 x 800 laptop lays the console out in 640 x 400 CSS pixels
+  test.use({ viewport: { width: 640, height: 400 } })
+
+  test('the editing dialog fits the width: toolbar, fields, preview and 保存 within reach without sideways scrolling', async ({
+    page,
+    request,
+  }) => {
+    const { op, job } = await people(request)
+    await openContent(page, op, job, '文章')
+    await page.getByTestId('new-article').click()
+    const dialog = page.getByRole('dialog', { name: '新建文章' })
+    await expect(dialog.getByRole('toolbar', { name: '正文格式' })).toBeVisible()
+    const overflow = await dialog.evaluate((el) => el.scrollWidth - el.clientWidth)
+    expect(overflow).toBeLessThanOrEqual(1)
+    for (const part of [
+      dialog.getByRole('button', { name: '插入图片' }),
+      dialog.getByTestId('content-save'),
+      dialog.getByTestId('article-preview'),
+    ]) {
+      await part.scrollIntoViewIfNeeded()
+      const box = (await part.boundingBox())!
+      expect(box.x).toBeGreaterThanOrEqual(0)
+      expect(box.x + box.width).toBeLessThanOrEqual(640)
+    }
+  })
+})

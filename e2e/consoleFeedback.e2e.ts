@@ -36,7 +36,7 @@ test('反馈: an operator sets a status and a reply, and the inbox shows both', 
   await expect(page.getByTestId('feedback-table').locator('tbody tr', { hasText: text })).toHaveCount(0)
 })
 
-test('a reply given in the console shows in 我的反馈 with its status, with a dot on 我的 until it is read', async ({
+test('a reply given in the console shows in 我的反馈 with its status, with a dot on the 我的 tab and row until it is read', async ({
   page,
   browser,
   request,
@@ -68,7 +68,14 @@ test('a reply given in the console shows in 我的反馈 with its status, with a
   await dialog.getByTestId('feedback-save').click()
   await expect(dialog).toBeHidden()
 
-  await openPage(app, 'pages/index/user/user')
+  // the app launched again: the tab says so from the first screen on, before 我的 is opened
+  await openPage(app)
+  await app.reload()
+  const tabs = app.getByTestId('tab-bar')
+  await expect(tabs.getByRole('button', { name: '我的，有新回复' })).toBeVisible()
+  await expect(tabs.getByTestId('tab-dot-pages/index/user/user')).toBeVisible()
+  await expectNoSeriousA11yViolations(app, 'home with the reply dot')
+  await tabs.getByRole('button', { name: '我的，有新回复' }).click()
   await expect(app.getByTestId('reply-dot')).toBeVisible()
   await app.locator('.row:visible', { hasText: '我的反馈' }).click()
   await expect(card.getByTestId('feedback-status')).toHaveText('已确认')
@@ -77,5 +84,7 @@ test('a reply given in the console shows in 我的反馈 with its status, with a
   await app.goBack()
   await expect(app.locator('.row:visible', { hasText: '我的反馈' })).toBeVisible()
   await expect(app.getByTestId('reply-dot')).toHaveCount(0)
+  await expect(tabs.getByRole('button', { name: '我的', exact: true })).toBeVisible()
+  await expect(tabs.getByTestId('tab-dot-pages/index/user/user')).toHaveCount(0)
   await phone.close()
 })

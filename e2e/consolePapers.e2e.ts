@@ -83,8 +83,13 @@ test('试卷: an operator writes, fills and publishes a paper, a learner sits it
   await expect(chosen).toHaveCount(4)
   // unsaved questions cannot be published
   await expect(page.getByTestId('paper-publish')).toBeDisabled()
+  // a field being edited outlives saving the questions, and is saved on its own
+  await setNumber(page, '#paper-time', 45)
   await page.getByTestId('save-questions').click()
   await expect(page.getByTestId('save-questions')).toBeDisabled()
+  await expect(page.locator('#paper-time')).toHaveValue('45')
+  await page.getByTestId('paper-save').click()
+  await expect(page.getByText('已保存', { exact: true })).toBeVisible()
   await expect(page.getByTestId('paper-marks')).toContainText('满分 7 分（4 题）')
 
   await page.getByTestId('open-preview').click()
@@ -109,7 +114,7 @@ test('试卷: an operator writes, fills and publishes a paper, a learner sits it
   await openPage(app, CATALOGUE)
   const card = visible(app, '[data-test=paper-card]').filter({ hasText: paperTitle })
   await expect(card).toContainText('本卷4题目数量')
-  await expect(card).toContainText('时间：30分')
+  await expect(card).toContainText('时间：45分')
   await card.getByRole('button', { name: '开始答题' }).click()
   await expect(title(app)).toHaveText('考试必看')
   await visible(app, 'button').getByText('开始考试').click()
@@ -153,7 +158,12 @@ test('a draft nobody has sat is deleted from the list', async ({ page, request }
   )
   expect(made.status, made.message).toBe(1)
   await signInToConsole(page, op)
+  // a list that fails to load says so, not "暂无", and loads on 重试
+  await page.route('**/api/admin/paper/list', (r) => r.abort(), { times: 1 })
   await page.goto('/admin/#/papers?cate=全真模拟')
+  await expect(page.getByTestId('list-retry')).toBeVisible()
+  await expect(page.getByTestId('paper-table')).not.toContainText('暂无全真模拟')
+  await page.getByTestId('list-retry').click()
   const row = page.getByTestId('paper-table').locator('tbody tr', { hasText: paperTitle })
   await expect(row).toContainText('未发布')
   // a paper without questions cannot be published: the service says why
@@ -165,4 +175,69 @@ test('a draft nobody has sat is deleted from the list', async ({ page, request }
   await page.reload()
   await expect(page.getByTestId('paper-table').locator('tbody tr').first()).toBeVisible()
   await expect(page.getByTestId('paper-table').locator('tbody tr', { hasText: paperTitle })).toHaveCount(0)
+
+  // the catalogue shown follows the browser's back button
+  await page.getByTestId('paper-cate').getByText('历年真题').click()
+  await expect(page.getByTestId('paper-cate').getByRole('radio', { name: '历年真题' })).toBeChecked()
+  await page.goBack()
+  await expect(page.getByTestId('paper-cate').getByRole('radio', { name: '全真模拟' })).toBeChecked()
+})
+
+test.describe('at 200 % zoom', () => {
+  // 1280 x 800 at 200 % is 640 x 400 CSS pixels
+  test.use({ viewport: { width: 640, height: 400 } })
+
+  test('the paper editor with its questions and each of its dialogs fits the width', async ({ page, request }) => {
+    const op = await registerOperator(request)
+    const [job] = await demoJobs(request)
+    const tree = await api<{ id: number }[]>(request, '/admin/topic/tree', { occupation_id: job!.id }, op.token)
+    const made = await api<{ id: number }>(
+      request,
+      '/admin/paper/create',
+      {
+        occupation_id: job!.id,
+        cate: '历年真题',
+        kind: '缩放',
+        title: `缩放卷${Date.now()}`,
+        examination_time: 10,
+        pass_score: 1,
+        setting: { single: 1 },
+      },
+      op.token,
+    )
+    const drawn = await api(
+      request,
+      '/admin/paper/pick',
+      { id: made.result.id, special_ids: [tree.result[0]!.id], counts: { 1: 3 } },
+      op.token,
+    )
+    expect(drawn.status, drawn.message).toBe(1)
+    await signInToConsole(page, op)
+    await page.goto(`/admin/#/paper/${made.result.id}`)
+    await expect(page.getByTestId('paper-questions').locator('tbody tr')).toHaveCount(3)
+    const sideways = () =>
+      page.evaluate(() => {
+        const main = document.querySelector('main')!
+        const dialogs = [...document.querySelectorAll('.el-dialog')].filter((d) => (d as HTMLElement).offsetParent !== null)
+        const widest = Math.max(0, ...dialogs.map((d) => d.getBoundingClientRect().right))
+        return Math.max(
+          document.documentElement.scrollWidth - document.documentElement.clientWidth,
+          main.scrollWidth - main.clientWidth,
+          widest - document.documentElement.clientWidth,
+        )
+      })
+    expect(await sideways(), 'the editor scrolls sideways').toBeLessThanOrEqual(1)
+    for (const [button, name] of [
+      ['open-pick', '手动选题'],
+      ['open-draw', '按题型抽题'],
+      ['open-preview', /^预览：/],
+    ] as const) {
+      await page.getByTestId(button).click()
+      const dialog = page.getByRole('dialog', { name })
+      await expect(dialog).toBeVisible()
+      expect(await sideways(), `${button} is wider than the screen`).toBeLessThanOrEqual(1)
+      await page.keyboard.press('Escape')
+      await expect(dialog).toBeHidden()
+    }
+  })
 })

@@ -8,9 +8,17 @@ test.use(DESKTOP)
 const menu = (page: import('@playwright/test').Page, name: string) =>
   page.getByRole('navigation', { name: '主菜单' }).getByText(name, { exact: true }).click()
 
-test('用户 and 操作记录: a disabled learner can no longer log in, and the change is in the log', async ({ page, request }) => {
+test('用户 and 操作记录: a learner’s record is shown, a disabled learner can no longer log in, and the change is in the log', async ({
+  page,
+  request,
+}) => {
   const op = await registerOperator(request)
   const learner = await registerUser(request)
+  const [job] = await demoJobs(request)
+  const topic = await api<{ data: { id: number; topic: string }[] }>(request, '/admin/question/list', { occupation_id: job!.id }, op.token)
+  const question = topic.result.data[0]!
+  const report = { question_id: question.id, status: 1, test_question_type: 1, score: '' }
+  await api(request, '/answer_record', { data: JSON.stringify(report), occupation_id: job!.id, test_paper_id: '' }, learner.token)
   await signInToConsole(page, op)
   await menu(page, '用户')
   await page.getByLabel('手机号或昵称').fill(learner.phone)
@@ -18,6 +26,21 @@ test('用户 and 操作记录: a disabled learner can no longer log in, and the 
   const row = page.getByTestId('user-table').locator('tbody tr', { hasText: learner.phone })
   await expect(row).toContainText('正常')
   await expectNoSeriousA11yViolations(page, 'console users', { include: 'body' })
+  await row.getByRole('button', { name: `${learner.phone} 的学习记录` }).click()
+  const record = page.getByRole('dialog', { name: `${learner.phone} 的学习记录` })
+  await expect(record.getByTestId('activity-sums')).toContainText('练习作答 1 次，答对 0 次')
+  await expect(record.getByTestId('activity-answers')).toContainText('答错')
+  await expect(record.getByTestId('activity-exams')).toContainText('还没有考试')
+  await expectNoSeriousA11yViolations(page, 'console learner record', { include: 'body' })
+  await record.getByRole('button', { name: '关闭' }).click()
+  // the operator accounts alone
+  await page.getByLabel('手机号或昵称').fill('')
+  await page.getByTestId('user-role').getByText('运营账号').click()
+  await expect(page.getByTestId('user-table').locator('tbody tr', { hasText: op.phone })).toBeVisible()
+  await expect(page.getByTestId('user-table').locator('tbody tr', { hasText: learner.phone })).toHaveCount(0)
+  await page.getByTestId('user-role').getByText('全部').click()
+  await page.getByLabel('手机号或昵称').fill(learner.phone)
+  await page.getByRole('button', { name: '搜索' }).click()
   await row.getByRole('button', { name: `停用 ${learner.phone}` }).click()
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await expect(row).toContainText('已停用')
@@ -31,6 +54,15 @@ test('用户 and 操作记录: a disabled learner can no longer log in, and the 
   await expect(entries.first()).toContainText('user.disable')
   await expect(entries.first()).toContainText(op.phone)
   await expectNoSeriousA11yViolations(page, 'console audit log', { include: 'body' })
+  // by kind of change and operator as well
+  await page.getByTestId('audit-action').click()
+  await page.getByRole('option', { name: '试题' }).click()
+  await expect(entries).toHaveCount(0)
+  await page.getByTestId('audit-action').click()
+  await page.getByRole('option', { name: '用户' }).click()
+  await page.getByLabel('操作人手机号').fill(op.phone)
+  await page.getByRole('button', { name: '筛选' }).click()
+  await expect(entries).toHaveCount(1)
 
   await menu(page, '用户')
   await page.getByLabel('手机号或昵称').fill(learner.phone)

@@ -28,3 +28,7 @@ export const setPaperQuestions = (id: number, questionIds: number[]) =>
 /** Draws the counts per type code at random from the topics, replacing the paper's questions. */
 export const drawPaperQuestions = (id: number, specialIds: number[], counts: Record<number, number>) =>
   call<AdminPaper>('/admin/paper/pick', { id, special_ids: specialIds, counts })
+
+/** The catalogue a loosely given text names; 历年真题 when it names none. */
+export const paperCate = (text: string | undefined): PaperCate =>
+  (PAPER_CATES as readonly string[]).includes(text ?? '') ? (text as PaperCate) : '历年真题'

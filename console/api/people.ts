@@ -1,16 +1,22 @@
 // Accounts, the audit log and the bank files learners sent.
 import { call, download } from './client'
-import type { Account, AuditEntry, BankUpload, ImportReport, Paged } from './types'
+import type { Account, AccountActivity, AuditEntry, AuditFilter, BankUpload, ImportReport, Paged } from './types'
 
-export const searchAccounts = (keyword: string, page: number) =>
-  call<Paged<Account>>('/admin/user/search', { keyword, page, page_size: 20 })
+/** `role` narrows to operator or learner accounts; '' lists all. */
+export const searchAccounts = (keyword: string, page: number, role: '' | 'operator' | 'learner' = '') =>
+  call<Paged<Account>>('/admin/user/search', { keyword, page, page_size: 20, role: role || undefined })
+export const accountActivity = (id: number) => call<AccountActivity>('/admin/user/activity', { id })
 export const keepAccount = (id: number) => call<Account>('/admin/user/keep', { id })
 export const setDisabled = (id: number, disabled: boolean) => call<Account>('/admin/user/disable', { id, disabled })
 
-export const auditPage = (page: number, target: string) =>
+export const auditPage = (page: number, f: AuditFilter) =>
   call<{ current_page: number; last_page: number; per_page: number; total: number; data: AuditEntry[] }>('/admin/audit/list', {
     page,
-    target: target || undefined,
+    target: f.target || undefined,
+    action: f.action || undefined,
+    phone: f.phone || undefined,
+    from: f.from ?? undefined,
+    to: f.to ?? undefined,
   })
 
 /** `handled` narrows the list to the files marked handled or not; undefined lists all. */

@@ -184,3 +184,24 @@ export interface AdminPoint {
   /** category, section and topic */
   path: string[]
 }
+
+/** A learner's practice and exams, as the 用户 page shows them. */
+export interface AccountActivity {
+  answers: {
+    total: number
+    right: number
+    /** newest first; status 2 right, 1 wrong */
+    recent: { question_id: number; topic: string; status: number; created_at: number }[]
+  }
+  exams: { id: number; paper_id: number; title: string; score: number; correct_rate: number; time: string; created_at: number }[]
+}
+
+export interface AuditFilter {
+  target: string
+  /** one action, or a group ending in "." */
+  action: string
+  phone: string
+  /** ms, or null for open */
+  from: number | null
+  to: number | null
+}

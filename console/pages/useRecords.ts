@@ -29,7 +29,10 @@ export function useRecords<T extends { id: number }>(fetcher: (occupationId: num
       const list = await fetcher(occupation.value)
       if (ask === asked) rows.value = list
     } catch (err) {
-      if (ask === asked) error.value = (err as Error).message
+      if (ask !== asked) return
+      // rows of another occupation must not stand under its refusal
+      rows.value = []
+      error.value = (err as Error).message
     } finally {
       if (ask === asked) loading.value = false
     }

@@ -58,9 +58,16 @@ export interface AccountRow {
 
 const ACCOUNT = ['id', 'phone', 'nickname', 'role', 'disabled', 'created_at', 'cancel_requested_at', 'cancel_due_at'] as const
 
-/** Accounts whose phone or nickname holds the keyword (all of them for none), newest first. */
-export async function searchAccounts(db: DB, keyword: string, page: number, size: number): Promise<{ total: number; rows: AccountRow[] }> {
+/** Accounts whose phone or nickname holds the keyword (all of them for none), of one role or any, newest first. */
+export async function searchAccounts(
+  db: DB,
+  keyword: string,
+  page: number,
+  size: number,
+  role: string | null = null,
+): Promise<{ total: number; rows: AccountRow[] }> {
   let q = db.selectFrom('user')
+  if (role) q = q.where('role', '=', role)
   if (keyword) {
     const pattern = `%${escapeLike(keyword)}%`
     q = q.where((eb) =>
@@ -101,4 +108,63 @@ export async function setDisabled(db: DB, id: number, disabled: boolean): Promis
     .where('id', '=', id)
     .execute()
   if (disabled) await db.deleteFrom('token').where('user_id', '=', id).execute()
+}
+
+export interface LearnerAnswer {
+  question_id: number
+  topic: string
+  status: number
+  created_at: number
+}
+
+export interface LearnerExam {
+  id: number
+  paper_id: number
+  title: string
+  score: number
+  correct_rate: number
+  time: string
+  created_at: number
+}
+
+/** A learner's practice: how many answers, how many right, and the latest ones. */
+export async function answersOf(
+  db: DB,
+  userId: number,
+  latest: number,
+): Promise<{ total: number; right: number; recent: LearnerAnswer[] }> {
+  const counts = await db
+    .selectFrom('answer_log')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('total'),
+      eb.fn.sum<number>(eb.case().when('status', '=', 2).then(1).else(0).end()).as('right'),
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  const recent = await db
+    .selectFrom('answer_log')
+    .leftJoin('question', 'question.id', 'answer_log.question_id')
+    .select(['answer_log.question_id', 'question.topic', 'answer_log.status', 'answer_log.created_at'])
+    .where('answer_log.user_id', '=', userId)
+    .orderBy('answer_log.id', 'desc')
+    .limit(latest)
+    .execute()
+  return {
+    total: Number(counts?.total ?? 0),
+    right: Number(counts?.right ?? 0),
+    recent: recent.map((r) => ({ ...r, topic: r.topic ?? '' })),
+  }
+}
+
+/** A learner's submitted exams, newest first. */
+export async function examsOf(db: DB, userId: number, latest: number): Promise<LearnerExam[]> {
+  const rows = await db
+    .selectFrom('exam')
+    .leftJoin('paper', 'paper.id', 'exam.paper_id')
+    .select(['exam.id', 'exam.paper_id', 'paper.title', 'exam.score', 'exam.correct_rate', 'exam.time', 'exam.created_at'])
+    .where('exam.user_id', '=', userId)
+    .orderBy('exam.id', 'desc')
+    .limit(latest)
+    .execute()
+  return rows.map((r) => ({ ...r, title: r.title ?? '' }))
 }

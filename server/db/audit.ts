@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { DB } from './database'
 import { paged, type Page } from './paging'
 
@@ -30,10 +31,29 @@ export interface AuditRow {
   created_at: number
 }
 
-/** The newest entries first; `target` narrows to one record, e.g. "question:12". */
-export async function auditPage(db: DB, page: number, target: string | null): Promise<Page<AuditRow>> {
+export interface AuditFilter {
+  /** one record, e.g. "question:12" */
+  target?: string | null
+  /** one action ("question.rekey") or a group of them ("question.") */
+  action?: string | null
+  /** the operator's phone */
+  phone?: string | null
+  /** created at or after, and before (ms) */
+  from?: number | null
+  to?: number | null
+}
+
+/** The newest entries first, narrowed by the filter. */
+export async function auditPage(db: DB, page: number, filter: AuditFilter = {}): Promise<Page<AuditRow>> {
   let q = db.selectFrom('audit_log').leftJoin('user', 'user.id', 'audit_log.user_id')
-  if (target) q = q.where('audit_log.target', '=', target)
+  if (filter.target) q = q.where('audit_log.target', '=', filter.target)
+  if (filter.action)
+    q = filter.action.endsWith('.')
+      ? q.where(sql<boolean>`substr(${sql.ref('audit_log.action')}, 1, ${sql.lit(filter.action.length)}) = ${filter.action}`)
+      : q.where('audit_log.action', '=', filter.action)
+  if (filter.phone) q = q.where('user.phone', '=', filter.phone)
+  if (filter.from) q = q.where('audit_log.created_at', '>=', filter.from)
+  if (filter.to) q = q.where('audit_log.created_at', '<', filter.to)
   return paged(
     page,
     async () => Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0),

@@ -6,6 +6,7 @@ import { setRole } from '../../db/operators'
 import { readBankFile } from '../../bank/read'
 import { checkRows } from '../../bank/validate'
 import { NOT_OPERATOR, operatorRoutes } from './index'
+import { keyedQuestions, sit } from '../../test/exam'
 
 const svc = await startService()
 const ids = await fixtureIds(svc.db)
@@ -517,5 +518,77 @@ describe('feedback and accounts', () => {
     expect(await post('/user/disable', { id: someone.id, disabled: false })).toMatchObject({ status: 1 })
     expect((await svc.post('/login', { phone: someone.phone, password: someone.password })).status).toBe(1)
     expect(await post('/user/disable', { id: operator.id, disabled: true })).toMatchObject({ status: 0, message: '不能停用自己的账号' })
+  })
+
+  it('a learner’s answers and exams are shown to the operator, and no one else’s', async () => {
+    const someone = await svc.newUser()
+    const other = await svc.newUser()
+    const question = await svc.db
+      .selectFrom('question')
+      .select(['id', 'topic'])
+      .where('occupation_id', '=', ids.main)
+      .executeTakeFirstOrThrow()
+    const answer = (token: string, status: number) =>
+      svc.post(
+        '/answer_record',
+        {
+          data: JSON.stringify({ question_id: question.id, status, test_question_type: 1, score: '' }),
+          occupation_id: ids.main,
+          test_paper_id: '',
+        },
+        token,
+      )
+    for (const status of [2, 1, 2]) expect((await answer(someone.token, status)).status).toBe(1)
+    await answer(other.token, 1)
+    const questions = await keyedQuestions(svc.db, ids.realPaper)
+    expect((await sit(svc, someone.token, ids.realPaper, questions, () => true)).status).toBe(1)
+
+    const activity = await post('/user/activity', { id: someone.id })
+    expect(activity.result.answers).toMatchObject({ total: 3, right: 2 })
+    expect(activity.result.answers.recent.map((a: { status: number }) => a.status)).toEqual([2, 1, 2])
+    expect(activity.result.answers.recent[0]).toMatchObject({ question_id: question.id, topic: question.topic })
+    expect(activity.result.exams).toEqual([
+      expect.objectContaining({ paper_id: ids.realPaper, title: '2024年低压电工真题', score: expect.any(Number) }),
+    ])
+    expect((await post('/user/activity', { id: other.id })).result).toMatchObject({ answers: { total: 1, right: 0 }, exams: [] })
+    expect(await post('/user/activity', { id: 999999 })).toMatchObject({ status: 0, message: '账号不存在' })
+  })
+
+  it('operator accounts are listed alone on request', async () => {
+    const roles = async (role?: string) =>
+      new Set((await post('/user/search', { role, page_size: 100 })).result.data.map((a: { role: string }) => a.role))
+    expect(await roles('operator')).toEqual(new Set(['operator']))
+    expect(await roles('learner')).toEqual(new Set(['learner']))
+    expect(await roles()).toEqual(new Set(['operator', 'learner']))
+    const operators = await post('/user/search', { role: 'operator', page_size: 100 })
+    expect(operators.result.data.map((a: { id: number }) => a.id)).toContain(operator.id)
+    expect(await post('/user/search', { role: 'admin' })).toMatchObject({ status: 0 })
+  })
+
+  it('the audit log is filtered by action, group of actions, operator and time', async () => {
+    const second = await svc.newUser()
+    await setRole(svc.db, second.phone, 'operator')
+    const someone = await svc.newUser()
+    const before = svc.clock.now
+    svc.clock.now += 60_000
+    const at = svc.clock.now
+    await post('/user/disable', { id: someone.id, disabled: true })
+    await post('/user/disable', { id: someone.id, disabled: false }, second.token)
+    svc.clock.now += 60_000
+    const target = `user:${someone.id}`
+    const actions = async (filter: Record<string, unknown>) =>
+      (await post('/audit/list', { target, ...filter })).result.data.map((e: { action: string }) => e.action)
+    const cases: [string, Record<string, unknown>, string[]][] = [
+      ['no filter', {}, ['user.enable', 'user.disable']],
+      ['one action', { action: 'user.disable' }, ['user.disable']],
+      ['a group of actions', { action: 'user.' }, ['user.enable', 'user.disable']],
+      ['a group that has none', { action: 'feedback.' }, []],
+      ['a part of a name is no group', { action: 'user' }, []],
+      ['an operator', { phone: second.phone }, ['user.enable']],
+      ['from the change on', { from: at }, ['user.enable', 'user.disable']],
+      ['before the change', { to: at }, []],
+      ['a window that ends before it', { from: before, to: at }, []],
+    ]
+    for (const [name, filter, expected] of cases) expect(await actions(filter), name).toEqual(expected)
   })
 })

@@ -6,7 +6,8 @@ import { Text } from '../fields'
 import { envelope } from '../replies'
 import { Page } from './schemas'
 
-// The audit log, newest first, optionally of one record ("question:12").
+// The audit log, newest first, filtered by record ("question:12"), action or group ("question."),
+// operator and time.
 
 const Entry = Type.Object({
   id: Type.Integer(),
@@ -25,7 +26,14 @@ export default async function auditRoutes(app: Api) {
     '/admin/audit/list',
     {
       schema: {
-        body: Type.Object({ page: Page, target: Type.Optional(Text(100)) }),
+        body: Type.Object({
+          page: Page,
+          target: Type.Optional(Text(100)),
+          action: Type.Optional(Text(60)),
+          phone: Type.Optional(Text(20)),
+          from: Type.Optional(Type.Integer({ minimum: 0 })),
+          to: Type.Optional(Type.Integer({ minimum: 0 })),
+        }),
         response: envelope(
           Type.Object({
             current_page: Type.Integer(),
@@ -37,6 +45,9 @@ export default async function auditRoutes(app: Api) {
         ),
       },
     },
-    async (req) => ok(await auditPage(db, req.body.page ?? 1, req.body.target || null)),
+    async (req) => {
+      const { page, target, action, phone, from, to } = req.body
+      return ok(await auditPage(db, page ?? 1, { target: target?.trim(), action: action?.trim(), phone: phone?.trim(), from, to }))
+    },
   )
 }

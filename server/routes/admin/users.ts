@@ -1,13 +1,16 @@
 import { Type } from 'typebox'
 import type { Api } from '../../context'
 import { Refusal, ok } from '../../errors'
-import { findAccount, keepAccount, searchAccounts, setDisabled } from '../../db/adminPeople'
+import { answersOf, examsOf, findAccount, keepAccount, searchAccounts, setDisabled } from '../../db/adminPeople'
 import { Id, Text } from '../fields'
 import { envelope } from '../replies'
 import { audited, found } from './operator'
 import { ById, Page, PageSize, Paged } from './schemas'
 
-// Accounts: search by phone or nickname, withdraw a pending deletion, disable or enable an account.
+// Accounts: search by phone or nickname (operators alone on request), a learner's answers and exams,
+// withdraw a pending deletion, disable or enable an account.
+
+const LATEST = 20
 
 const Account = Type.Object({
   id: Type.Integer(),
@@ -20,6 +23,27 @@ const Account = Type.Object({
   cancel_due_at: Type.Union([Type.Integer(), Type.Null()]),
 })
 
+const Activity = Type.Object({
+  answers: Type.Object({
+    total: Type.Integer(),
+    right: Type.Integer(),
+    recent: Type.Array(
+      Type.Object({ question_id: Type.Integer(), topic: Type.String(), status: Type.Integer(), created_at: Type.Integer() }),
+    ),
+  }),
+  exams: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      paper_id: Type.Integer(),
+      title: Type.String(),
+      score: Type.Number(),
+      correct_rate: Type.Number(),
+      time: Type.String(),
+      created_at: Type.Integer(),
+    }),
+  ),
+})
+
 export default async function userRoutes(app: Api) {
   const { db, now } = app.ctx
 
@@ -27,17 +51,28 @@ export default async function userRoutes(app: Api) {
     '/admin/user/search',
     {
       schema: {
-        body: Type.Object({ keyword: Type.Optional(Text(50)), page: Page, page_size: PageSize }),
+        body: Type.Object({
+          keyword: Type.Optional(Text(50)),
+          role: Type.Optional(Type.Union([Type.Literal('operator'), Type.Literal('learner')])),
+          page: Page,
+          page_size: PageSize,
+        }),
         response: envelope(Paged(Account)),
       },
     },
     async (req) => {
       const page = req.body.page ?? 1
       const size = req.body.page_size ?? 20
-      const { total, rows } = await searchAccounts(db, (req.body.keyword ?? '').trim(), page, size)
+      const { total, rows } = await searchAccounts(db, (req.body.keyword ?? '').trim(), page, size, req.body.role ?? null)
       return ok({ total, page, page_size: size, data: rows })
     },
   )
+
+  app.post('/admin/user/activity', { schema: { body: ById, response: envelope(Activity) } }, async (req) => {
+    const account = found(await findAccount(db, Number(req.body.id)), '账号')
+    const [answers, exams] = await Promise.all([answersOf(db, account.id, LATEST), examsOf(db, account.id, LATEST)])
+    return ok({ answers, exams })
+  })
 
   app.post('/admin/user/keep', { schema: { body: ById, response: envelope(Account) } }, async (req) => {
     const before = found(await findAccount(db, Number(req.body.id)), '账号')

@@ -54,15 +54,26 @@ describe('opening a set', () => {
   })
 
   it('keeps the set only once the page is done with its first question, as the service sent it', async () => {
+    // a composite record: its sub-questions are records of their own, marked by the page as well
+    const composite = () => [
+      { id: 1, topic: '题1', list: [{ id: 11, option: [{ A: '甲' }] }] },
+      { id: 2, topic: '题2', list: [] },
+    ]
     const waiting: (() => void)[] = []
-    const d = { ...deps(async () => ({ kind: 'set', list: set(1, 2) })), later: (work: () => void) => void waiting.push(work) }
-    const opened = await openSet('special', params(), 3, d)
+    const loaded = composite() as unknown as Question[]
+    const d = { ...deps(async () => ({ kind: 'set', list: loaded })), later: (work: () => void) => void waiting.push(work) }
+    await openSet('special', params(), 3, d)
     await new Promise((r) => setTimeout(r, 0))
     expect(await d.store.all()).toEqual([])
-    // the page marks the record it shows before the keeping runs
-    if (opened.kind === 'set') opened.list[0]!.is_end = true
+    // the page marks the records it shows before the keeping runs, at the top and within
+    const first = loaded[0] as unknown as { is_end: boolean; list: { user_answer?: string; option: object[] }[] }
+    first.is_end = true
+    first.list[0]!.user_answer = 'A'
+    first.list[0]!.option.push({ B: '乙' })
+    const second = loaded[1] as unknown as { list: object[] }
+    second.list.push({ id: 21 })
     waiting.forEach((work) => work())
-    await vi.waitFor(async () => expect(await d.store.all()).toMatchObject([{ list: set(1, 2) }]))
+    await vi.waitFor(async () => expect((await d.store.all())[0]?.list).toEqual(composite()))
   })
 
   it.each<{ name: string; offline: boolean; reason: string; kept: boolean; result: 'device' | 'reject' }>([

@@ -1,5 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { hasUnreadReply, markRepliesRead, noteReplies, unreadReply } from './feedbackReplies'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { checkReplies, forgetReplies, hasUnreadReply, markRepliesRead, noteReplies, unreadReply } from './replies'
+import { Set } from '@/utils/storage'
+
+vi.mock('@/api/myFeedback', () => ({ myFeedback: vi.fn() }))
+const api = vi.mocked(await import('@/api/myFeedback'))
 import type { MyFeedback } from '@/api/types/feedback'
 
 const fb = (replied_at: number | null): MyFeedback => ({
@@ -36,5 +40,24 @@ describe('feedback replies', () => {
     expect(unreadReply.value).toBe(false)
     noteReplies([fb(700), fb(800)])
     expect(unreadReply.value).toBe(true)
+  })
+
+  it('asks the service only with a login, quietly, and a logout clears the dot', async () => {
+    api.myFeedback.mockResolvedValue({ status: 1, message: '', result: [fb(900)] })
+    unreadReply.value = true
+    await checkReplies()
+    expect(api.myFeedback).not.toHaveBeenCalled()
+    expect(unreadReply.value).toBe(false)
+
+    Set('token', 'abc')
+    await checkReplies()
+    expect(api.myFeedback).toHaveBeenCalledWith(true)
+    expect(unreadReply.value).toBe(true)
+    // a failed check keeps what was known
+    api.myFeedback.mockRejectedValue(new Error('network'))
+    await checkReplies()
+    expect(unreadReply.value).toBe(true)
+    forgetReplies()
+    expect(unreadReply.value).toBe(false)
   })
 })
