@@ -560,6 +560,7 @@ async function main(): Promise<void> {
           figures.push(await measureColdStart(browser, s, profile))
           figures.push(await measureOpen(browser, s, profile))
         }
+        figures.push(await measureColdStart(browser, s, CPU_4X))
         figures.push(await measureOpen(browser, s, CPU_4X))
         figures.push(await measureSecondVisit(browser, s, PROFILES[1]!))
       }

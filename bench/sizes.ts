@@ -31,7 +31,7 @@ export function entryFigures(clientDir: string): Figure[] {
   const refs = (re: RegExp) => [...html.matchAll(re)].map((m) => path.join(clientDir, m[1]!))
   const js = sum(
     refs(/<script type="module"[^>]*src="\.?\/?([^"]+)"/g)
-      .concat(refs(/<link rel="modulepreload"[^>]*href="\.?\/?([^"]+)"/g))
+      .concat(refs(/<link rel="(?:modulepreload|preload" as="script)"[^>]*href="\.?\/?([^"]+)"/g))
       .map(sizes),
   )
   const css = sum(refs(/<link rel="stylesheet"[^>]*href="\.?\/?([^"]+)"/g).map(sizes))

@@ -136,6 +136,7 @@ test('文章: bold text and a link written in the editor reach the phone as such
   await dialog.getByTestId('content-save').click()
   await expect(dialog).toBeHidden()
   await expect(page.getByTestId('article-table').locator('tbody tr', { hasText: title })).toContainText(category)
+  await expectNoSeriousA11yViolations(page, 'console articles', { include: 'body' })
   const article = (await api<Article[]>(request, '/admin/article/list', { occupation_id: job.id }, op.token)).result.find(
     (a) => a.title === title,
   )!
@@ -225,6 +226,7 @@ test('轮播图 and 知识点: a refused list offers another try; a banner with 
   await expect(pointDialog).toBeHidden()
   const row = points.locator('tbody tr', { hasText: '手太阴肺经' })
   await expect(row).toContainText('基础知识 / 经络 / 十二经脉')
+  await expectNoSeriousA11yViolations(page, 'console knowledge points', { include: 'body' })
 
   await row.getByRole('button', { name: '编辑知识点“手太阴肺经”' }).click()
   const editDialog = page.getByRole('dialog', { name: '编辑知识点' })

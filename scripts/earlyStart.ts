@@ -5,10 +5,11 @@ import { earlyStart, type EarlyConfig } from '../app/platform/earlyStart.ts'
 import { showLook } from '../app/platform/look.ts'
 import { PAGES } from '../app/pages.ts'
 import { menu1, menu3 } from '../app/pages/index/index/menu.ts'
-import { CARD_PICTURES } from '../app/components/question/cardPictures.ts'
-import { prepaintQuestion } from '../app/platform/prepaint.ts'
-import { PREPAINT_PAGE } from '../app/pages/answer/index/prepaintPage.ts'
+import { CARD_LOGO, CARD_PICTURES, CARD_TOP, CARD_TOP_DARK } from '../app/components/question/cardPictures.ts'
+import { QUESTION_TYPES } from '../app/components/question/questionTypes.ts'
+import { PREPAINT_LIFE, paintThenStart, prepaintQuestion, startEntry, type PrepaintPage } from '../app/platform/prepaint.ts'
 import { writeRich } from '../app/platform/richMarkup.ts'
+import { MAX_LIST_LENGTH } from '../app/api/read/limits.ts'
 
 /** Each page of the page table with the files it needs beyond the entry: its chunk, the chunks that imports, their styles. */
 export function pageFiles(bundle: OutputBundle, root: string): Pick<EarlyConfig, 'files' | 'pages'> {
@@ -43,13 +44,30 @@ export function pageFiles(bundle: OutputBundle, root: string): Pick<EarlyConfig,
 // the home page's menu badges are its largest first paint; they need not wait for its code
 const HOME_PICTURES = [...menu1, ...menu3].flatMap((m) => (m.image ? [`.${m.image}`] : []))
 
-/** The start script's text: the early requests, and the pre-paint of the practice page's first question. */
-export function startScript(config: EarlyConfig): string {
+/** What the pre-paint of the practice page needs beside the reply, in the build's terms. */
+export const PREPAINT_PAGE: Omit<PrepaintPage, 'title' | 'bookmark'> = {
+  typeNames: Object.fromEntries(QUESTION_TYPES.map((t) => [String(t.code), t.name])),
+  imageDir: './static/image/answer/',
+  cardTop: `.${CARD_TOP}`,
+  cardTopDark: `.${CARD_TOP_DARK}`,
+  cardLogo: `.${CARD_LOGO}`,
+  maxList: MAX_LIST_LENGTH,
+  life: PREPAINT_LIFE,
+}
+
+/** The start script's text: the early requests, the pre-paint of the practice page's first question, and the app's start. */
+export function startScript(config: EarlyConfig, entry: string): string {
   // "<" escaped, so that no text in the tables can end the script
   const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
-  const painter = `function (reply, known) { (${prepaintQuestion.toString()})(window, reply, Object.assign(${json(PREPAINT_PAGE)}, known), ${writeRich.toString()}) }`
-  return `(${earlyStart.toString()})(window, ${json(config)}, undefined, true, ${painter})`
+  const start = `function () { (${startEntry.toString()})(window, ${json(entry)}) }`
+  const painter = `function (reply, known) { return (${paintThenStart.toString()})(window, reply, Object.assign(${json(PREPAINT_PAGE)}, known), ${ENTRY_HOLD}, start, ${prepaintQuestion.toString()}, ${writeRich.toString()}) }`
+  return `(function () { var start = ${start}; if (!(${earlyStart.toString()})(window, ${json(config)}, undefined, true, ${painter})) start() })()`
 }
+
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+
+/** Longest the app's code waits for the pre-paint, ms: about a set's arrival on a slow phone network. */
+const ENTRY_HOLD = 3000
 
 /** Vite plugin: puts `earlyStart` into index.html with the page table of the build. */
 export function inlineEarlyStart(): Plugin {
@@ -73,8 +91,14 @@ export function inlineEarlyStart(): Plugin {
           pictures: { 'pages/index/index/index': HOME_PICTURES, 'pages/answer/index/index': CARD_PICTURES.map((p) => `.${p}`) },
         }
         if (!html.includes('</title>')) throw new Error('index.html needs a <title>: the start script goes right after it')
+        // the start script starts the app's entry (it may let a pre-painted question go first); the
+        // browser still fetches it at once
+        const entry = ENTRY_SCRIPT.exec(html)
+        if (!entry) throw new Error('index.html has no entry module script for the start script to start')
+        // fetched only: a module preload would compile it at once, in the way of a pre-paint
+        html = html.replace(entry[0], () => `<link rel="preload" as="script" crossorigin href="${entry[1]}">`)
         // before the stylesheets: a script after a pending stylesheet waits for it
-        const script = `<script>${startScript(config)}</script>`
+        const script = `<script>${startScript(config, entry[1] as string)}</script>`
         // the look first of all: nothing may paint in the wrong one
         const look = `<script>(${showLook.toString()})(window)</script>`
         return html.replace('</title>', () => `</title>\n    ${look}\n    ${script}`)

@@ -8,7 +8,7 @@ const inlined = new Function(
   'address',
   'launch',
   'paint',
-  `(${earlyStart.toString()})(w, config, address, launch, paint)`,
+  `return (${earlyStart.toString()})(w, config, address, launch, paint)`,
 ) as typeof earlyStart
 
 const NOW = Date.now()
@@ -60,8 +60,7 @@ function run(
     [EARLY_CALL]: before,
   } as unknown as Window
   // as sendEarly calls it for a page the running app opens
-  if (address === undefined) inlined(w, config, undefined, true, paint)
-  else inlined(w, config, address, false, paint)
+  const held = address === undefined ? inlined(w, config, undefined, true, paint) : inlined(w, config, address, false, paint)
   const sent = (fetch.mock.calls as unknown as [string, RequestInit][]).map(([url, init]) => ({
     url,
     body: JSON.parse(String(init.body)),
@@ -74,6 +73,8 @@ function run(
     ofPage: sent.filter((c) => !LAUNCH.includes(c.url)),
     calls: calls?.map((c) => ({ url: c.url, token: c.token })),
     replies: calls?.map((c) => c.reply) ?? [],
+    /** whether a painter took a reply */
+    held,
     links: () =>
       [...doc.head.querySelectorAll('link')].map((l) =>
         `${l.rel} ${l.getAttribute('as') ?? ''} ${l.hasAttribute('crossorigin') ? 'cors ' : ''}${l.getAttribute('fetchpriority') ?? ''} ${l.getAttribute('href')}`.replace(
@@ -226,6 +227,7 @@ describe('earlyStart: the pre-paint', () => {
   const reply = JSON.stringify({ status: 1, message: '', result: [] })
   // the reading position of section 5 for user 7 in occupation 3
   const marked = { ...signedIn, '7_special_3_5': 42, '7_special_3_5_time': -1 }
+  const section = practiceHash({ type: 'special', special_id: 5 })
 
   it.each([
     [
@@ -234,35 +236,35 @@ describe('earlyStart: the pre-paint', () => {
       marked,
       { title: '第一节', bookmark: 42 },
     ],
-    ['no title, no reading position', practiceHash({ type: 'special', special_id: 5 }), signedIn, { title: '刷题', bookmark: '' }],
+    ['no title, no reading position', section, signedIn, { title: '刷题', bookmark: '' }],
     [
       'a reading position without its expiry companion',
-      practiceHash({ type: 'special', special_id: 5 }),
+      section,
       { ...marked, '7_special_3_5_time': undefined },
       { title: '刷题', bookmark: '' },
     ],
-    ['a random order, which the app draws', practiceHash({ type: 'chaos', special_id: 5 }), marked, null],
-  ])('%s', async (_name, hash, entries, expected) => {
-    const paint = vi.fn<EarlyPainter>()
-    const { replies } = run({ hash, entries }, undefined, undefined, { [SET]: reply }, paint)
-    await Promise.all(replies)
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    if (expected) expect(paint).toHaveBeenCalledWith({ status: 200, text: reply }, expected)
-    else expect(paint).not.toHaveBeenCalled()
+  ])('%s: the painter takes the set reply and hands on what the app gets', async (_name, hash, entries, expected) => {
+    const handedOn = Promise.resolve({ status: 200, text: 'from the painter' })
+    const paint = vi.fn<EarlyPainter>(() => handedOn)
+    const { replies, held } = run({ hash, entries }, undefined, undefined, { [SET]: reply }, paint)
+    expect(held).toBe(true)
+    expect(paint).toHaveBeenCalledTimes(1)
+    const [given, known] = paint.mock.calls[0]!
+    expect(known).toEqual(expected)
+    await expect(given).resolves.toEqual({ status: 200, text: reply })
+    expect(replies[0]).toBe(handedOn)
   })
 
-  it('a painter that fails leaves the reply to the app', async () => {
-    const { calls, replies } = run(
-      { hash: practiceHash({ type: 'special', special_id: 5 }), entries: signedIn },
-      undefined,
-      undefined,
-      { [SET]: reply },
-      () => {
-        throw new Error('no body yet')
-      },
-    )
-    expect(calls?.[0]?.url).toBe(SET)
-    await expect(replies[0]).resolves.toEqual({ status: 200, text: reply })
+  it.each([
+    ['a random order, which the app draws', practiceHash({ type: 'chaos', special_id: 5 }), signedIn],
+    ['another page', '#/pages/my/about/about', signedIn],
+    ['before the privacy prompt is answered', section, { ...signedIn, lumora_privacy: undefined }],
+    ['an address it cannot read', '#/pages/answer/index/index?p=%7Bnot-json', signedIn],
+  ])('%s: no painter, and the app may start at once', (_name, hash, entries) => {
+    const paint = vi.fn<EarlyPainter>((r) => r)
+    const { held } = run({ hash, entries }, undefined, undefined, {}, paint)
+    expect(held).toBe(false)
+    expect(paint).not.toHaveBeenCalled()
   })
 })
 

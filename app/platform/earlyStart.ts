@@ -32,8 +32,11 @@ export interface EarlyReply {
   body?: unknown
 }
 
-/** Draws the practice page's first question from its set reply before the app is there (see prepaint). */
-export type EarlyPainter = (reply: EarlyReply, page: { title: string; bookmark: unknown }) => void
+/**
+ * Stands between the practice page's set reply and the app (see prepaint): draws the first question
+ * from it, and hands the reply on when the app may take it.
+ */
+export type EarlyPainter = (reply: Promise<EarlyReply>, page: { title: string; bookmark: unknown }) => Promise<EarlyReply>
 
 /** An early reply older than this is not taken: the page asks afresh. */
 export const EARLY_CALL_LIFE = 20_000
@@ -47,7 +50,14 @@ export const EARLY_CALL = '__lumoraEarlyCalls'
  * The running app calls it too, with the address of a page it opens (`sendEarly`), so that the
  * page's data is on its way while the page itself is set up.
  */
-export function earlyStart(w: Window, config: EarlyConfig, address: string = w.location.hash, launch = true, paint?: EarlyPainter): void {
+/** Returns whether a painter took a reply. */
+export function earlyStart(
+  w: Window,
+  config: EarlyConfig,
+  address: string = w.location.hash,
+  launch = true,
+  paint?: EarlyPainter,
+): boolean {
   const hash = address.replace(/^#?\/?/, '')
   const at = hash.indexOf('?')
   const path = at < 0 ? hash : hash.slice(0, at)
@@ -57,8 +67,11 @@ export function earlyStart(w: Window, config: EarlyConfig, address: string = w.l
       const file = config.files[index] ?? ''
       const link = w.document.createElement('link')
       const css = file.endsWith('.css')
-      link.rel = css ? 'preload' : 'modulepreload'
+      // while the app's code waits for a pre-paint, its modules are only fetched: a module preload
+      // would also compile them then, in the way of the painting
+      link.rel = css || holding ? 'preload' : 'modulepreload'
       if (css) link.as = 'style'
+      else if (holding) link.as = 'script'
       // the app's loader asks for them in CORS mode; a preload in another mode is not reused
       // and the file would travel twice
       link.crossOrigin = ''
@@ -75,6 +88,8 @@ export function earlyStart(w: Window, config: EarlyConfig, address: string = w.l
     link.href = href
     w.document.head.appendChild(link)
   }
+  // a painter takes the set reply: the app's code waits for it (see the build's start script)
+  let holding = false
   try {
     const stored = (name: string): unknown => {
       const text = w.localStorage.getItem(name)
@@ -86,7 +101,7 @@ export function earlyStart(w: Window, config: EarlyConfig, address: string = w.l
       if (!Number.isFinite(until) || until === 0 || (until !== -1 && Date.now() > until)) return ''
       return stored(name) ?? ''
     }
-    if (stored('lumora_privacy') === undefined) return
+    if (stored('lumora_privacy') === undefined) return false
     const userId = stored('user_id')
     const job = live(`${userId === undefined || userId === null ? '' : String(userId)}_job`)
     const occupation = job && typeof job === 'object' ? (job as { id?: unknown }).id : undefined
@@ -94,35 +109,36 @@ export function earlyStart(w: Window, config: EarlyConfig, address: string = w.l
       occupation === undefined || occupation === null ? fields : { ...fields, occupation_id: occupation }
     const token = String(live('token'))
     const calls: EarlyCall[] = []
-    const send = (endpoint: string, fields: Record<string, unknown>) => {
+    // `then` stands between the reply and the page that takes it
+    const send = (endpoint: string, fields: Record<string, unknown>, then?: (reply: Promise<EarlyReply>) => Promise<EarlyReply>) => {
       const url = `${config.apiBase}/api${endpoint}`
       const body = JSON.stringify(fields)
       const reply = w
         .fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', 'access-token': token }, body })
         .then((response) => response.text().then((text) => ({ status: response.status, text })))
+      const taken = then ? then(reply) : reply
       // an unused failure must not show up as an unhandled rejection
-      reply.catch(() => {})
-      calls.push({ url, body, token, at: Date.now(), reply })
-      return reply
+      taken.catch(() => {})
+      calls.push({ url, body, token, at: Date.now(), reply: taken })
+      return taken
     }
     if (path === 'pages/answer/index/index') {
       const params: unknown = at < 0 ? null : JSON.parse(decodeURIComponent(hash.slice(at + 1).match(/(?:^|&)p=([^&]*)/)?.[1] ?? 'null'))
-      if (!params || typeof params !== 'object') return
+      if (!params || typeof params !== 'object') return false
       const { type, special_id, title } = params as { type?: unknown; special_id?: unknown; title?: unknown }
       // the modes whose set comes from the section list
       if (type === 'special' || type === 'chaos') {
-        const reply = send('/special/questionList', withJob({ special_id: special_id ?? '' }))
         // the section in its order from the reading position (a random order is the app's to draw);
-        // the painter runs before the app reads the reply, whenever that is
+        // the app gets the reply only once the painted question is on the screen: it would otherwise
+        // take the reply in the same turn and keep the screen busy with the whole set first
         if (paint && type === 'special') {
           const key = `${userId === undefined || userId === null ? '' : String(userId)}_special_${occupation === undefined || occupation === null ? '' : String(occupation)}_${String(special_id ?? '')}`
           const shown = title === undefined || title === null || title === '' ? '刷题' : String(title)
-          reply
-            .then((r) => {
-              paint(r, { title: shown, bookmark: live(key) })
-            })
-            .catch(() => {})
-        }
+          holding = true
+          send('/special/questionList', withJob({ special_id: special_id ?? '' }), (reply) =>
+            paint(reply, { title: shown, bookmark: live(key) }),
+          )
+        } else send('/special/questionList', withJob({ special_id: special_id ?? '' }))
       }
     } else if ((path === '' || path === 'pages/index/index/index') && occupation !== undefined) {
       // the home page asks for these two in turn once an occupation is chosen; the carousel's first
@@ -152,11 +168,12 @@ export function earlyStart(w: Window, config: EarlyConfig, address: string = w.l
     // an address or store it cannot read: the page asks for itself
   }
   preload()
+  return holding
 }
 
 /** The same requests for a page the running app opens; its files are loaded by then, or on their way. */
 export function sendEarly(address: string, apiBase: string): void {
-  earlyStart(window, { apiBase, files: [], pages: {}, pictures: {} }, address, false)
+  void earlyStart(window, { apiBase, files: [], pages: {}, pictures: {} }, address, false)
 }
 
 function canonical(text: string): string {

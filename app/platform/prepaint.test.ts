@@ -1,8 +1,17 @@
 import './happyDomShim'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { MAX_LIST_LENGTH } from '@/api/read/parse'
-import { PREPAINT_PAGE } from '@/pages/answer/index/prepaintPage'
-import { PREPAINT_ID, dropPrepaint, handOverPrepaint, prepaintQuestion, type PaintedReply, type PrepaintPage } from './prepaint'
+import { CARD_LOGO, CARD_TOP, CARD_TOP_DARK } from '@/components/question/cardPictures'
+import { QUESTION_TYPES } from '@/components/question/questionTypes'
+import {
+  PREPAINT_ID,
+  dropPrepaint,
+  handOverPrepaint,
+  paintThenStart,
+  prepaintQuestion,
+  startEntry,
+  type PaintedReply,
+  type PrepaintPage,
+} from './prepaint'
 import { writeRich } from './richMarkup'
 
 // the start script runs the function's text, with nothing around it
@@ -14,7 +23,18 @@ const inlined = new Function(
   `return (${prepaintQuestion.toString()})(w, reply, page, rich)`,
 ) as typeof prepaintQuestion
 
-const PAGE: PrepaintPage = { ...PREPAINT_PAGE, title: '第一节', bookmark: '' }
+// as the build fills it in (scripts/earlyStart.ts)
+const PAGE: PrepaintPage = {
+  typeNames: Object.fromEntries(QUESTION_TYPES.map((t) => [String(t.code), t.name])),
+  imageDir: './static/image/answer/',
+  cardTop: CARD_TOP,
+  cardTopDark: CARD_TOP_DARK,
+  cardLogo: CARD_LOGO,
+  maxList: 10_000,
+  life: 15_000,
+  title: '第一节',
+  bookmark: '',
+}
 
 const single = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -138,10 +158,6 @@ describe('prepaintQuestion', () => {
     vi.advanceTimersByTime(1)
     expect(root()).toBeNull()
   })
-
-  it('reads the build’s longest list as the reply readers do', () => {
-    expect(PREPAINT_PAGE.maxList).toBe(MAX_LIST_LENGTH)
-  })
 })
 
 describe('handOverPrepaint', () => {
@@ -184,5 +200,83 @@ describe('handOverPrepaint', () => {
     })
     await nextFrame()
     expect(clicked).toEqual(['option:A'])
+  })
+})
+
+describe('paintThenStart', () => {
+  const REPLY = { status: 200, text: '{}' }
+  const glue = new Function(
+    'w',
+    'reply',
+    'page',
+    'hold',
+    'start',
+    'draw',
+    'rich',
+    `return (${paintThenStart.toString()})(w, reply, page, hold, start, draw, rich)`,
+  ) as typeof paintThenStart
+
+  function setUp(
+    draw: () => boolean,
+    frames: (f: () => void) => unknown = (f) => requestAnimationFrame(f),
+    reply: Promise<PaintedReply> = Promise.resolve(REPLY),
+  ) {
+    const order: string[] = []
+    const w = { setTimeout: (f: () => void, ms: number) => setTimeout(f, ms), requestAnimationFrame: frames } as unknown as Window
+    const start = () => order.push('app started')
+    const taken = glue(w, reply, PAGE, 60_000, start, () => (order.push('drawn'), draw()), writeRich)
+    return { order, taken: taken.then((r) => (order.push('reply taken'), r)) }
+  }
+
+  it.each([
+    ['after the frame the question is drawn in', undefined],
+    ['in a hidden tab, which draws no frames, a moment later', () => 0],
+  ])('a drawn question: the app starts and takes the reply %s', async (_name, frames) => {
+    const { order, taken } = setUp(() => true, frames)
+    await expect(taken).resolves.toBe(REPLY)
+    expect(order).toEqual(['drawn', 'app started', 'reply taken'])
+  })
+
+  it.each([
+    ['nothing is drawn', () => false],
+    [
+      'the painter fails',
+      () => {
+        throw new Error('no body yet')
+      },
+    ],
+  ])('%s: the app starts at once with the reply', async (_name, draw) => {
+    const { order, taken } = setUp(draw)
+    await expect(taken).resolves.toBe(REPLY)
+    expect(order).toEqual(['drawn', 'app started', 'reply taken'])
+  })
+
+  it('a failed request: the app starts, and gets the failure', async () => {
+    const { order, taken } = setUp(() => true, undefined, Promise.reject(new Error('offline')))
+    await expect(taken).rejects.toThrow('offline')
+    expect(order).toEqual(['app started'])
+  })
+
+  it('no reply in time: the app starts anyway', () => {
+    vi.useFakeTimers()
+    const start = vi.fn()
+    const w = { setTimeout: (f: () => void, ms: number) => setTimeout(f, ms), requestAnimationFrame } as unknown as Window
+    void glue(w, new Promise(() => {}), PAGE, 3000, start, prepaintQuestion, writeRich)
+    vi.advanceTimersByTime(2999)
+    expect(start).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(start).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('startEntry', () => {
+  it('adds the entry module once, when the page has been read', () => {
+    const doc = document.implementation.createHTMLDocument('t')
+    const w = { document: doc } as unknown as Window
+    const entries = () =>
+      [...doc.querySelectorAll('script[type="module"]')].map((e) => [e.getAttribute('src'), e.getAttribute('crossorigin')])
+    startEntry(w, './assets/index-1.js')
+    startEntry(w, './assets/index-1.js')
+    expect(entries()).toEqual([['./assets/index-1.js', '']])
   })
 })

@@ -5,6 +5,7 @@
 // hidden from assistive technology (the app's copy is the one read out) and has no tab stops; a tap
 // on one of its controls is held and replayed on the app's control once the app has taken over.
 
+import type { EarlyReply } from './earlyStart'
 import type { writeRich } from './richMarkup'
 
 /** The id of the pre-painted screen. */
@@ -193,6 +194,75 @@ export function prepaintQuestion(w: Window, given: PaintedReply, page: PrepaintP
   if (doc.body) place()
   else doc.addEventListener('DOMContentLoaded', place)
   return true
+}
+
+/**
+ * Starts the app's entry module once the page has been read, as the page's own module script would;
+ * a second call does nothing. Self-contained: the build inlines its text.
+ */
+export function startEntry(w: Window, entry: string): void {
+  const holder = w as unknown as { __lumoraEntry?: boolean }
+  if (holder.__lumoraEntry) return
+  holder.__lumoraEntry = true
+  const doc = w.document
+  const add = () => {
+    const script = doc.createElement('script')
+    script.type = 'module'
+    script.crossOrigin = ''
+    script.src = entry
+    doc.head.appendChild(script)
+  }
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', add)
+  else add()
+}
+
+/**
+ * The start script's painter: draws the question when the set arrives; the app (`start`) begins
+ * after that frame, and gets the reply then. The app's code would otherwise take the screen first
+ * (its evaluation, and the whole set in the same turn as the reply). Nothing drawn: the app starts
+ * at once; no reply within `hold` ms: it starts anyway. Self-contained: the build inlines its text.
+ */
+export function paintThenStart(
+  w: Window,
+  reply: Promise<EarlyReply>,
+  page: PrepaintPage,
+  hold: number,
+  start: () => void,
+  draw: typeof prepaintQuestion,
+  rich: typeof writeRich,
+): Promise<EarlyReply> {
+  w.setTimeout(start, hold)
+  return reply.then(
+    (r) => {
+      let drawn = false
+      try {
+        drawn = draw(w, r, page, rich)
+      } catch {
+        // the app draws it
+      }
+      if (!drawn) {
+        start()
+        return r
+      }
+      return new Promise<EarlyReply>((resolve) => {
+        let done = false
+        const go = () => {
+          if (!done) {
+            done = true
+            start()
+            resolve(r)
+          }
+        }
+        // after the next frame; a hidden tab draws no frames, and waits a moment only
+        w.requestAnimationFrame(() => w.setTimeout(go, 0))
+        w.setTimeout(go, 100)
+      })
+    },
+    (reason: unknown) => {
+      start()
+      throw reason
+    },
+  )
 }
 
 /**

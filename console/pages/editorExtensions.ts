@@ -18,7 +18,8 @@ export const editorExtensions = () => [
       defaultProtocol: 'https',
       // the same addresses the link button takes, for typed and pasted links too
       isAllowedUri: (url) => linkAddress(url) !== null,
-      HTMLAttributes: { target: '_blank', rel: 'noopener noreferrer' },
+      // the app's renderer keeps neither a target nor a rel, so none is written
+      HTMLAttributes: { target: null, rel: null },
     },
   }),
   Image.configure({ inline: false, allowBase64: false }),

@@ -118,9 +118,9 @@ describe('the toolbar on a real editor', () => {
     expect(storedHtml(held)).toBe(stored)
   })
 
-  it('writes links that open in a new tab without a way back', () => {
+  it('writes links with their address alone', () => {
     start('<p>官网</p>')
     editor.chain().setLink({ href: 'https://example.com' }).run()
-    expect(written()).toBe('<p><a target="_blank" rel="noopener noreferrer" href="https://example.com">官网</a></p>')
+    expect(written()).toBe('<p><a href="https://example.com">官网</a></p>')
   })
 })

@@ -3,7 +3,7 @@ import createDOMPurify from 'dompurify'
 import { describe, expect, it } from 'vitest'
 import { demoBank } from '../db/seed'
 import type { BankQuestion } from '../db/seed/bank/types'
-import { sanitizeHtml } from './richText'
+import { ALLOWED_ATTR, ALLOWED_TAGS, sanitizeHtml } from './richText'
 
 const require = createRequire(import.meta.url)
 const { JSDOM } = require('jsdom') as typeof import('jsdom')
@@ -32,12 +32,12 @@ describe('sanitizeHtml', () => {
     ['a style element', '<style>body{display:none}</style><p>正文</p>', '<p>正文</p>'],
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example"><p>正文</p>', '<p>正文</p>'],
     ['class and id attributes', '<p class="x" id="login">正文</p>', '<p>正文</p>'],
+    // the app's renderer drops a target, so none is stored
     [
       'a link opening a new tab',
-      '<a href="https://example.com" target="_blank">外链</a>',
-      '<a href="https://example.com" target="_blank" rel="noopener noreferrer">外链</a>',
+      '<a href="https://example.com" target="_blank" rel="opener">外链</a>',
+      '<a href="https://example.com">外链</a>',
     ],
-    ['a link naming another window', '<a href="https://example.com" target="main">外链</a>', '<a href="https://example.com">外链</a>'],
   ])('removes %s', (_case, html, clean) => {
     expect(sanitizeHtml(html)).toBe(clean)
   })
@@ -68,6 +68,17 @@ describe('sanitizeHtml', () => {
     ['a table', '<table border="1" cellpadding="4"><tbody><tr><th>项</th><td colspan="2">值</td></tr></tbody></table>', null],
   ])('keeps %s', (_case, html, clean) => {
     expect(sanitizeHtml(html)).toBe(clean ?? html)
+  })
+
+  it('keeps nothing the app would take away: every allowed tag with every allowed attribute reaches a learner as stored', () => {
+    const values: Record<string, string> = { href: 'https://example.com/a', src: '/uploads/a.png', style: 'text-align: right', start: '3' }
+    const attrs = ALLOWED_ATTR.map((a) => `${a}="${values[a] ?? '2'}"`).join(' ')
+    const html = ALLOWED_TAGS.map((t) =>
+      t === 'img' || t === 'br' || t === 'hr' || t === 'col' ? `<${t} ${attrs}>` : `<${t} ${attrs}>字</${t}>`,
+    ).join('')
+    const stored = sanitizeHtml(html)
+    expect(stored).toContain('href="https://example.com/a"')
+    expect(phone.sanitize(stored)).toBe(stored)
   })
 
   it('leaves text without markup untouched, even when it looks odd', () => {

@@ -56,8 +56,6 @@ export const ALLOWED_TAGS = [
 
 export const ALLOWED_ATTR = [
   'href',
-  'target',
-  'rel',
   'src',
   'alt',
   'title',
@@ -92,13 +90,8 @@ function purifier(): Purifier {
       if (data.tagName === 'img' && !PICTURE.test((node as Element).getAttribute('src')?.trim() ?? '')) node.parentNode?.removeChild(node)
     })
     purify.addHook('afterSanitizeAttributes', (node) => {
-      if (node.nodeName !== 'A') return
-      if (node.hasAttribute('href') && !LINK.test(node.getAttribute('href')?.trim() ?? '')) node.removeAttribute('href')
-      // a link that opens a new tab must not hand that tab a way back to this page
-      if (node.hasAttribute('target')) {
-        if (node.getAttribute('target') === '_blank') node.setAttribute('rel', 'noopener noreferrer')
-        else node.removeAttribute('target')
-      }
+      if (node.nodeName === 'A' && node.hasAttribute('href') && !LINK.test(node.getAttribute('href')?.trim() ?? ''))
+        node.removeAttribute('href')
     })
   }
   return purify

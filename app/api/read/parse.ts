@@ -1,6 +1,7 @@
 import { debug } from '@/platform/log'
 import { malformedReply, type ApiEnvelope, type PagedResult } from '@/utils/request'
 import { isObject } from '@/utils/values'
+import { MAX_LIST_LENGTH } from './limits'
 
 /**
  * Replies are read here, once, so that pages can trust what an endpoint function hands back:
@@ -10,8 +11,7 @@ import { isObject } from '@/utils/values'
 /** Reads an unknown value as T, or undefined when it has the wrong shape. */
 export type Reader<T> = (value: unknown) => T | undefined
 
-/** Longest list any endpoint hands to a page; more rows than this are cut off (and logged). */
-export const MAX_LIST_LENGTH = 10_000
+export { MAX_LIST_LENGTH }
 
 export { isObject }
 
