@@ -18,7 +18,7 @@ import { holdsNul, registerJsonBody } from './http/jsonBody'
 import { registerDrain } from './http/drain'
 import { registerCompression } from './http/compress'
 import { registerOpenApi } from './routes/openapi'
-import { inlineScriptHashes, registerClient } from './http/static'
+import { liveInlineScriptSources, registerClient } from './http/static'
 import { corsHook } from './security/cors'
 import { securityHeaders } from './security/securityHeaders'
 import occupationRoutes from './routes/occupation'
@@ -156,7 +156,7 @@ export async function buildApp(opts: AppOptions): Promise<Api> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  await securityHeaders(app, opts.config, inlineScriptHashes(opts.clientDir))
+  await securityHeaders(app, opts.config, liveInlineScriptSources(opts.clientDir))
   if (opts.config.rateLimit) {
     await app.register(rateLimit, {
       global: false,

@@ -37,15 +37,18 @@ export async function registerClient(app: FastifyInstance, root: string): Promis
   }
 }
 
-/** The content-policy sources ('sha256-...') of the inline scripts in the built pages (the .html files at the top of the folder). */
-export function inlineScriptHashes(root: string | null | undefined): string[] {
-  if (!root) return []
-  let pages: string[]
+function builtPages(root: string): string[] {
   try {
-    pages = fs.readdirSync(root).filter((f) => f.endsWith('.html'))
+    return fs.readdirSync(root).filter((f) => f.endsWith('.html'))
   } catch {
     return []
   }
+}
+
+/** The content-policy sources ('sha256-...') of the inline scripts in the built pages (the .html files at the top of the folder). */
+function inlineScriptHashes(root: string | null | undefined): string[] {
+  if (!root) return []
+  const pages = builtPages(root)
   const hashes = pages.flatMap((page) =>
     [...fs.readFileSync(path.join(root, page), 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
       (m) =>
@@ -55,4 +58,34 @@ export function inlineScriptHashes(root: string | null | undefined): string[] {
     ),
   )
   return [...new Set(hashes)]
+}
+
+/**
+ * The same sources as one policy value, read again when a built page changes on disk: a client built
+ * while the service runs must not have its start script refused (the app would not start at all).
+ * The folder is looked at no more than once per `recheckMs`.
+ */
+export function liveInlineScriptSources(root: string | null | undefined, recheckMs = 1000, now = () => Date.now()): () => string {
+  let stamp: string | null = null
+  let value = ''
+  let checkedAt = -Infinity
+  return () => {
+    if (!root || now() - checkedAt < recheckMs) return value
+    checkedAt = now()
+    const next = builtPages(root)
+      .map((page) => {
+        try {
+          const st = fs.statSync(path.join(root, page))
+          return `${page}:${st.mtimeMs}:${st.size}`
+        } catch {
+          return page
+        }
+      })
+      .join('|')
+    if (next !== stamp) {
+      stamp = next
+      value = inlineScriptHashes(root).join(' ')
+    }
+    return value
+  }
 }

@@ -7,15 +7,15 @@ import type { Config } from '../ops/config'
  * the inline start script of the built index.html, by its hash), inline style attributes (rich texts carry them), pictures and calls from
  * the service and its public address, never inside another site's frame.
  */
-export async function securityHeaders(app: Api, config: Pick<Config, 'publicUrl'>, inlineScripts: string[] = []): Promise<void> {
+export async function securityHeaders(app: Api, config: Pick<Config, 'publicUrl'>, inlineScripts: () => string = () => ''): Promise<void> {
   const publicOrigin = config.publicUrl ? [new URL(config.publicUrl).origin] : []
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        // the built pages' inline scripts (the start script), allowed by their hashes alone
-        scriptSrc: ["'self'", ...inlineScripts],
+        // the built pages' inline scripts (the start script), allowed by their hashes alone, as built now
+        scriptSrc: ["'self'", () => inlineScripts()],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...publicOrigin],
         fontSrc: ["'self'", 'data:'],
