@@ -19,7 +19,6 @@ import { authTo, goback, modal, msg, navTo, relaunchAtLogin, setList, urlOptions
 import { installPageBehaviour } from '@/utils/modal'
 import { configureRequest } from '@/utils/request'
 import { checkReplies } from '@/pages/my/feedback/replies'
-import { startOutbox } from '@/utils/outbox'
 import { localDate } from '@/utils/localDate'
 import { Del, Get, Set } from '@/utils/storage'
 
@@ -72,12 +71,17 @@ whenIdleAfterPaint(() => {
 // once per launch: with a token, the user record and then the daily target
 whenPrivacyAccepted(() => {
   // changes made offline go out when the network is back; an answer counts for today only if made today
-  startOutbox({
-    accepted: (item) => {
-      if (item.kind === 'answer' && item.day === localDate()) useBasicStore(store).setStandard()
-    },
-    notify: warn,
-  })
+  // (its code, with the device database, stays out of the first screen's)
+  import('@/utils/outbox')
+    .then(({ startOutbox }) =>
+      startOutbox({
+        accepted: (item) => {
+          if (item.kind === 'answer' && item.day === localDate()) useBasicStore(store).setStandard()
+        },
+        notify: warn,
+      }),
+    )
+    .catch(() => {})
   if (!Get('token')) return
   // the 我的 tab's dot, from the first screen on
   checkReplies().catch(() => {})
