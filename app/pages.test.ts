@@ -47,6 +47,19 @@ describe('page table', () => {
   })
 })
 
+describe('the title a page opens with', () => {
+  const practice = PAGES.find((p) => p.path === 'pages/answer/index/index')!
+  const query = (params: unknown) => ({ p: encodeURIComponent(JSON.stringify(params)) })
+  // the practice page names its bar from its address at once, as it will once loaded
+  it.each([
+    ['the title its address names', query({ type: 'special', title: '第一节' }), '第一节'],
+    ['刷题 when the address names none', query({ type: 'special' }), '刷题'],
+    ['its table title when the parameters cannot be read', { p: '%7Bbroken' }, undefined],
+  ])('practice: %s', (_, q, title) => {
+    expect(practice.openingTitle?.(q)).toBe(title)
+  })
+})
+
 describe('placeholder page', () => {
   it.each([
     ['pages/index/topic/topic', false],

@@ -1,4 +1,6 @@
 import type { PageRoute } from '@/platform/pageStack'
+import { urlOptions } from './utils/pageParams'
+import { practiceTitle } from './pages/answer/index/title'
 
 export interface PageDef extends PageRoute {
   /** a tab page: the back key leaves the app */
@@ -55,13 +57,24 @@ const ROWS: Row[] = [
   ['pages/my/print/print', '打印'],
 ]
 
+// pages whose title their address names, read as the page itself reads it
+const OPENING_TITLES: Record<string, (params: Record<string, unknown>) => string> = {
+  'pages/answer/index/index': (params) => practiceTitle(params.title),
+}
+
 export const PAGES: readonly PageDef[] = ROWS.map(([path, title, flags = {}]) => ({
   path,
   title,
+  ...(OPENING_TITLES[path] ? { openingTitle: (query: Record<string, string>) => openingTitle(path, query) } : {}),
   ...(flags.tab ? { isQuit: true, isTabBar: true } : {}),
   open: flags.open === true,
   bottom: flags.bottom === true,
 }))
+
+function openingTitle(path: string, query: Record<string, string>): string | undefined {
+  const params = urlOptions(query)
+  return params ? OPENING_TITLES[path]?.(params) : undefined
+}
 
 export const ENTRY_PAGE = PAGES[0].path
 

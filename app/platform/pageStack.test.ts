@@ -12,7 +12,7 @@ const ROUTES = [
   { path: 'pages/home/home', title: '首页', isTabBar: true },
   { path: 'pages/news/news', title: '文章', isTabBar: true },
   { path: 'pages/list/list', title: '列表' },
-  { path: 'pages/info/info', title: '详情' },
+  { path: 'pages/info/info', title: '详情', openingTitle: (q: Record<string, string>) => q.name },
 ]
 const HOME = 'pages/home/home'
 const NEWS = 'pages/news/news'
@@ -153,6 +153,13 @@ describe('page stack operations and lifecycle', () => {
     setTitle('新标题')
     expect(getStack().map((e) => e.title)).toEqual(['首页', '新标题'])
     expect(topPath()).toBe(LIST)
+  })
+
+  it('opens a page with the title its address names, where its route reads one', async () => {
+    await start()
+    pushPage(`/${INFO}?name=第一节`)
+    pushPage(`/${INFO}`)
+    expect(getStack().map((e) => e.title)).toEqual(['首页', '第一节', '详情'])
   })
 
   it('shows the page again when the browser tab becomes visible', async () => {

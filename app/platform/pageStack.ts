@@ -7,6 +7,8 @@ export type { PageEntry } from './pageContext'
 export interface PageRoute {
   path: string
   title: string
+  /** the title a page opens with when its address names it, so that the bar does not change once the page has loaded */
+  openingTitle?: (query: Record<string, string>) => string | undefined
   isTabBar?: boolean
 }
 
@@ -90,12 +92,17 @@ export function addressOf(entry: Pick<PageEntry, 'path' | 'query'>): string {
   return `/${entry.path}${pairs.length ? `?${pairs.join('&')}` : ''}`
 }
 
+function openingTitle(address: Address): string {
+  const route = routeOf(address.path)
+  return route?.openingTitle?.(address.query) ?? route?.title ?? DEFAULT_TITLE
+}
+
 function create(address: Address, transition: string | null, tab: boolean): PageEntry {
   const entry = reactive<PageEntry>({
     key: nextKey++,
     path: address.path,
     query: { ...address.query },
-    title: routeOf(address.path)?.title ?? DEFAULT_TITLE,
+    title: openingTitle(address),
     transition,
   }) as PageEntry
   contexts.set(entry.key, new PageContext(entry))

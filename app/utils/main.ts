@@ -2,11 +2,12 @@ import { getStack, popPage, pushPage, relaunch, replacePage, switchTab, topPath 
 import { showToast } from '@/platform/toast'
 import { useDialogQueue, type ModalItem } from './dialogQueue'
 import { Get } from './storage'
+import type { PageParams } from './pageParams'
+export { urlOptions, type PageParams } from './pageParams'
 
 export { setList } from './request'
 
 /** The object a page is opened with; travels URI-encoded in the query field "p". */
-export type PageParams = Record<string, unknown>
 
 export type ModalOptions = ModalItem
 
@@ -65,20 +66,6 @@ export function authTo(path: string, params: PageParams = {}, animation = 'pop-i
 export function goback(): void {
   if (getStack().length === 1) relaunch(LOGIN_PAGE)
   else popPage()
-}
-
-/** The parameters a page was opened with, or '' when there are none or they cannot be read. */
-export function urlOptions(query: Record<string, string> | null | undefined): PageParams | '' {
-  if (!query || Object.keys(query).length === 0) return ''
-  const raw = query.p
-  if (typeof raw !== 'string') return ''
-  try {
-    const value: unknown = JSON.parse(decodeURIComponent(raw))
-    if (!value || typeof value !== 'object' || Array.isArray(value)) return ''
-    return value as PageParams
-  } catch {
-    return ''
-  }
 }
 
 /** A toast with the text and no icon. */

@@ -5,6 +5,7 @@ import { wrongList } from '@/api/answerRecord'
 import { reviewQuestions, searchQuestions } from '@/api/learning'
 import type { WrongResult } from '@/api/types/answerRecord'
 import type { Question } from '@/components/question/question'
+import { practiceTitle } from './title'
 
 // beside the seven menus' modes: the due reviews, and the results of a search
 export const PRACTICE_MODES = ['special', 'chaos', 'sequence', 'incomplete', 'type', 'collect', 'error', 'review', 'search'] as const
@@ -33,7 +34,7 @@ export interface PracticeParams {
 /** The page parameters with their defaults; anything that is not an object reads as no parameters. */
 export function readParams(options: unknown): PracticeParams {
   const p = options && typeof options === 'object' ? (options as Record<string, unknown>) : {}
-  const title = p.title === undefined || p.title === null || p.title === '' ? '刷题' : String(p.title)
+  const title = practiceTitle(p.title)
   return {
     type: p.type,
     special_id: p.special_id ?? '',
