@@ -10,7 +10,7 @@ function records(count: number): Question[] {
   )
 }
 
-const readied = (list: Question[], p: ReturnType<typeof setPreparation>) => list.filter((q) => p.has(q)).map((q) => q.id)
+const readied = (list: Question[], p: ReturnType<typeof setPreparation>) => list.filter((q) => p.has(q)).map((q) => Number(q.id))
 
 describe('setPreparation', () => {
   it.each([
@@ -22,7 +22,7 @@ describe('setPreparation', () => {
     const p = setPreparation('special')
     p.around(list, at)
     expect(readied(list, p)).toEqual(ids)
-    for (const q of list) expect(q.is_end).toBe(!ids.includes(q.id))
+    for (const q of list) expect(q.is_end).toBe(!ids.includes(Number(q.id)))
   })
 
   it('leaves a record answered after it was readied as the learner left it', () => {
