@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { api, demoJobs, pageUrl, prepareDevice, registerUser } from './helpers'
+import { BRIEFING, papersOf, sitter, visible } from './paper'
 
 const PRACTICE = 'pages/answer/index/index'
 
@@ -34,4 +35,27 @@ test('a cold start into the practice page asks for its set once, while the app l
   const first = set.result[0]!.topic.replace(/<[^>]+>/g, '').trim()
   await expect(page.locator('.question-topic')).toContainText(first.slice(0, 10))
   expect(asked).toEqual([`before the entry script ${JSON.stringify({ special_id: section.special_id, occupation_id: job.id })}`])
+})
+
+// the home page and the exam briefing must not wait for the practice page's file, the biggest after the entry
+test.describe('without the practice page code', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.route(/\/assets\/practice-[^/]+\.js$/, (route) => route.abort())
+  })
+
+  test('the home page shows its menu and learning strip', async ({ page, request }) => {
+    await sitter(page, request)
+    await page.goto(pageUrl('pages/index/index/index'))
+    await expect(page.locator('.menu__entry').first()).toBeVisible()
+    await expect(page.locator('.menu')).toContainText('专项刷题')
+    await expect(page.locator('.strip')).toContainText('搜索题目')
+  })
+
+  test('the exam briefing shows the paper and can start it', async ({ page, request }) => {
+    const { job } = await sitter(page, request)
+    const [paper] = await papersOf(request, job, '全真模拟')
+    await page.goto(pageUrl(BRIEFING, { test_paper_id: paper!.id }))
+    await expect(page.locator('.briefing-title')).toHaveText(paper!.test_paper_title)
+    await expect(visible(page, 'button').getByText('开始考试')).toBeEnabled()
+  })
 })
