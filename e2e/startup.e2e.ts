@@ -37,6 +37,22 @@ test('a cold start into the practice page asks for its set once, while the app l
   expect(asked).toEqual([`before the entry script ${JSON.stringify({ special_id: section.special_id, occupation_id: job.id })}`])
 })
 
+test('a cold start into the exam briefing asks for its paper once, while the app loads', async ({ page, request }) => {
+  const { job } = await sitter(page, request)
+  const [paper] = await papersOf(request, job, '全真模拟')
+  const asked: string[] = []
+  let entryDone = false
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/test_paper/list')) asked.push(`${entryDone ? 'after' : 'before'} the entry script ${r.postData()}`)
+  })
+  page.on('requestfinished', (r) => {
+    if (/\/assets\/index-[^/]+\.js$/.test(r.url())) entryDone = true
+  })
+  await page.goto(pageUrl(BRIEFING, { test_paper_id: paper!.id }))
+  await expect(page.locator('.briefing-title')).toHaveText(paper!.test_paper_title)
+  expect(asked).toEqual([`before the entry script ${JSON.stringify({ test_paper_id: paper!.id })}`])
+})
+
 // the home page and the exam briefing must not wait for the practice page's file, the biggest after the entry
 test.describe('without the practice page code', () => {
   test.beforeEach(async ({ page }) => {
