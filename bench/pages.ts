@@ -90,3 +90,14 @@ window.__run = () =>
 // "?manual" waits for the benchmark to call __run
 if (!query.has('manual')) window.__run()
 </script></body></html>`
+
+/**
+ * The second reference: the first question already written into the page as a server would render
+ * it, with no script at all, so that only parsing and painting are left.
+ */
+export const RENDERED_FILE = 'bench-rendered.html'
+export function renderedHtml(topic: string): string {
+  return `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body><div class="question-topic">${topic}</div></body></html>`
+}

@@ -1,6 +1,7 @@
 // The benchmark: builds the client, starts the service with the 5,000-question bench section and
 // prints every figure with its goal in one table: entry sizes, the set on the wire, cold start, a
-// returning learner's start and the in-app opening by real taps against a floor page (no throttle,
+// returning learner's start and the in-app opening by real taps against a floor page (with the
+// 5,000- and the 500-question set, and a server-rendered page as a second reference; no throttle,
 // 4× CPU, and Fast 3G with 4× CPU), taps and swipes,
 // Lighthouse mobile, the endpoint under load and the service's memory; then the service's throughput
 // table on SQLite and PostgreSQL (bench/throughput.ts). Exits non-zero when a goal is missed or a
@@ -10,7 +11,7 @@ import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { findChromium } from '../scripts/chromium'
-import { AFTER_FRAME_SCRIPT, FLOOR_FILE, FLOOR_HTML, PAINT_WATCH_SCRIPT, deviceScript } from './pages'
+import { AFTER_FRAME_SCRIPT, FLOOR_FILE, FLOOR_HTML, PAINT_WATCH_SCRIPT, RENDERED_FILE, deviceScript, renderedHtml } from './pages'
 import { median, report, type Figure } from './figures'
 import { throughputSection } from './throughput'
 import { entryFigures, settleSet, wireFigure } from './sizes'
@@ -30,6 +31,8 @@ const SWIPE_SAMPLES = 25
 const SHEET_RUNS = 5
 const BENCH_OCCUPATION = '基准测试'
 const BENCH_SECTION = '基准小节'
+// the same start with a small set, where the app's fixed cost shows most
+const SMALL_SECTION = '基准小节500'
 const DEMO = { phone: '13800000000', password: process.env.LUMORA_DEMO_PASSWORD ?? 'demo1234' }
 
 /** A phone network and CPU, as Chromium emulates them. */
@@ -80,6 +83,14 @@ function build(): void {
 
 function writeFloor(): void {
   writeFileSync(path.join(CLIENT_DIR, FLOOR_FILE), FLOOR_HTML)
+}
+
+/** The server-rendered reference page, with the section's first question as the service sends it. */
+async function writeRendered(s: Setup): Promise<void> {
+  const set = await api<{ topic: string }[]>('/special/questionList', { occupation_id: s.job.id, special_id: s.specialId }, s.token)
+  const first = set.result[0]
+  if (!first) throw new Error(`no question in ${BENCH_SECTION}`)
+  writeFileSync(path.join(CLIENT_DIR, RENDERED_FILE), renderedHtml(first.topic))
 }
 
 function startService(): ChildProcess {
@@ -147,6 +158,8 @@ interface Setup {
   userId: number
   job: Record<string, unknown>
   specialId: number
+  /** the 500-question section beside it */
+  smallId: number
 }
 
 async function setup(): Promise<Setup> {
@@ -160,7 +173,9 @@ async function setup(): Promise<Setup> {
   const tree = await api<Node[]>('/special', { occupation_id: job.id }, token)
   const section = findNode(tree.result, BENCH_SECTION)
   if (!section) throw new Error(`no section ${BENCH_SECTION}`)
-  return { token, userId: user.result.id, job, specialId: section.special_id }
+  const small = findNode(tree.result, SMALL_SECTION)
+  if (!small) throw new Error(`no section ${SMALL_SECTION}`)
+  return { token, userId: user.result.id, job, specialId: section.special_id, smallId: small.special_id }
 }
 
 /** The first paper of any occupation (the bench occupation has none of its own), for its briefing page. */
@@ -182,8 +197,10 @@ async function anyPaperId(): Promise<number> {
   throw new Error('no paper in the seeded bank')
 }
 
-function practiceHash(s: Setup): string {
-  const p = encodeURIComponent(JSON.stringify({ type: 'special', special_id: s.specialId, title: BENCH_SECTION }))
+function practiceHash(s: Setup, small = false): string {
+  const p = encodeURIComponent(
+    JSON.stringify({ type: 'special', special_id: small ? s.smallId : s.specialId, title: small ? SMALL_SECTION : BENCH_SECTION }),
+  )
   return `#/pages/answer/index/index?p=${p}`
 }
 
@@ -363,28 +380,50 @@ async function measureSecondVisit(browser: Browser, s: Setup, profile: Profile):
   }
 }
 
-/** The same from a cold start: the whole app loads with the practice page, from navigation start. */
-async function measureColdStart(browser: Browser, s: Setup, profile: Profile): Promise<Figure> {
-  const floor: number[] = []
-  const app: number[] = []
-  const floorUrl = `${BASE}/${FLOOR_FILE}?occupation_id=${String(s.job.id)}&special_id=${s.specialId}`
+/**
+ * The same from a cold start: the whole app loads with the practice page, from navigation start,
+ * against the floor fetching the same set. With the big set the server-rendered page is measured in
+ * the same runs, as a second reference beside the floor.
+ */
+async function measureColdStart(browser: Browser, s: Setup, profile: Profile, small = false): Promise<Figure[]> {
+  const times: Record<'floor' | 'app' | 'rendered', number[]> = { floor: [], app: [], rendered: [] }
+  const specialId = small ? s.smallId : s.specialId
+  const urls = {
+    floor: `${BASE}/${FLOOR_FILE}?occupation_id=${String(s.job.id)}&special_id=${specialId}`,
+    app: `${BASE}/${practiceHash(s, small)}`,
+    rendered: `${BASE}/${RENDERED_FILE}`,
+  }
+  const kinds = small ? (['floor', 'app'] as const) : (['floor', 'app', 'rendered'] as const)
   // run 0 warms the service, not the browser: every run has a new context with an empty cache
   for (let run = 0; run <= profile.runs; run++) {
-    for (const kind of ['floor', 'app'] as const) {
+    for (const kind of kinds) {
       const { page } = await newPage(browser, s, profile)
-      await page.goto(kind === 'floor' ? floorUrl : `${BASE}/${practiceHash(s)}`)
+      await page.goto(urls[kind])
       const t = await paintedAt(page)
-      if (run > 0) (kind === 'floor' ? floor : app).push(t)
+      if (run > 0) times[kind].push(t)
       await page.context().close()
     }
   }
-  return {
-    name: `cold start into the practice page / floor, ${profile.label}`,
-    value: median(app) / median(floor),
-    unit: '×',
-    goal: 1.3,
-    detail: `practice ${ms(median(app))}, floor ${ms(median(floor))} to the first question painted; medians of ${profile.runs}`,
-  }
+  const floor = median(times.floor)
+  const set = small ? '500' : '5,000'
+  const figures: Figure[] = [
+    {
+      name: `cold start into the practice page / floor, ${set} questions, ${profile.label}`,
+      value: median(times.app) / floor,
+      unit: '×',
+      goal: 1.3,
+      detail: `practice ${ms(median(times.app))}, floor ${ms(floor)} to the first question painted; medians of ${profile.runs}`,
+    },
+  ]
+  if (!small)
+    figures.push({
+      name: `server-rendered page / floor, ${profile.label}`,
+      value: median(times.rendered) / floor,
+      unit: '×',
+      goal: 1.3,
+      detail: `rendered ${ms(median(times.rendered))}, floor ${ms(floor)}; practice / rendered ${(median(times.app) / median(times.rendered)).toFixed(2)}×; medians of ${profile.runs}`,
+    })
+  return figures
 }
 
 async function openPractice(browser: Browser, s: Setup): Promise<{ page: Page; cdp: CDPSession }> {
@@ -543,6 +582,7 @@ async function main(): Promise<void> {
   try {
     await waitForHealth(service)
     const s = await setup()
+    await writeRendered(s)
     const figures: Figure[] = []
     const setBody = { occupation_id: s.job.id, special_id: s.specialId }
     const set = await settleSet(`${BASE}/api/special/questionList`, setBody, s.token)
@@ -557,10 +597,12 @@ async function main(): Promise<void> {
       })
       if (wanted('start')) {
         for (const profile of PROFILES) {
-          figures.push(await measureColdStart(browser, s, profile))
+          figures.push(...(await measureColdStart(browser, s, profile)))
+          figures.push(...(await measureColdStart(browser, s, profile, true)))
           figures.push(await measureOpen(browser, s, profile))
         }
-        figures.push(await measureColdStart(browser, s, CPU_4X))
+        figures.push(...(await measureColdStart(browser, s, CPU_4X)))
+        figures.push(...(await measureColdStart(browser, s, CPU_4X, true)))
         figures.push(await measureOpen(browser, s, CPU_4X))
         figures.push(await measureSecondVisit(browser, s, PROFILES[1]!))
       }

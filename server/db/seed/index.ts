@@ -20,6 +20,9 @@ export { demoBank }
 export const BENCH_OCCUPATION = '基准测试'
 export const BENCH_SECTION = '基准小节'
 export const BENCH_QUESTIONS = 5000
+// a small set beside the big one, where the fixed cost of a start shows most
+export const BENCH_SMALL_SECTION = '基准小节500'
+export const BENCH_SMALL_QUESTIONS = 500
 
 export interface SeedOptions {
   demoPassword: string
@@ -279,7 +282,7 @@ export async function seedBenchSection(
   section: string,
   count: number,
   sort = 1000,
-): Promise<{ occupationId: number; sectionId: number }> {
+): Promise<{ occupationId: number; sectionId: number; chapterId: number }> {
   const group = await db.insertInto('occupation_group').values({ name: '性能基准', sort }).returning('id').executeTakeFirstOrThrow()
   const occ = await db
     .insertInto('occupation')
@@ -296,22 +299,29 @@ export async function seedBenchSection(
     .values({ occupation_id: occ.id, parent_id: s.id, level: 2, name: '基准篇章', sort: 0 })
     .returning('id')
     .executeTakeFirstOrThrow()
+  const sectionId = await seedSection(db, occ.id, c.id, section, count, 0)
+  return { occupationId: occ.id, sectionId, chapterId: c.id }
+}
+
+/** A section of `count` generated questions under the chapter; returns its id. */
+async function seedSection(db: DB, occupationId: number, chapterId: number, name: string, count: number, sort: number): Promise<number> {
   const x = await db
     .insertInto('special')
-    .values({ occupation_id: occ.id, parent_id: c.id, level: 3, name: section, sort: 0 })
+    .values({ occupation_id: occupationId, parent_id: chapterId, level: 3, name, sort })
     .returning('id')
     .executeTakeFirstOrThrow()
   for (let start = 0; start < count; start += 500) {
     const rows = Array.from({ length: Math.min(500, count - start) }, (_, k) =>
-      questionRow(benchQuestion(start + k), occ.id, x.id, start + k),
+      questionRow(benchQuestion(start + k), occupationId, x.id, start + k),
     )
     await db.insertInto('question').values(rows).execute()
   }
-  return { occupationId: occ.id, sectionId: x.id }
+  return x.id
 }
 
 async function seedBench(db: DB): Promise<void> {
-  await seedBenchSection(db, BENCH_OCCUPATION, BENCH_SECTION, BENCH_QUESTIONS)
+  const { occupationId, chapterId } = await seedBenchSection(db, BENCH_OCCUPATION, BENCH_SECTION, BENCH_QUESTIONS)
+  await seedSection(db, occupationId, chapterId, BENCH_SMALL_SECTION, BENCH_SMALL_QUESTIONS, 1)
 }
 
 async function seedJourneys(db: DB, opts: SeedOptions): Promise<void> {

@@ -3,7 +3,17 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { migrate } from '../database'
 import { testDatabase } from '../../test/helper'
-import { BENCH_OCCUPATION, BENCH_QUESTIONS, BENCH_SECTION, DEMO_PHONE, demoBank, isSeeded, seedBank } from '.'
+import {
+  BENCH_OCCUPATION,
+  BENCH_QUESTIONS,
+  BENCH_SECTION,
+  BENCH_SMALL_QUESTIONS,
+  BENCH_SMALL_SECTION,
+  DEMO_PHONE,
+  demoBank,
+  isSeeded,
+  seedBank,
+} from '.'
 import { canLogIn, verifyPassword } from '../../accounts/auth'
 import { toRecord } from '../questions'
 import { folderStorage } from '../../storage/folder'
@@ -89,6 +99,21 @@ describe('seeding the demo bank', () => {
       .execute()
     expect(types.map((t) => t.type)).toEqual([1, 2, 3, 4, 5, 6, 7])
     expect(types.reduce((sum, t) => sum + Number(t.n), 0)).toBe(BENCH_QUESTIONS)
+    // the small section sits beside the big one, in the same occupation and chapter
+    const small = await db
+      .selectFrom('special')
+      .select(['id', 'parent_id', 'level'])
+      .where('name', '=', BENCH_SMALL_SECTION)
+      .where('occupation_id', '=', occ.id)
+      .executeTakeFirstOrThrow()
+    const big = await db.selectFrom('special').select('parent_id').where('id', '=', section.id).executeTakeFirstOrThrow()
+    expect([small.level, small.parent_id]).toEqual([3, big.parent_id])
+    const smallCount = await db
+      .selectFrom('question')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('special_id', '=', small.id)
+      .executeTakeFirstOrThrow()
+    expect(Number(smallCount.n)).toBe(BENCH_SMALL_QUESTIONS)
     // the bench occupation comes after the demo ones, which keep their ids
     expect(occ.id).toBe(demoBank.groups.flatMap((g) => g.occupations).length + 1)
     await drop()

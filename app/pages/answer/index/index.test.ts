@@ -29,6 +29,7 @@ vi.mock('@/utils/outbox', () => ({
     online({ ...change.fields, client_id: 'cid-1' }).then(() => 'sent'),
   ),
 }))
+vi.mock('@/platform/log', () => ({ debug: vi.fn() }))
 vi.mock('@/utils/main', async (original) => ({
   ...(await original<typeof import('@/utils/main')>()),
   goback: vi.fn(),
@@ -43,6 +44,7 @@ const paper = vi.mocked(await import('@/api/paper'))
 const main = vi.mocked(await import('@/utils/main'))
 const learningApi = vi.mocked(await import('@/api/learning'))
 const outbox = vi.mocked(await import('@/utils/outbox'))
+const log = vi.mocked(await import('@/platform/log'))
 
 const ok = (result: unknown = null) => Promise.resolve({ status: 1, message: '', result }) as never
 
@@ -254,6 +256,30 @@ describe('finishing a question', () => {
     expect(items.map((i) => i.classes().filter((c) => c.startsWith('is-')))).toEqual([['is-wrong'], ['is-right', 'is-current'], []])
     expect(wrapper.find('.sheet-right').text()).toBe('1')
     expect(wrapper.find('.sheet-error').text()).toBe('1')
+  })
+
+  it('checks a record when it is reached: a malformed one far in the set is caught then, and the sheet stays right', async () => {
+    const set: QuestionRecord[] = singles(40)
+    // arrived with answer state, and with options that are no JSON array
+    set[5] = { ...set[5], is_end: true, is_right: false } as QuestionRecord
+    set[30] = { ...set[30], option: 'not json', is_end: true, is_right: true } as QuestionRecord
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, set)
+    const malformed = (id: number) => log.debug.mock.calls.some((c) => String(c[0]).includes(`question ${id} has a malformed option`))
+    expect(malformed(131)).toBe(false)
+    await wrapper.find('.sheet-btn').trigger('click')
+    await flushPromises()
+    const states = () => wrapper.findAll('.sheet-item').map((i) => i.classes().filter((c) => c === 'is-right' || c === 'is-wrong'))
+    expect(wrapper.findAll('.sheet-item')).toHaveLength(40)
+    expect(states().flat()).toEqual([])
+    await wrapper.findAll('.sheet-item')[30].trigger('click')
+    await flushPromises()
+    expect(malformed(131)).toBe(true)
+    expect(number(wrapper)).toBe('第31题')
+    expect(wrapper.find('.question-topic').text()).toBe('题目31')
+    expect(options(wrapper)).toHaveLength(0)
+    await wrapper.find('.sheet-btn').trigger('click')
+    await flushPromises()
+    expect(states().flat()).toEqual([])
   })
 
   it('does not run setStandard when the report fails', async () => {

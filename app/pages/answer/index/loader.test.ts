@@ -14,7 +14,7 @@ const questionType = await import('@/api/questionType')
 const collect = await import('@/api/collect')
 const answerRecord = await import('@/api/answerRecord')
 const learning = await import('@/api/learning')
-const { MAX_REPORTED_ANSWER, answerReport, loadSet, prepareSet, readParams, wrongSet } = await import('./loader')
+const { MAX_REPORTED_ANSWER, answerReport, loadSet, prepareRecord, readParams, wrongSet } = await import('./loader')
 
 const endpoints = {
   questionList: vi.mocked(special.questionList),
@@ -114,7 +114,7 @@ describe('wrongSet', () => {
   })
 })
 
-describe('prepareSet', () => {
+describe('prepareRecord', () => {
   it.each([
     [1, 'special', 1],
     ['1', 'special', 1],
@@ -125,13 +125,13 @@ describe('prepareSet', () => {
     [0, 'collect', 1],
   ] as const)('flag %j in mode %s becomes %j', (flag, mode, prepared) => {
     const q = { id: 1, test_question_type: 1, topic: '', flag } as Question
-    prepareSet([q], mode)
+    prepareRecord(q, mode)
     expect(q).toMatchObject({ flag: prepared, is_end: false, is_analysis: false, is_right: false })
   })
 
   it('clears answer state left on a record', () => {
     const q = { id: 1, test_question_type: 1, topic: '', is_end: true, is_right: true, is_analysis: true } as Question
-    prepareSet([q], 'special')
+    prepareRecord(q, 'special')
     expect(q).toMatchObject({ is_end: false, is_analysis: false, is_right: false })
   })
 })

@@ -106,15 +106,12 @@ function compareWhole(a: string, b: string): number {
   return a.length === b.length ? (a < b ? -1 : a > b ? 1 : 0) : a.length - b.length
 }
 
-/** Resets the answer state of every record; the collection holds only collected questions. */
-export function prepareSet(list: Question[], mode: PracticeMode): void {
-  const collected = mode === 'collect'
-  for (const q of list) {
-    q.flag = collected || q.flag === 1 || q.flag === '1' ? 1 : 0
-    q.is_end = false
-    q.is_analysis = false
-    q.is_right = false
-  }
+/** Resets the answer state a record arrived with; the collection holds only collected questions. */
+export function prepareRecord(q: Question, mode: PracticeMode): void {
+  q.flag = mode === 'collect' || q.flag === 1 || q.flag === '1' ? 1 : 0
+  q.is_end = false
+  q.is_analysis = false
+  q.is_right = false
 }
 
 /** What the review schedule learns beside the verdict: the learner's day, and whether the analysis was open first. */
