@@ -46,7 +46,16 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // what the first screen needs stays with the entry, wherever it lives
-            { name: 'boot', tags: ['$initial'], priority: 4 },
+            { name: 'boot', tags: ['$initial'], priority: 5 },
+            // the small parts the home page and the exam briefing share with the practice page, so that
+            // neither downloads the practice page's file for a spinner, a retry line or one request
+            {
+              name: 'shared',
+              test: /[\\/]app[\\/](components[\\/]coustom[\\/](load|retry)[\\/]|api[\\/](paper|learning)\.ts)/,
+              priority: 4,
+            },
+            // the offline queue starts on every page after the first screen: its own file, not the practice page's
+            { name: 'outbox', test: /[\\/]app[\\/]utils[\\/]outbox\.ts/, priority: 4 },
             {
               name: 'practice',
               test: /[\\/]app[\\/](pages[\\/]answer[\\/]index|components[\\/]question|platform[\\/]RichText)|[\\/]node_modules[\\/]dompurify[\\/]/,

@@ -6,6 +6,7 @@ import { showLook } from '../app/platform/look.ts'
 import { PAGES } from '../app/pages.ts'
 import { menu1, menu3 } from '../app/pages/index/index/menu.ts'
 import { CARD_LOGO, CARD_PICTURES, CARD_TOP, CARD_TOP_DARK } from '../app/components/question/cardPictures.ts'
+import { BRIEFING_LOGO } from '../app/pages/topic/info/logo.ts'
 import { QUESTION_TYPES } from '../app/components/question/questionTypes.ts'
 import { PREPAINT_LIFE, paintThenStart, prepaintQuestion, startEntry, type PrepaintPage } from '../app/platform/prepaint.ts'
 import { writeRich } from '../app/platform/richMarkup.ts'
@@ -88,7 +89,11 @@ export function inlineEarlyStart(): Plugin {
           ...(ctx.bundle ? pageFiles(ctx.bundle as unknown as OutputBundle, root) : { files: [], pages: {} }),
           // the practice page's largest first paint is the question card's header picture, drawn
           // only once the set and the code are there; fetched beside them, it is ready by then
-          pictures: { 'pages/index/index/index': HOME_PICTURES, 'pages/answer/index/index': CARD_PICTURES.map((p) => `.${p}`) },
+          pictures: {
+            'pages/index/index/index': HOME_PICTURES,
+            'pages/answer/index/index': CARD_PICTURES.map((p) => `.${p}`),
+            'pages/topic/info/info': [`.${BRIEFING_LOGO}`],
+          },
         }
         if (!html.includes('</title>')) throw new Error('index.html needs a <title>: the start script goes right after it')
         // the start script starts the app's entry (it may let a pre-painted question go first); the

@@ -72,7 +72,8 @@ const MY_MENU: [string, string][] = [
 ]
 
 export const PICTURES: Picture[] = [
-  { out: 'logo.png', src: 'logo.svg', size: [512, 512], role: 'app logo: favicon, manifest icon, briefing page header' },
+  { out: 'logo.png', src: 'logo.svg', size: [512, 512], role: 'app logo, full size' },
+  { out: 'icons/logo-240.png', src: 'logo.svg', size: [240, 240], role: 'briefing page header (160 x 160 rpx, 3x)' },
   {
     out: 'icons/icon-32.png',
     src: 'logo.svg',

@@ -160,6 +160,30 @@ describe('earlyStart', () => {
     ])
   })
 
+  const briefingHash = (p: unknown) => `#/pages/topic/info/info?p=${encodeURIComponent(JSON.stringify(p))}`
+
+  it.each([
+    [
+      'a number id',
+      briefingHash({ test_paper_id: 9 }),
+      signedIn,
+      [{ url: '/api/test_paper/list', body: { test_paper_id: 9 }, token: 'tok' }],
+    ],
+    [
+      'a text id',
+      briefingHash({ test_paper_id: '9' }),
+      signedIn,
+      [{ url: '/api/test_paper/list', body: { test_paper_id: '9' }, token: 'tok' }],
+    ],
+    ['an empty id', briefingHash({ test_paper_id: '' }), signedIn, []],
+    ['no id', briefingHash({ title: 'x' }), signedIn, []],
+    ['an id that is an object', briefingHash({ test_paper_id: { a: 1 } }), signedIn, []],
+    ['parameters that are not JSON', '#/pages/topic/info/info?p=%7Bnot', signedIn, []],
+    ['no live token (the page sends to the login)', briefingHash({ test_paper_id: 9 }), { ...signedIn, token_time: NOW - 1 }, []],
+  ])('the exam briefing, %s: asks for the paper as the page will, or for nothing', (_name, hash, entries, expected) => {
+    expect(run({ hash, entries }).ofPage).toEqual(expected)
+  })
+
   it.each([
     ['another practice mode', practiceHash({ type: 'sequence', special_id: 5 }), signedIn],
     ['parameters that are not JSON', '#/pages/answer/index/index?p=%7Bnot', signedIn],

@@ -1,6 +1,6 @@
 // A cold start into a page waits for the app's code before the page asks for anything. The build
 // puts `earlyStart` into index.html as an inline script, so that it runs while the app's code is still
-// on its way: it preloads the addressed page's files and, for the practice and home pages, sends the
+// on its way: it preloads the addressed page's files and, for the practice, home and exam briefing pages, sends the
 // page's data requests. The request wrapper then takes that reply (`takeEarly`) instead of asking again.
 
 export interface EarlyConfig {
@@ -122,8 +122,10 @@ export function earlyStart(
       calls.push({ url, body, token, at: Date.now(), reply: taken })
       return taken
     }
+    const pageParams = (): unknown =>
+      at < 0 ? null : JSON.parse(decodeURIComponent(hash.slice(at + 1).match(/(?:^|&)p=([^&]*)/)?.[1] ?? 'null'))
     if (path === 'pages/answer/index/index') {
-      const params: unknown = at < 0 ? null : JSON.parse(decodeURIComponent(hash.slice(at + 1).match(/(?:^|&)p=([^&]*)/)?.[1] ?? 'null'))
+      const params = pageParams()
       if (!params || typeof params !== 'object') return false
       const { type, special_id, title } = params as { type?: unknown; special_id?: unknown; title?: unknown }
       // the modes whose set comes from the section list
@@ -152,6 +154,12 @@ export function earlyStart(
         })
         .catch(() => {})
       send('/article/is_announcement', withJob({}))
+    } else if (path === 'pages/topic/info/info') {
+      // the exam briefing shows nothing but its paper, and only to someone signed in
+      const params = pageParams()
+      const id = params && typeof params === 'object' ? (params as { test_paper_id?: unknown }).test_paper_id : undefined
+      if (token && ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')))
+        send('/test_paper/list', { test_paper_id: id })
     }
     // signed in, a launch asks for the user record and the daily target, whatever the page; they
     // were the last requests of the first screen
