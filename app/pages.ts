@@ -1,6 +1,6 @@
 import type { PageRoute } from '@/platform/pageStack'
-import { urlOptions } from './utils/pageParams'
-import { practiceTitle } from './pages/answer/index/title'
+import { urlOptions } from './utils/pageParams.ts'
+import { practiceTitle } from './pages/answer/index/title.ts'
 
 export interface PageDef extends PageRoute {
   /** a tab page: the back key leaves the app */
