@@ -51,6 +51,8 @@ export async function animationsDone(page: Page): Promise<void> {
  * shell's) or on `include`, and fails on any serious or critical violation not allowed.
  */
 export async function expectNoSeriousA11yViolations(page: Page, label: string, options: AxeOptions = {}): Promise<void> {
+  // the console's passing notes ("已保存") fade out on their own timer, which can fall inside a scan
+  await expect(page.locator('.el-message')).toHaveCount(0, { timeout: 10_000 })
   // colours are measured once opening animations (dialogs, sheets, page transitions) have ended
   await animationsDone(page)
   await page.evaluate(AXE_SOURCE)
