@@ -21,6 +21,11 @@ export async function signInToConsole(page: Page, user: { phone: string; passwor
   await page.getByLabel('密码', { exact: true }).fill(user.password)
   await page.getByRole('button', { name: '登录' }).click()
   await expect(page.getByTestId('operator')).toBeVisible()
+  // the console opens on 题库; its list has come before a test changes what the service answers,
+  // so that the landing page's own request is not the one a test intercepts
+  const landing = page.getByTestId('question-table')
+  await expect(landing).toBeVisible()
+  await expect(landing).not.toContainText('加载中')
 }
 
 interface TopicNode {
