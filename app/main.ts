@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import './styles/base.css'
+import './styles/status.css'
 import App from './App.vue'
 import { installKit } from '@/kit'
 import { whenIdleAfterPaint } from '@/platform/idle'
