@@ -8,8 +8,10 @@ import { precompress } from './scripts/precompress.ts'
 import { dropKitIconFont } from './scripts/lean.ts'
 import { inlineEarlyStart } from './scripts/earlyStart.ts'
 import { offlineShell } from './scripts/serviceWorker.ts'
+import { inlineFaviconPlugin } from './scripts/inlineFavicon.ts'
 
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
+const publicDir = fileURLToPath(new URL('./app/public', import.meta.url))
 const apiTarget = process.env.LUMORA_API_PROXY || 'http://127.0.0.1:8080'
 
 /** The app's own source files under /api/ (app/api/*.ts) are modules for Vite to serve, not service calls. */
@@ -27,9 +29,16 @@ function isAppFile(url: string | undefined): boolean {
 
 export default defineConfig({
   root: appRoot,
-  publicDir: fileURLToPath(new URL('./app/public', import.meta.url)),
+  publicDir,
   base: './',
-  plugins: [dropKitIconFont(), vue({ features: { optionsAPI: false } }), inlineEarlyStart(), offlineShell(), precompress()],
+  plugins: [
+    dropKitIconFont(),
+    vue({ features: { optionsAPI: false } }),
+    inlineEarlyStart(),
+    inlineFaviconPlugin(publicDir),
+    offlineShell(),
+    precompress(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) },
   },
