@@ -566,6 +566,8 @@ async function measureHeap(browser: Browser, s: Setup): Promise<Figure> {
 // BENCH_ONLY=start,load runs only those groups (sizes, start, interact, lighthouse, load, import, search, throughput, coldset)
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
 const wanted = (group: string) => ONLY.length === 0 || ONLY.includes(group)
+// BENCH_START=cold: of the start group, only the cold starts (a quicker loop while working on them)
+const COLD_ONLY = process.env.BENCH_START === 'cold'
 
 async function main(): Promise<void> {
   const executablePath = findChromium()
@@ -599,12 +601,14 @@ async function main(): Promise<void> {
         for (const profile of PROFILES) {
           figures.push(...(await measureColdStart(browser, s, profile)))
           figures.push(...(await measureColdStart(browser, s, profile, true)))
-          figures.push(await measureOpen(browser, s, profile))
+          if (!COLD_ONLY) figures.push(await measureOpen(browser, s, profile))
         }
         figures.push(...(await measureColdStart(browser, s, CPU_4X)))
         figures.push(...(await measureColdStart(browser, s, CPU_4X, true)))
-        figures.push(await measureOpen(browser, s, CPU_4X))
-        figures.push(await measureSecondVisit(browser, s, PROFILES[1]!))
+        if (!COLD_ONLY) {
+          figures.push(await measureOpen(browser, s, CPU_4X))
+          figures.push(await measureSecondVisit(browser, s, PROFILES[1]!))
+        }
       }
       if (wanted('interact')) {
         figures.push(...(await measureTapsAndSwipes(browser, s)))
