@@ -8,7 +8,14 @@ import { menu1, menu3 } from '../app/pages/index/index/menu.ts'
 import { CARD_LOGO, CARD_PICTURES, CARD_TOP, CARD_TOP_DARK } from '../app/components/question/cardPictures.ts'
 import { BRIEFING_LOGO } from '../app/pages/topic/info/logo.ts'
 import { QUESTION_TYPES } from '../app/components/question/questionTypes.ts'
-import { PREPAINT_LIFE, loadPrepaintFonts, paintThenStart, prepaintQuestion, startEntry, type PrepaintPage } from '../app/platform/prepaint.ts'
+import {
+  PREPAINT_LIFE,
+  loadPrepaintFonts,
+  paintThenStart,
+  prepaintQuestion,
+  startEntry,
+  type PrepaintPage,
+} from '../app/platform/prepaint.ts'
 import { writeRich } from '../app/platform/richMarkup.ts'
 import { MAX_LIST_LENGTH } from '../app/api/read/limits.ts'
 
