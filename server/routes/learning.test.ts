@@ -90,6 +90,10 @@ describe('the wrong book', () => {
     const u = await svc.newUser()
     await svc.post('/learning/saveSettings', { mastery: 2, retention: 90 }, u.token)
     const q = await questionId('单选题3')
+    // late in the service's evening, whatever its time zone, so that clocks further east show the next day
+    const evening = new Date(svc.clock.now)
+    evening.setHours(23, 0, 0, 0)
+    svc.clock.now = Math.max(svc.clock.now, evening.getTime())
     const today = localDay(svc.clock.now)
     const tomorrow = localDay(svc.clock.now + DAY)
     await answer(u.token, q, false, { day: today })
