@@ -6,6 +6,8 @@ import { createMemoryStorage } from '@/platform/storage'
 import { Del, Get, Set, useStorageBackend } from '@/utils/storage'
 import { useBasicStore } from '@/store/module/basic'
 import type { QuestionRecord } from '@/api/types/question'
+import type { KeyedStore } from '@/platform/deviceDb'
+import type { KeptSet } from '@/utils/offlineSets'
 import { SHORT_ANSWER_JUDGEMENT } from '@/components/question/question'
 import { marked } from '@/components/question/testing'
 import Page from './index.vue'
@@ -698,7 +700,7 @@ describe('the set kept for offline use', () => {
     expect(marked(wrapper, 'is-right')).toBe('A')
     for (const work of held.splice(0)) work()
     const sets = deviceDb.deviceStore.mock.calls.findIndex(([name]) => name === 'sets')
-    const store = deviceDb.deviceStore.mock.results[sets]!.value as ReturnType<typeof deviceDb.memoryStore>
+    const store = deviceDb.deviceStore.mock.results[sets]!.value as KeyedStore<KeptSet>
     await vi.waitFor(async () => expect((await store.all())[0]?.list).toEqual(sent))
     idle.whenIdleAfterPaint.mockReset()
   })
