@@ -4,6 +4,7 @@ import App from './App.vue'
 import { installKit } from '@/kit'
 import { whenIdleAfterPaint } from '@/platform/idle'
 import { registerServiceWorker } from '@/platform/serviceWorker'
+import { linkManifest } from '@/platform/manifest'
 import { addressedPath } from '@/platform/browserNavigation'
 import { sendEarly } from '@/platform/earlyStart'
 import { showLook } from '@/platform/look'
@@ -62,14 +63,30 @@ app.use(store)
 app.mount('#app')
 
 // every practice menu leads to the practice page: fetch its code while the first page is read; then
-// the offline shell. Neither should compete with the first screen, so both wait until it is painted
+// the offline shell and the install manifest. None should compete with the first screen, so all wait
+// until it is painted
 whenIdleAfterPaint(() => {
   loadPage('pages/answer/index/index').catch(() => {})
   if (import.meta.env.PROD) registerServiceWorker()
+  linkManifest(document)
 })
 
 // once per launch: with a token, the user record and then the daily target
 whenPrivacyAccepted(() => {
+  // the offline queue and the 我的 tab's dot ask the service for more than the first screen shows:
+  // they wait until it is painted, rather than sharing the network with it
+  whenIdleAfterPaint(startAfterFirstScreen)
+  if (!Get('token')) return
+  // failures already showed their dialog; the start script has already asked for both
+  useUserStore(store)
+    .getUserInfo()
+    .catch(() => {})
+  useBasicStore(store)
+    .getRankCount()
+    .catch(() => {})
+})
+
+function startAfterFirstScreen(): void {
   // changes made offline go out when the network is back; an answer counts for today only if made today
   // (its code, with the device database, stays out of the first screen's)
   import('@/utils/outbox')
@@ -82,14 +99,6 @@ whenPrivacyAccepted(() => {
       }),
     )
     .catch(() => {})
-  if (!Get('token')) return
-  // the 我的 tab's dot, from the first screen on
-  checkReplies().catch(() => {})
-  // failures already showed their dialog
-  useUserStore(store)
-    .getUserInfo()
-    .catch(() => {})
-  useBasicStore(store)
-    .getRankCount()
-    .catch(() => {})
-})
+  // the 我的 tab's dot
+  if (Get('token')) checkReplies().catch(() => {})
+}

@@ -628,7 +628,6 @@ async function main(): Promise<void> {
       figures.push(
         ...(await lighthouseFigures(runs, {
           executablePath,
-          debugPort: PORT + 1,
           storeUrl: `${BASE}/${FLOOR_FILE}?manual`,
           store: deviceScript(s.userId, s.token, s.job),
         })),

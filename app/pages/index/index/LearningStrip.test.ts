@@ -7,6 +7,15 @@ import { Set, useStorageBackend } from '@/utils/storage'
 import LearningStrip from './LearningStrip.vue'
 
 vi.mock('@/api/learning', () => ({ reviewCount: vi.fn() }))
+// the first count waits for the first screen's paint: the tests say when that comes
+const painted: (() => void)[] = []
+vi.mock('@/platform/idle', () => ({
+  whenIdleAfterPaint: (work: () => void) => {
+    painted.push(work)
+    return () => painted.splice(painted.indexOf(work), 1)
+  },
+}))
+const paint = () => painted.splice(0).forEach((work) => work())
 vi.mock('@/utils/main', async (original) => ({
   ...(await original<typeof import('@/utils/main')>()),
   navTo: vi.fn(),
@@ -24,6 +33,7 @@ describe('the home page’s search and review entries', () => {
     vi.clearAllMocks()
     useStorageBackend(createMemoryStorage())
     Set('job', { id: 3, name: '电工' }, 600)
+    painted.length = 0
   })
 
   it.each([
@@ -34,6 +44,7 @@ describe('the home page’s search and review entries', () => {
     if (token) Set('token', token, 600)
     api.reviewCount.mockImplementation(() => ok(due))
     const { wrapper } = mountPage(LearningStrip)
+    paint()
     await flushPromises()
     expect(api.reviewCount).toHaveBeenCalledTimes(calls)
     const review = wrapper.find('[data-test="review-due"]')
@@ -45,6 +56,7 @@ describe('the home page’s search and review entries', () => {
     Set('token', 'tok', 600)
     api.reviewCount.mockImplementation(() => ok(2))
     const { wrapper } = mountPage(LearningStrip)
+    paint()
     await flushPromises()
     await wrapper.find('[data-test="review-due"]').trigger('click')
     expect(main.authTo).toHaveBeenCalledWith('/pages/answer/index/index', { type: 'review', title: '今日复习' })
@@ -56,11 +68,31 @@ describe('the home page’s search and review entries', () => {
     Set('token', 'tok', 600)
     api.reviewCount.mockImplementation(() => ok(2))
     const page = mountPage(LearningStrip)
+    paint()
     await flushPromises()
     api.reviewCount.mockImplementation(() => ok(0))
     page.hide()
     page.show()
     await flushPromises()
     expect(page.wrapper.find('[data-test="review-due"]').exists()).toBe(false)
+  })
+
+  it('asks nothing before the first screen is painted, shown or not, nor after it is gone', async () => {
+    Set('token', 'tok', 600)
+    api.reviewCount.mockImplementation(() => ok(2))
+    const page = mountPage(LearningStrip)
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(api.reviewCount).not.toHaveBeenCalled()
+    paint()
+    await flushPromises()
+    expect(api.reviewCount).toHaveBeenCalledTimes(1)
+    expect(page.wrapper.find('[data-test="review-due"]').text()).toBe('今日复习 2 题')
+
+    const gone = mountPage(LearningStrip)
+    gone.unload()
+    paint()
+    expect(api.reviewCount).toHaveBeenCalledTimes(1)
   })
 })
