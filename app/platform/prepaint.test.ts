@@ -317,6 +317,24 @@ describe('paintThenStart', () => {
     expect(order).toEqual(['drawn', 'app started', 'reply taken'])
   })
 
+  it('starts the app behind what the painted frame queued, such as a watcher of that frame', async () => {
+    const order: string[] = []
+    const w = { setTimeout: (f: () => void, ms: number) => setTimeout(f, ms), requestAnimationFrame, MessageChannel } as unknown as Window
+    // as an observer of the page sees the question come, and waits for its frame
+    const draw = () => {
+      queueMicrotask(() =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => order.push('frame watched')
+          channel.port2.postMessage(0)
+        }),
+      )
+      return true
+    }
+    await glue(w, Promise.resolve(REPLY), PAGE, 60_000, () => order.push('app started'), draw, writeRich)
+    expect(order).toEqual(['frame watched', 'app started'])
+  })
+
   it('a failed request: the app starts, and gets the failure', async () => {
     const { order, taken } = setUp(() => true, undefined, Promise.reject(new Error('offline')))
     await expect(taken).rejects.toThrow('offline')

@@ -311,8 +311,18 @@ export function paintThenStart(
             resolve(r)
           }
         }
-        // after the next frame; a hidden tab draws no frames, and waits a moment only
-        w.requestAnimationFrame(() => w.setTimeout(go, 0))
+        // a task behind those already queued: a message comes after the messages posted before it
+        const behind = (then: () => void) => {
+          const Channel = (w as unknown as { MessageChannel?: typeof MessageChannel }).MessageChannel
+          if (!Channel) return void w.setTimeout(then, 0)
+          const channel = new Channel()
+          channel.port1.onmessage = () => then()
+          channel.port2.postMessage(0)
+        }
+        // after the next frame and what that frame queued (the app's start and the held requests are
+        // main-thread work a watcher of that frame, or an input, would otherwise wait for); a hidden
+        // tab draws no frames, and waits a moment only
+        w.requestAnimationFrame(() => behind(() => behind(go)))
         w.setTimeout(go, 100)
       })
     },
