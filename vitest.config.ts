@@ -34,7 +34,12 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts'],
           environment: 'node',
-          testTimeout: 20000,
+          // the cases that start processes, sit bursts of exams or import a whole bank take 3-5 s on an
+          // idle machine and passed 20 s on one shared with other test runs (four busy threads per core),
+          // on PostgreSQL sooner, where every statement waits for another process; the hooks start a
+          // service on a fresh database each
+          testTimeout: 60000,
+          hookTimeout: 60000,
         },
       },
     ],

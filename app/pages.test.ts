@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import PlaceholderPage from '@/PlaceholderPage.vue'
 import { mountPage, resetPlatform } from '@/platform/testing'
-import { loadPage } from './pageLoader'
+import { loadPage, pageComponent } from './pageLoader'
 import { ENTRY_PAGE, layoutBottom, PAGES, TAB_BAR } from './pages'
 
 describe('page table', () => {
@@ -32,6 +32,15 @@ describe('page table', () => {
   it('loads a page file by path and the placeholder for a page not built', async () => {
     expect(await loadPage('pages/no/such/page')).toBe(PlaceholderPage)
     expect(await loadPage('pages/login/agreement/agreement')).not.toBe(PlaceholderPage)
+  })
+
+  it('hands a page loaded before to the page host at once, and one not loaded yet when it has come', async () => {
+    const path = 'pages/my/about/about'
+    const first = pageComponent(path)
+    expect(first).toBeInstanceOf(Promise)
+    const component = await first
+    expect(component).not.toBe(PlaceholderPage)
+    expect(pageComponent(path)).toBe(component)
   })
 
   it.each([

@@ -430,6 +430,8 @@ async function openPractice(browser: Browser, s: Setup): Promise<{ page: Page; c
   const opened = await newPage(browser, s)
   await opened.page.goto(practiceUrl(s))
   await paintedAt(opened.page)
+  // the first question may be the pre-painted one: the app's own controls come with the takeover
+  await opened.page.locator('.practice .sheet-btn').waitFor()
   return opened
 }
 
@@ -566,6 +568,8 @@ async function measureHeap(browser: Browser, s: Setup): Promise<Figure> {
 // BENCH_ONLY=start,load runs only those groups (sizes, start, interact, lighthouse, load, import, search, throughput, coldset)
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
 const wanted = (group: string) => ONLY.length === 0 || ONLY.includes(group)
+// BENCH_START=cold: of the start group, only the cold starts (a quicker loop while working on them)
+const COLD_ONLY = process.env.BENCH_START === 'cold'
 
 async function main(): Promise<void> {
   const executablePath = findChromium()
@@ -599,14 +603,14 @@ async function main(): Promise<void> {
         for (const profile of PROFILES) {
           figures.push(...(await measureColdStart(browser, s, profile)))
           figures.push(...(await measureColdStart(browser, s, profile, true)))
-          figures.push(await measureOpen(browser, s, profile))
         }
         figures.push(...(await measureColdStart(browser, s, CPU_4X)))
         figures.push(...(await measureColdStart(browser, s, CPU_4X, true)))
-        figures.push(await measureOpen(browser, s, CPU_4X))
-        figures.push(await measureSecondVisit(browser, s, PROFILES[1]!))
+        if (!COLD_ONLY) figures.push(await measureSecondVisit(browser, s, PROFILES[1]!))
       }
       if (wanted('interact')) {
+        // the openings by a tap, with no throttle, at 4× CPU and at Fast 3G with 4× CPU
+        for (const profile of [PROFILES[0]!, CPU_4X, PROFILES[1]!]) figures.push(await measureOpen(browser, s, profile))
         figures.push(...(await measureTapsAndSwipes(browser, s)))
         figures.push(await measureSheet(browser, s))
         figures.push(await measureHeap(browser, s))

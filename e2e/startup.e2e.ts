@@ -37,10 +37,14 @@ test('a cold start into the practice page asks for its set once, while the app l
   await prepareDevice(page, { user, job })
 
   const asked = watchAsked(page, '/api/special/questionList')
+  // the launch's own requests wait for the set, yet still go before the app would ask for them itself
+  const launch = ['/api/my/userInfo', '/api/ranking/finishdabiao'].map((endpoint) => watchAsked(page, endpoint))
   await page.goto(pageUrl(PRACTICE, { type: 'special', special_id: section.special_id, title: '第一节' }))
   const first = set.result[0]!.topic.replace(/<[^>]+>/g, '').trim()
   await expect(page.locator('.question-topic')).toContainText(first.slice(0, 10))
   expect(asked).toEqual([`before the entry script ${JSON.stringify({ special_id: section.special_id, occupation_id: job.id })}`])
+  await page.waitForLoadState('networkidle')
+  for (const requests of launch) expect(requests).toHaveLength(1)
 })
 
 test('a cold start into the exam briefing asks for its paper once, while the app loads', async ({ page, request }) => {

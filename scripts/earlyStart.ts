@@ -8,7 +8,14 @@ import { menu1, menu3 } from '../app/pages/index/index/menu.ts'
 import { CARD_LOGO, CARD_PICTURES, CARD_TOP, CARD_TOP_DARK } from '../app/components/question/cardPictures.ts'
 import { BRIEFING_LOGO } from '../app/pages/topic/info/logo.ts'
 import { QUESTION_TYPES } from '../app/components/question/questionTypes.ts'
-import { PREPAINT_LIFE, paintThenStart, prepaintQuestion, startEntry, type PrepaintPage } from '../app/platform/prepaint.ts'
+import {
+  PREPAINT_LIFE,
+  loadPrepaintFonts,
+  paintThenStart,
+  prepaintQuestion,
+  startEntry,
+  type PrepaintPage,
+} from '../app/platform/prepaint.ts'
 import { writeRich } from '../app/platform/richMarkup.ts'
 import { MAX_LIST_LENGTH } from '../app/api/read/limits.ts'
 
@@ -61,8 +68,10 @@ export function startScript(config: EarlyConfig, entry: string): string {
   // "<" escaped, so that no text in the tables can end the script
   const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
   const start = `function () { (${startEntry.toString()})(window, ${json(entry)}) }`
-  const painter = `function (reply, known) { return (${paintThenStart.toString()})(window, reply, Object.assign(${json(PREPAINT_PAGE)}, known), ${ENTRY_HOLD}, start, ${prepaintQuestion.toString()}, ${writeRich.toString()}) }`
-  return `(function () { var start = ${start}; if (!(${earlyStart.toString()})(window, ${json(config)}, undefined, true, ${painter})) start() })()`
+  // what the start script held back for the set goes before the app starts, however that comes about
+  const painter = `function (reply, known, release) { return (${paintThenStart.toString()})(window, reply, Object.assign(${json(PREPAINT_PAGE)}, known), ${ENTRY_HOLD}, function () { release(); start() }, ${prepaintQuestion.toString()}, ${writeRich.toString()}) }`
+  const fonts = `(${loadPrepaintFonts.toString()})(window, ${PREPAINT_LIFE})`
+  return `(function () { var start = ${start}; if ((${earlyStart.toString()})(window, ${json(config)}, undefined, true, ${painter})) ${fonts}; else start() })()`
 }
 
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/

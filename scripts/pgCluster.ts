@@ -52,15 +52,23 @@ function runAs(): { user: string; uid: number; gid: number } | null {
   throw new Error('running as root and no other account to run PostgreSQL as')
 }
 
+/** A port of the loopback that was free a moment ago (another process may take it before we bind it). */
+export type PortPicker = () => Promise<number>
+
+// a free port is handed out, not held: the server binds it only later, and on a busy machine another
+// process's listener or outgoing connection can take it in between
+const PORT_TRIES = 5
+
 /**
  * Starts a cluster. `durable: false` (tests) turns off fsync and the like, which a throw-away
  * cluster does not need; the bench keeps PostgreSQL's defaults.
  */
-export async function startCluster(options: { durable?: boolean; maxConnections?: number } = {}): Promise<Cluster> {
+export async function startCluster(options: { durable?: boolean; maxConnections?: number; pickPort?: PortPicker } = {}): Promise<Cluster> {
   const found = findPgBin()
   if ('missing' in found) throw new Error(found.missing)
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-pg-'))
   const data = path.join(dir, 'data')
+  const log = path.join(dir, 'log')
   const owner = runAs()
   if (owner) fs.chownSync(dir, owner.uid, owner.gid)
   const run = (tool: string, args: string[]) => {
@@ -69,11 +77,33 @@ export async function startCluster(options: { durable?: boolean; maxConnections?
       : [path.join(found.bin, tool), args]
     execFileSync(cmd, all as string[], { stdio: ['ignore', 'pipe', 'pipe'], cwd: dir })
   }
-  const port = await freePort()
-  run('initdb', ['-D', data, '-U', 'lumora', '--auth=trust', '-E', 'UTF8', '--locale=C'])
-  const settings = [`-p ${port}`, `-k ${dir}`, '-c listen_addresses=127.0.0.1', `-c max_connections=${options.maxConnections ?? 300}`]
-  if (!options.durable) settings.push('-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off')
-  run('pg_ctl', ['-D', data, '-o', settings.join(' '), '-l', path.join(dir, 'log'), '-w', 'start'])
+  let port: number
+  try {
+    run('initdb', ['-D', data, '-U', 'lumora', '--auth=trust', '-E', 'UTF8', '--locale=C'])
+    // the port is chosen once initdb is done, right before the server binds it, and chosen afresh when
+    // another process took it in the meantime
+    port = await listenOnFreePort((candidate) => {
+      const settings = [
+        `-p ${candidate}`,
+        `-k ${dir}`,
+        '-c listen_addresses=127.0.0.1',
+        `-c max_connections=${options.maxConnections ?? 300}`,
+      ]
+      if (!options.durable) settings.push('-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off')
+      fs.rmSync(log, { force: true })
+      try {
+        run('pg_ctl', ['-D', data, '-o', settings.join(' '), '-l', log, '-w', 'start'])
+        return true
+      } catch (err) {
+        if (portWasTaken(log)) return false
+        throw err
+      }
+    }, options.pickPort ?? freePort)
+  } catch (err) {
+    // nothing is left behind by a start that failed
+    fs.rmSync(dir, { recursive: true, force: true })
+    throw err
+  }
   const urlOf = (database: string) => `postgres://lumora@127.0.0.1:${port}/${database}`
   let stopped = false
   return {
@@ -89,6 +119,22 @@ export async function startCluster(options: { durable?: boolean; maxConnections?
       }
     },
   }
+}
+
+/** Whether the server's start failed because its port was in use. */
+function portWasTaken(log: string): boolean {
+  return fs.existsSync(log) && /could not bind .*Address already in use/.test(fs.readFileSync(log, 'utf8'))
+}
+
+/** Starts on picked ports until one is still free when bound (`start` tells); the port it got. */
+async function listenOnFreePort(start: (port: number) => boolean, pick: PortPicker): Promise<number> {
+  const taken: number[] = []
+  while (taken.length < PORT_TRIES) {
+    const port = await pick()
+    if (start(port)) return port
+    taken.push(port)
+  }
+  throw new Error(`PostgreSQL could not listen: ports ${taken.join(', ')} were taken by other processes before it bound them`)
 }
 
 const NAME = /^[a-z][a-z0-9_]{0,62}$/

@@ -34,9 +34,15 @@ export interface EarlyReply {
 
 /**
  * Stands between the practice page's set reply and the app (see prepaint): draws the first question
- * from it, and hands the reply on when the app may take it.
+ * from it, and hands the reply on when the app may take it. `release` sends what the start script
+ * held back so that the set had the line to itself (the launch's other requests, the page's files
+ * and pictures); the painter calls it before the app starts, however that comes about.
  */
-export type EarlyPainter = (reply: Promise<EarlyReply>, page: { title: string; bookmark: unknown }) => Promise<EarlyReply>
+export type EarlyPainter = (
+  reply: Promise<EarlyReply>,
+  page: { title: string; bookmark: unknown },
+  release: () => void,
+) => Promise<EarlyReply>
 
 /** An early reply older than this is not taken: the page asks afresh. */
 export const EARLY_CALL_LIFE = 20_000
@@ -88,8 +94,15 @@ export function earlyStart(
     link.href = href
     w.document.head.appendChild(link)
   }
-  // a painter takes the set reply: the app's code waits for it (see the build's start script)
+  // a painter takes the set reply: the app's code waits for it (see the build's start script), and
+  // everything else waits for the painter, so that the set is neither queued behind files at the
+  // service nor shares a slow line with them
   let holding = false
+  const held: (() => void)[] = []
+  const soon = (work: () => void) => (holding ? held.push(work) : work())
+  const release = () => {
+    for (const work of held.splice(0)) work()
+  }
   try {
     const stored = (name: string): unknown => {
       const text = w.localStorage.getItem(name)
@@ -108,7 +121,9 @@ export function earlyStart(
     const withJob = (fields: Record<string, unknown>) =>
       occupation === undefined || occupation === null ? fields : { ...fields, occupation_id: occupation }
     const token = String(live('token'))
-    const calls: EarlyCall[] = []
+    // the name EARLY_CALL, written out: the inlined text has no module around it; a new call to an
+    // address replaces one nobody took, so that a page never gets the reply of an earlier opening
+    const holder = w as unknown as Record<string, EarlyCall[] | undefined>
     // `then` stands between the reply and the page that takes it
     const send = (endpoint: string, fields: Record<string, unknown>, then?: (reply: Promise<EarlyReply>) => Promise<EarlyReply>) => {
       const url = `${config.apiBase}/api${endpoint}`
@@ -119,7 +134,9 @@ export function earlyStart(
       const taken = then ? then(reply) : reply
       // an unused failure must not show up as an unhandled rejection
       taken.catch(() => {})
-      calls.push({ url, body, token, at: Date.now(), reply: taken })
+      holder.__lumoraEarlyCalls = (holder.__lumoraEarlyCalls ?? [])
+        .filter((c) => c.url !== url)
+        .concat({ url, body, token, at: Date.now(), reply: taken })
       return taken
     }
     const pageParams = (): unknown =>
@@ -138,7 +155,7 @@ export function earlyStart(
           const shown = title === undefined || title === null || title === '' ? '刷题' : String(title)
           holding = true
           send('/special/questionList', withJob({ special_id: special_id ?? '' }), (reply) =>
-            paint(reply, { title: shown, bookmark: live(key) }),
+            paint(reply, { title: shown, bookmark: live(key) }, release),
           )
         } else send('/special/questionList', withJob({ special_id: special_id ?? '' }))
       }
@@ -163,19 +180,15 @@ export function earlyStart(
     }
     // signed in, a launch asks for the user record and the daily target, whatever the page; they
     // were the last requests of the first screen
-    if (launch && token) {
-      send('/my/userInfo', {})
-      send('/ranking/finishdabiao', withJob({}))
-    }
-    // the name EARLY_CALL, written out: the inlined text has no module around it; a new call to an
-    // address replaces one nobody took, so that a page never gets the reply of an earlier opening
-    const holder = w as unknown as Record<string, EarlyCall[] | undefined>
-    if (calls.length)
-      holder.__lumoraEarlyCalls = (holder.__lumoraEarlyCalls ?? []).filter((c) => !calls.some((n) => n.url === c.url)).concat(calls)
+    if (launch && token)
+      soon(() => {
+        send('/my/userInfo', {})
+        send('/ranking/finishdabiao', withJob({}))
+      })
   } catch {
     // an address or store it cannot read: the page asks for itself
   }
-  preload()
+  soon(preload)
   return holding
 }
 

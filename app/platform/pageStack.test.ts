@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { onHide, onLoad, onReachBottom, onShow, onUnload, usePage } from './lifecycle'
 import PageHost from './PageHost.vue'
 import { REACH_BOTTOM_DISTANCE } from './PageFrame.vue'
@@ -111,6 +111,22 @@ describe('page stack operations and lifecycle', () => {
     expect((await settled(() => replacePage(`/${INFO}`)))[0]).toBe('open pages/info/info {}')
     // tab pages are the bottom of the stack, opened without a listener call
     expect(await settled(() => switchTab(`/${NEWS}`))).not.toContain('open pages/news/news {}')
+  })
+
+  it.each([
+    ['at hand', () => Probe, ['hide home', 'load list', 'show list']],
+    // a page still loading its code is set up on a later turn
+    ['still loading', () => Promise.resolve(Probe), ['hide home']],
+  ])('sets a page whose code is %s up in the render that follows its push', async (_, load, logged) => {
+    stop = startNavigation()
+    host = mount(PageHost, { props: { load, tabBar: [] }, attachTo: document.body })
+    await flushPromises()
+    log = []
+    pushPage(`/${LIST}`)
+    await nextTick()
+    expect(log).toEqual(logged)
+    await flushPromises()
+    expect(log).toEqual(['hide home', 'load list', 'show list'])
   })
 
   it('switching tab closes every other page and keeps opened tab pages alive with their state', async () => {

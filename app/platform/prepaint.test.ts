@@ -3,9 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CARD_LOGO, CARD_TOP, CARD_TOP_DARK } from '@/components/question/cardPictures'
 import { QUESTION_TYPES } from '@/components/question/questionTypes'
 import {
+  PREPAINT_FONTS_ID,
   PREPAINT_ID,
   dropPrepaint,
   handOverPrepaint,
+  loadPrepaintFonts,
   paintThenStart,
   prepaintQuestion,
   startEntry,
@@ -102,9 +104,33 @@ describe('prepaintQuestion', () => {
     expect(root()?.querySelectorAll('button, a, input, [tabindex]')).toHaveLength(0)
   })
 
-  it('marks a collected question as the foot does', () => {
+  it('marks a collected question as the foot does', async () => {
     paint([single(1, { flag: '1' })])
+    await nextFrame()
     expect(root()?.querySelector('.pp-foot-btn img')?.getAttribute('src')).toBe(`${PAGE.imageDir}foot2a.png`)
+  })
+
+  it.each([
+    ['in the frame that shows the question', false, nextFrame],
+    ['a moment later in a hidden tab, which draws no frames', true, () => new Promise((resolve) => setTimeout(resolve, 120))],
+  ])('asks for its pictures only %s, so that their replies do not hold that frame up', async (_name, hidden, wait) => {
+    const frames = vi.spyOn(window, 'requestAnimationFrame')
+    if (hidden) frames.mockImplementation(() => 0)
+    paint([single(1)])
+    const sources = () => [...(root()?.querySelectorAll('img') ?? [])].map((i) => i.getAttribute('src'))
+    expect(sources()).toEqual(Array(8).fill(null))
+    await wait()
+    frames.mockRestore()
+    expect(sources()).toEqual([
+      `${PAGE.imageDir}tab0.png`,
+      `${PAGE.imageDir}tab1-a.png`,
+      PAGE.cardTop,
+      PAGE.cardTopDark,
+      PAGE.cardLogo,
+      `${PAGE.imageDir}foot2.png`,
+      `${PAGE.imageDir}foot1.png`,
+      `${PAGE.imageDir}foot0.png`,
+    ])
   })
 
   it.each([
@@ -157,6 +183,46 @@ describe('prepaintQuestion', () => {
     expect(root()).not.toBeNull()
     vi.advanceTimersByTime(1)
     expect(root()).toBeNull()
+  })
+})
+
+describe('loadPrepaintFonts', () => {
+  const load = new Function('w', 'life', `return (${loadPrepaintFonts.toString()})(w, life)`) as typeof loadPrepaintFonts
+  const fonts = () => document.getElementById(PREPAINT_FONTS_ID)
+
+  it('lays out hidden lines in every text style the pre-paint then shows', () => {
+    load(window, PAGE.life)
+    expect(fonts()?.getAttribute('aria-hidden')).toBe('true')
+    expect(fonts()?.style.visibility).toBe('hidden')
+    const styles = [...(fonts()?.children ?? [])].map((line) => [...line.classList])
+    const styled = (el: Element) => styles.some((style) => style.every((name) => el.classList.contains(name)))
+    // a multiple choice shows every text of the screen, its confirm button too
+    paint([single(1, { test_question_type: 2, answer: '["A","B"]' })])
+    const walker = document.createTreeWalker(root()!, NodeFilter.SHOW_TEXT)
+    const unstyled: string[] = []
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      let at = text.parentElement
+      while (at && at !== root() && !styled(at)) at = at.parentElement
+      if (at === root() && text.textContent?.trim()) unstyled.push(text.textContent)
+    }
+    expect(unstyled).toEqual([])
+  })
+
+  it.each([
+    ['the question is painted', () => paint([single(1)])],
+    ['the page will not draw it', () => dropPrepaint()],
+    ['the app takes over without a pre-paint', () => handOverPrepaint(1, () => null)],
+  ])('go when %s', (_name, then) => {
+    load(window, PAGE.life)
+    then()
+    expect(fonts()).toBeNull()
+  })
+
+  it('go by themselves when nothing else takes them away', () => {
+    vi.useFakeTimers()
+    load(window, PAGE.life)
+    vi.advanceTimersByTime(PAGE.life)
+    expect(fonts()).toBeNull()
   })
 })
 
@@ -249,6 +315,24 @@ describe('paintThenStart', () => {
     const { order, taken } = setUp(draw)
     await expect(taken).resolves.toBe(REPLY)
     expect(order).toEqual(['drawn', 'app started', 'reply taken'])
+  })
+
+  it('starts the app behind what the painted frame queued, such as a watcher of that frame', async () => {
+    const order: string[] = []
+    const w = { setTimeout: (f: () => void, ms: number) => setTimeout(f, ms), requestAnimationFrame, MessageChannel } as unknown as Window
+    // as an observer of the page sees the question come, and waits for its frame
+    const draw = () => {
+      queueMicrotask(() =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => order.push('frame watched')
+          channel.port2.postMessage(0)
+        }),
+      )
+      return true
+    }
+    await glue(w, Promise.resolve(REPLY), PAGE, 60_000, () => order.push('app started'), draw, writeRich)
+    expect(order).toEqual(['frame watched', 'app started'])
   })
 
   it('a failed request: the app starts, and gets the failure', async () => {

@@ -11,6 +11,9 @@ import type { writeRich } from './richMarkup'
 /** The id of the pre-painted screen. */
 export const PREPAINT_ID = 'lumora-prepaint'
 
+/** The id of the hidden lines that load the pre-paint's fonts while its set is on the way. */
+export const PREPAINT_FONTS_ID = 'lumora-prepaint-fonts'
+
 /** After this long without the app taking over, the pre-paint goes by itself (ms). */
 export const PREPAINT_LIFE = 15_000
 
@@ -97,10 +100,14 @@ export function prepaintQuestion(w: Window, given: PaintedReply, page: PrepaintP
     else if (content) made.appendChild(content)
     return made
   }
+  // the pictures are asked for once the question's frame has begun: asked for at once, their replies
+  // (a local service answers within the painter's own work) queue before that frame and hold it up.
+  // Their boxes have fixed sizes, so nothing moves when they come.
+  const pictures: [HTMLElement, string][] = []
   const img = (className: string, src: string): HTMLElement => {
     const made = el('img', className)
-    made.setAttribute('src', src)
     made.setAttribute('alt', '')
+    pictures.push([made, src])
     return made
   }
   const richText = (value: string): Node | null => {
@@ -187,13 +194,64 @@ export function prepaintQuestion(w: Window, given: PaintedReply, page: PrepaintP
     if (target?.dataset.hold) held.push(target.dataset.hold)
   })
   ;(root as unknown as { held: string[] }).held = held
+  const showPictures = () => {
+    for (const [made, src] of pictures.splice(0)) made.setAttribute('src', src)
+  }
   const place = () => {
+    // PREPAINT_FONTS_ID, written out
+    doc.getElementById('lumora-prepaint-fonts')?.remove()
     doc.body.appendChild(root)
+    // a hidden tab draws no frames
+    w.requestAnimationFrame(showPictures)
+    w.setTimeout(showPictures, 100)
     w.setTimeout(() => root.remove(), page.life)
   }
   if (doc.body) place()
   else doc.addEventListener('DOMContentLoaded', place)
   return true
+}
+
+/**
+ * While the set is on its way, lays out one hidden line in each text style of the pre-paint: every
+ * size and weight is a font the browser looks up and sets up on its first use, most of the
+ * pre-paint's first layout; done here, it is done before the set arrives. Self-contained: the build
+ * inlines its text.
+ */
+export function loadPrepaintFonts(w: Window, life: number): void {
+  const doc = w.document
+  const styles = [
+    'pp-title',
+    'pp-tab',
+    'pp-tab pp-active',
+    'pp-card-number',
+    'pp-type-name',
+    'pp-topic',
+    'pp-option',
+    'pp-option-label',
+    'pp-confirm',
+    'pp-foot-hint',
+    'pp-foot-keys',
+    'pp-foot-btn',
+  ]
+  const root = doc.createElement('div')
+  // PREPAINT_FONTS_ID, written out: the inlined text has no module around it
+  root.id = 'lumora-prepaint-fonts'
+  root.className = 'pp'
+  root.setAttribute('aria-hidden', 'true')
+  root.style.visibility = 'hidden'
+  for (const style of styles) {
+    const line = doc.createElement('div')
+    line.className = style
+    // a Chinese character, a Latin letter and a digit: the faces a question's texts reach for
+    line.textContent = '题A1'
+    root.appendChild(line)
+  }
+  const place = () => {
+    doc.body.appendChild(root)
+    w.setTimeout(() => root.remove(), life)
+  }
+  if (doc.body) place()
+  else doc.addEventListener('DOMContentLoaded', place)
 }
 
 /**
@@ -253,8 +311,18 @@ export function paintThenStart(
             resolve(r)
           }
         }
-        // after the next frame; a hidden tab draws no frames, and waits a moment only
-        w.requestAnimationFrame(() => w.setTimeout(go, 0))
+        // a task behind those already queued: a message comes after the messages posted before it
+        const behind = (then: () => void) => {
+          const Channel = (w as unknown as { MessageChannel?: typeof MessageChannel }).MessageChannel
+          if (!Channel) return void w.setTimeout(then, 0)
+          const channel = new Channel()
+          channel.port1.onmessage = () => then()
+          channel.port2.postMessage(0)
+        }
+        // after the next frame and what that frame queued (the app's start and the held requests are
+        // main-thread work a watcher of that frame, or an input, would otherwise wait for); a hidden
+        // tab draws no frames, and waits a moment only
+        w.requestAnimationFrame(() => behind(() => behind(go)))
         w.setTimeout(go, 100)
       })
     },
@@ -271,6 +339,7 @@ export function paintThenStart(
  * `confirm`, `collect`, `sheet`, `analysis`), unless the app shows another question than was painted.
  */
 export function handOverPrepaint(shownId: unknown, control: (key: string) => HTMLElement | null): void {
+  document.getElementById(PREPAINT_FONTS_ID)?.remove()
   const root = document.getElementById(PREPAINT_ID)
   if (!root) return
   const held = (root as unknown as { held?: string[] }).held ?? []
@@ -283,5 +352,6 @@ export function handOverPrepaint(shownId: unknown, control: (key: string) => HTM
 
 /** The page will not draw the painted question (no set, an empty one, a failure): the pre-paint goes now. */
 export function dropPrepaint(): void {
+  document.getElementById(PREPAINT_FONTS_ID)?.remove()
   document.getElementById(PREPAINT_ID)?.remove()
 }

@@ -6,6 +6,8 @@ import { createMemoryStorage } from '@/platform/storage'
 import { Del, Get, Set, useStorageBackend } from '@/utils/storage'
 import { useBasicStore } from '@/store/module/basic'
 import type { QuestionRecord } from '@/api/types/question'
+import type { KeyedStore } from '@/platform/deviceDb'
+import type { KeptSet } from '@/utils/offlineSets'
 import { SHORT_ANSWER_JUDGEMENT } from '@/components/question/question'
 import { marked } from '@/components/question/testing'
 import Page from './index.vue'
@@ -21,7 +23,12 @@ vi.mock('@/api/learning', () => ({ reviewQuestions: vi.fn(), searchQuestions: vi
 // the device database is not there under happy-dom; each page gets an empty one
 vi.mock('@/platform/deviceDb', async (original) => {
   const real = await original<typeof import('@/platform/deviceDb')>()
-  return { ...real, deviceStore: () => real.memoryStore() }
+  return { ...real, deviceStore: vi.fn(() => real.memoryStore()) }
+})
+// work after the first paint runs as it would, unless a test holds it
+vi.mock('@/platform/idle', async (original) => {
+  const real = await original<typeof import('@/platform/idle')>()
+  return { ...real, whenIdleAfterPaint: vi.fn(real.whenIdleAfterPaint) }
 })
 // sent at once with a client id, unless a test keeps it for later
 vi.mock('@/utils/outbox', () => ({
@@ -45,6 +52,8 @@ const main = vi.mocked(await import('@/utils/main'))
 const learningApi = vi.mocked(await import('@/api/learning'))
 const outbox = vi.mocked(await import('@/utils/outbox'))
 const log = vi.mocked(await import('@/platform/log'))
+const deviceDb = vi.mocked(await import('@/platform/deviceDb'))
+const idle = vi.mocked(await import('@/platform/idle'))
 
 const ok = (result: unknown = null) => Promise.resolve({ status: 1, message: '', result }) as never
 
@@ -675,6 +684,25 @@ describe('the screen', () => {
   ])('titles the page for %j as %s', async (params, title) => {
     const { entry } = await openWith(params, singles(1))
     expect(entry.title).toBe(title)
+  })
+})
+
+describe('the set kept for offline use', () => {
+  it('is kept as the service sent it, though the first question was answered before the keeping ran', async () => {
+    const held: (() => void)[] = []
+    idle.whenIdleAfterPaint.mockImplementation((work) => (held.push(work), () => {}))
+    const sent = singles(3)
+    const { wrapper } = await openWith({ type: 'special', special_id: 12 }, structuredClone(sent))
+    collectApi.collect.mockImplementation(() => ok())
+    await options(wrapper)[0].trigger('click')
+    await wrapper.find('.collect-btn').trigger('click')
+    await flushPromises()
+    expect(marked(wrapper, 'is-right')).toBe('A')
+    for (const work of held.splice(0)) work()
+    const sets = deviceDb.deviceStore.mock.calls.findIndex(([name]) => name === 'sets')
+    const store = deviceDb.deviceStore.mock.results[sets]!.value as KeyedStore<KeptSet>
+    await vi.waitFor(async () => expect((await store.all())[0]?.list).toEqual(sent))
+    idle.whenIdleAfterPaint.mockReset()
   })
 })
 

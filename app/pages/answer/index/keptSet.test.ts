@@ -62,10 +62,12 @@ describe('opening a set', () => {
     const waiting: (() => void)[] = []
     const loaded = composite() as unknown as Question[]
     const d = { ...deps(async () => ({ kind: 'set', list: loaded })), later: (work: () => void) => void waiting.push(work) }
-    await openSet('special', params(), 3, d)
+    const opened = await openSet('special', params(), 3, d)
     await new Promise((r) => setTimeout(r, 0))
     expect(await d.store.all()).toEqual([])
-    // the page marks the records it shows before the keeping runs, at the top and within
+    // the page marks the records it shows before the keeping runs, at the top and within, each
+    // after saying so (a second word about the same record changes nothing)
+    for (const record of [loaded[0]!, loaded[1]!, loaded[0]!]) opened.beforeWrite?.(record)
     const first = loaded[0] as unknown as { is_end: boolean; list: { user_answer?: string; option: object[] }[] }
     first.is_end = true
     first.list[0]!.user_answer = 'A'

@@ -26,7 +26,11 @@ export function keptSetKey(mode: PracticeMode, params: PracticeParams, occupatio
   return setKey(group, fields)
 }
 
-export type OpenedSet = LoadedSet & { offline?: boolean }
+export type OpenedSet = LoadedSet & {
+  offline?: boolean
+  /** to be called before the page first writes to one of the set's records, so that the kept copy stays as the service sent it */
+  beforeWrite?: (record: Question) => void
+}
 
 export interface KeptSetDeps {
   store: KeyedStore<KeptSet>
@@ -74,22 +78,36 @@ async function keepNow(deps: KeptSetDeps, key: string, occupationId: unknown, li
 }
 
 /**
- * A copy of a set that the page's marks cannot reach: each record copied flat, and deep only where a
- * field holds a non-empty object or list (most fields are texts, and most lists of sub-questions are
- * empty). About a tenth of a copy through JSON of the whole set, and it is made while the first
- * question waits.
+ * A record as the page's marks cannot reach it: copied flat, and deep only where a field holds a
+ * non-empty object or list (most fields are texts, and most lists of sub-questions are empty).
  */
-function copyOf(list: readonly unknown[]): unknown[] {
-  return list.map((record) => {
-    if (!record || typeof record !== 'object') return record
-    const copy: Record<string, unknown> = { ...record }
-    for (const name in copy) {
-      const value = copy[name]
-      if (value && typeof value === 'object')
-        copy[name] = Array.isArray(value) && value.length === 0 ? [] : JSON.parse(JSON.stringify(value))
-    }
-    return copy
+function copyOf(record: unknown): unknown {
+  if (!record || typeof record !== 'object') return record
+  const copy: Record<string, unknown> = { ...record }
+  for (const name in copy) {
+    const value = copy[name]
+    if (value && typeof value === 'object') copy[name] = Array.isArray(value) && value.length === 0 ? [] : JSON.parse(JSON.stringify(value))
+  }
+  return copy
+}
+
+/**
+ * Keeps the set as the service sent it once the first question is on screen: copying thousands of
+ * records would delay it. The returned function is called before the page first writes to a record;
+ * one written before the copy is taken is kept as it was then.
+ */
+function keepLater(deps: KeptSetDeps, key: string, occupationId: unknown, list: readonly unknown[]): (record: unknown) => void {
+  const before = new Map<unknown, unknown>()
+  let copied = false
+  deps.later(() => {
+    copied = true
+    const copy = list.map((record) => (before.has(record) ? before.get(record) : copyOf(record)))
+    before.clear()
+    keep(deps, key, occupationId, copy).catch((err: unknown) => console.debug('set not kept:', err))
   })
+  return (record) => {
+    if (!copied && !before.has(record)) before.set(record, copyOf(record))
+  }
 }
 
 async function fromDevice(deps: KeptSetDeps, key: string): Promise<OpenedSet | null> {
@@ -121,11 +139,7 @@ export async function openSet(
     if (kept) return kept
     throw reason
   }
-  if (key && loaded.kind === 'set' && loaded.list.length > 0) {
-    // a copy taken now: the page marks the records as it goes
-    const list = copyOf(loaded.list)
-    // measuring and storing a large set takes longer than drawing its first question, so it waits
-    deps.later(() => keep(deps, key, occupationId, list).catch((err: unknown) => console.debug('set not kept:', err)))
-  }
+  if (key && loaded.kind === 'set' && loaded.list.length > 0)
+    return { ...loaded, beforeWrite: keepLater(deps, key, occupationId, loaded.list) }
   return loaded
 }

@@ -42,4 +42,19 @@ describe('setPreparation', () => {
     p.around(list, 1)
     expect(list.map((q) => q.flag)).toEqual([1, 1, 1])
   })
+
+  it('tells of each record once, before its first change', () => {
+    const list = records(4)
+    const heard: [number, boolean | undefined][] = []
+    const p = setPreparation('special', (q) => heard.push([Number(q.id), q.is_end]))
+    p.around(list, 1)
+    p.around(list, 2)
+    // as the records arrived: none of them changed yet when it was told of
+    expect(heard).toEqual([
+      [1, true],
+      [2, true],
+      [3, true],
+      [4, true],
+    ])
+  })
 })
