@@ -49,40 +49,53 @@ async function ready(page: Page, request: APIRequestContext): Promise<{ user: Te
   return { user, job }
 }
 
-test('答对3次 over two days moves a wrong question to 已掌握', async ({ page, request }) => {
-  const { user, job } = await ready(page, request)
-  const { special_id, q } = await firstTappable(request, job, user.token)
-  const start = Date.now()
-  await page.clock.install({ time: start })
-  await page.goto(pageUrl('pages/index/index/index'))
+/**
+ * The device's first of two days. The service takes a device's day only while it exists somewhere on
+ * earth (within 27 h of that day's noon, UTC), so before 09:00 UTC tomorrow exists nowhere yet: the
+ * two days are then yesterday and today.
+ */
+function firstOfTwoDays(now: number): number {
+  return new Date(now).getUTCHours() < 9 ? now - DAY : now
+}
 
-  // the setting, chosen on its page
-  await page.goto(pageUrl('pages/my/study/study'))
-  await page.getByLabel('答对3次（至少两天）').check()
-  const saved = page.waitForResponse((r) => r.url().endsWith('/api/learning/saveSettings'))
-  await page.getByRole('button', { name: '保存' }).click()
-  expect((await (await saved).json()).status).toBe(1)
-  await page.goBack()
+test.describe('on a device that keeps UTC', () => {
+  test.use({ timezoneId: 'UTC' })
 
-  await answerOnce(page, special_id, q, false)
-  await answerOnce(page, special_id, q, true)
-  await answerOnce(page, special_id, q, true)
+  test('答对3次 over two days moves a wrong question to 已掌握', async ({ page, request }) => {
+    const { user, job } = await ready(page, request)
+    const { special_id, q } = await firstTappable(request, job, user.token)
+    const start = firstOfTwoDays(Date.now())
+    await page.clock.install({ time: start })
+    await page.goto(pageUrl('pages/index/index/index'))
 
-  await page.goto(pageUrl('pages/answer/error/error'))
-  await expect(page.getByTestId(`entry-${q.id}`)).toBeVisible()
-  await page.goBack()
+    // the setting, chosen on its page
+    await page.goto(pageUrl('pages/my/study/study'))
+    await page.getByLabel('答对3次（至少两天）').check()
+    const saved = page.waitForResponse((r) => r.url().endsWith('/api/learning/saveSettings'))
+    await page.getByRole('button', { name: '保存' }).click()
+    expect((await (await saved).json()).status).toBe(1)
+    await page.goBack()
 
-  // the next day on the device's clock
-  await page.clock.setSystemTime(start + DAY)
-  await answerOnce(page, special_id, q, true)
+    await answerOnce(page, special_id, q, false)
+    await answerOnce(page, special_id, q, true)
+    await answerOnce(page, special_id, q, true)
 
-  await page.goto(pageUrl('pages/answer/error/error'))
-  await expect(page.getByTestId('book-mastered')).toHaveText('已掌握（1）')
-  await page.getByTestId('book-mastered').click()
-  await expect(page.getByTestId(`entry-${q.id}`)).toBeVisible()
-  await page.getByTestId('book-active').click()
-  await expect(page.getByText('暂无错题').last()).toBeVisible()
-  await expectNoSeriousA11yViolations(page, 'wrong book', { allow: FIXED_COLOURS })
+    await page.goto(pageUrl('pages/answer/error/error'))
+    await expect(page.getByTestId(`entry-${q.id}`)).toBeVisible()
+    await page.goBack()
+
+    // the next day on the device's clock
+    await page.clock.setSystemTime(start + DAY)
+    await answerOnce(page, special_id, q, true)
+
+    await page.goto(pageUrl('pages/answer/error/error'))
+    await expect(page.getByTestId('book-mastered')).toHaveText('已掌握（1）')
+    await page.getByTestId('book-mastered').click()
+    await expect(page.getByTestId(`entry-${q.id}`)).toBeVisible()
+    await page.getByTestId('book-active').click()
+    await expect(page.getByText('暂无错题').last()).toBeVisible()
+    await expectNoSeriousA11yViolations(page, 'wrong book', { allow: FIXED_COLOURS })
+  })
 })
 
 test('今日复习 on the home page opens the due questions', async ({ page, request }) => {
