@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { inlineEarlyStart, startScript } from './earlyStart.ts'
+import { menu1 } from '../app/pages/index/index/menu.ts'
 
 const HTML = `<!doctype html><html><head><title>Lumora</title>
 <script type="module" crossorigin src="./assets/index-abc.js"></script>
@@ -22,6 +23,11 @@ describe('inlineEarlyStart', () => {
     // the look and the start script come before the stylesheet and the entry
     expect(out.indexOf('function earlyStart')).toBeLessThan(out.indexOf('rel="stylesheet"'))
     expect(out.indexOf('function showLook')).toBeLessThan(out.indexOf('function earlyStart'))
+  })
+
+  it("preloads only the home page's first menu badge, so that the others do not share the line with the entry", () => {
+    const pictures = /"pictures":(\{[^}]*\})/.exec(transform(HTML))?.[1]
+    expect(JSON.parse(pictures ?? 'null')['pages/index/index/index']).toEqual([`.${menu1[0]?.image}`])
   })
 
   it('refuses a page without an entry module, which would never start the app', () => {

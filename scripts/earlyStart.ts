@@ -49,8 +49,9 @@ export function pageFiles(bundle: OutputBundle, root: string): Pick<EarlyConfig,
   return { files, pages }
 }
 
-// the home page's menu badges are its largest first paint; they need not wait for its code
-const HOME_PICTURES = [...menu1, ...menu3].flatMap((m) => (m.image ? [`.${m.image}`] : []))
+// the home page's first menu badge is its largest first paint (the others are no larger); it need not
+// wait for its code. The others come with the page: preloaded too, they share the line with the entry
+const HOME_PICTURES = [...menu1, ...menu3].flatMap((m) => (m.image ? [`.${m.image}`] : [])).slice(0, 1)
 
 /** What the pre-paint of the practice page needs beside the reply, in the build's terms. */
 export const PREPAINT_PAGE: Omit<PrepaintPage, 'title' | 'bookmark'> = {
