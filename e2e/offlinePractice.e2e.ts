@@ -25,6 +25,9 @@ function keptSets(page: Page): Promise<number> {
     () =>
       new Promise<number>((resolve) => {
         const open = indexedDB.open('lumora')
+        // before the app has made the database, opening it here would make an empty one, without the
+        // app's stores, that the app would then open as it is
+        open.onupgradeneeded = () => open.transaction?.abort()
         open.onsuccess = () => {
           const db = open.result
           if (!db.objectStoreNames.contains('sets')) return resolve(0)
@@ -92,7 +95,8 @@ test('answers and a collection made offline reach the service once it is back, a
   })
   await context.setOffline(false)
   await expect.poll(() => sent.length).toBe(1)
-  expect(await answersOf(request, user, job)).toBe(1)
+  // the first request is counted once the service has answered it (its reply then goes nowhere)
+  await expect.poll(() => answersOf(request, user, job)).toBe(1)
   // the network drops and returns: the queue goes on where it stopped
   await context.setOffline(true)
   await context.setOffline(false)
