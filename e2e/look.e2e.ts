@@ -123,8 +123,8 @@ test('the built page shows the look before its stylesheets and its code', async 
   const html = await (await request.get('/')).text()
   const look = html.indexOf('lumora_look')
   expect(look).toBeGreaterThan(0)
-  // the code: the entry's preload, and the start script that starts it
-  for (const later of ['<link rel="stylesheet"', '<link rel="preload" as="script"', 'function earlyStart']) {
+  // the code: the start script that fetches and starts the entry
+  for (const later of ['<link rel="stylesheet"', 'function earlyStart']) {
     const at = html.indexOf(later)
     expect(at, later).toBeGreaterThan(look)
   }

@@ -15,10 +15,12 @@ function transform(html: string): string {
 }
 
 describe('inlineEarlyStart', () => {
-  it('has the start script start the entry, which the page still preloads at once', () => {
+  it('has the start script fetch and start the entry', () => {
     const out = transform(HTML)
     expect(out).not.toContain('<script type="module"')
-    expect(out).toContain('<link rel="preload" as="script" crossorigin href="./assets/index-abc.js">')
+    // fetched by the start script: at once, or after a pre-painted question
+    expect(out).not.toContain('<link rel="preload" as="script"')
+    expect(out).toContain('function preloadEntry')
     expect(out).toContain('(window, "./assets/index-abc.js")')
     // the look and the start script come before the stylesheet and the entry
     expect(out.indexOf('function earlyStart')).toBeLessThan(out.indexOf('rel="stylesheet"'))
@@ -58,12 +60,15 @@ describe('startScript: a cold start into a section practice', () => {
   })
 
   /** Runs the start script on a page whose set reply comes when `reply` says; tells what it sent and added. */
-  function boot(reply: Promise<string>) {
+  function boot(
+    reply: Promise<string>,
+    hash = `#/pages/answer/index/index?p=${encodeURIComponent(JSON.stringify({ type: 'special', special_id: 5 }))}`,
+  ) {
     vi.useFakeTimers()
     const doc = document.implementation.createHTMLDocument('t')
     const sent: string[] = []
     const w = {
-      location: { hash: `#/pages/answer/index/index?p=${encodeURIComponent(JSON.stringify({ type: 'special', special_id: 5 }))}` },
+      location: { hash },
       document: doc,
       localStorage: { getItem: (k: string) => (k in store ? JSON.stringify(store[k]) : null) },
       fetch: (url: string) => {
@@ -77,19 +82,27 @@ describe('startScript: a cold start into a section practice', () => {
     new Function('window', startScript(config, './assets/index-1.js'))(w)
     return {
       sent,
+      /** the entry's fetch without running it */
+      entryPreload: () => doc.head.querySelector('link[rel="preload"][as="script"][href="./assets/index-1.js"]'),
       /** the entry module and the page's files, as the head has them */
       added: () => [...doc.head.querySelectorAll('script, link')].map((e) => e.getAttribute('src') ?? e.getAttribute('href')),
     }
   }
 
   it('sends the set alone, the rest once the question is drawn, and only then starts the app', async () => {
-    const { sent, added } = boot(Promise.resolve(set))
+    const { sent, added, entryPreload } = boot(Promise.resolve(set))
     expect(sent).toEqual([SET])
     expect(added()).toEqual([])
+    expect(entryPreload()).toBeNull()
     await vi.advanceTimersByTimeAsync(100)
     expect(sent).toEqual([SET, '/api/my/userInfo', '/api/ranking/finishdabiao'])
     // the page's files before the entry, which could otherwise ask for them itself
     expect(added()).toEqual(['./assets/practice-1.js', './assets/index-1.js'])
+  })
+
+  it('fetches the entry at once on a start that paints nothing itself', () => {
+    const { entryPreload } = boot(Promise.resolve(set), '#/pages/index/index/index')
+    expect(entryPreload()).not.toBeNull()
   })
 
   it.each([

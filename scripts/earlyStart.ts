@@ -14,6 +14,7 @@ import {
   paintThenStart,
   prepaintQuestion,
   startEntry,
+  preloadEntry,
   type PrepaintPage,
 } from '../app/platform/prepaint.ts'
 import { writeRich } from '../app/platform/richMarkup.ts'
@@ -72,8 +73,15 @@ export function startScript(config: EarlyConfig, entry: string): string {
   // what the start script held back for the set goes before the app starts, however that comes about
   const painter = `function (reply, known, release) { return (${paintThenStart.toString()})(window, reply, Object.assign(${json(PREPAINT_PAGE)}, known), ${ENTRY_HOLD}, function () { release(); start() }, ${prepaintQuestion.toString()}, ${writeRich.toString()}) }`
   const fonts = `(${loadPrepaintFonts.toString()})(window, ${PREPAINT_LIFE})`
-  return `(function () { var start = ${start}; if ((${earlyStart.toString()})(window, ${json(config)}, undefined, true, ${painter})) ${fonts}; else start() })()`
+  // the entry is fetched at once, before the early requests, except where a pre-paint may want the
+  // line for the set: there it comes after the painted frame, or at once when nothing is painted
+  const preload = `(${preloadEntry.toString()})(window, ${json(entry)})`
+  const mayPaint = `/^#?\\/?${PREPAINTED_PAGE.replace(/\//g, '\\/')}(\\?|$)/.test(window.location.hash)`
+  return `(function () { var start = ${start}; var held = ${mayPaint}; if (!held) ${preload}; if ((${earlyStart.toString()})(window, ${json(config)}, undefined, true, ${painter})) ${fonts}; else { if (held) ${preload}; start() } })()`
 }
+
+/** The page whose first question the start script may paint itself. */
+const PREPAINTED_PAGE = 'pages/answer/index/index'
 
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/
 
@@ -106,12 +114,10 @@ export function inlineEarlyStart(): Plugin {
           },
         }
         if (!html.includes('</title>')) throw new Error('index.html needs a <title>: the start script goes right after it')
-        // the start script starts the app's entry (it may let a pre-painted question go first); the
-        // browser still fetches it at once
+        // the start script fetches and starts the app's entry (it may let a pre-painted question go first)
         const entry = ENTRY_SCRIPT.exec(html)
         if (!entry) throw new Error('index.html has no entry module script for the start script to start')
-        // fetched only: a module preload would compile it at once, in the way of a pre-paint
-        html = html.replace(entry[0], () => `<link rel="preload" as="script" crossorigin href="${entry[1]}">`)
+        html = html.replace(entry[0], '')
         // before the stylesheets: a script after a pending stylesheet waits for it
         const script = `<script>${startScript(config, entry[1] as string)}</script>`
         // the look first of all: nothing may paint in the wrong one

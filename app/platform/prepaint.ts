@@ -275,6 +275,20 @@ export function startEntry(w: Window, entry: string): void {
 }
 
 /**
+ * Has the browser fetch the app's entry now, without running it. Not done when a pre-paint waits for
+ * the set: the entry would share the line with it, and the app starts only after the painted frame.
+ * Self-contained: the build inlines its text.
+ */
+export function preloadEntry(w: Window, entry: string): void {
+  const link = w.document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'script'
+  link.crossOrigin = ''
+  link.href = entry
+  w.document.head.appendChild(link)
+}
+
+/**
  * The start script's painter: draws the question when the set arrives; the app (`start`) begins
  * after that frame, and gets the reply then. The app's code would otherwise take the screen first
  * (its evaluation, and the whole set in the same turn as the reply). Nothing drawn: the app starts
