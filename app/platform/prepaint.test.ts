@@ -288,7 +288,7 @@ describe('paintThenStart', () => {
     reply: Promise<PaintedReply> = Promise.resolve(REPLY),
   ) {
     const order: string[] = []
-    const w = { setTimeout: (f: () => void, ms: number) => setTimeout(f, ms), requestAnimationFrame: frames } as unknown as Window
+    const w = { document, setTimeout: (f: () => void, ms: number) => setTimeout(f, ms), requestAnimationFrame: frames } as unknown as Window
     const start = () => order.push('app started')
     const taken = glue(w, reply, PAGE, 60_000, start, () => (order.push('drawn'), draw()), writeRich)
     return { order, taken: taken.then((r) => (order.push('reply taken'), r)) }
@@ -319,7 +319,12 @@ describe('paintThenStart', () => {
 
   it('starts the app behind what the painted frame queued, such as a watcher of that frame', async () => {
     const order: string[] = []
-    const w = { setTimeout: (f: () => void, ms: number) => setTimeout(f, ms), requestAnimationFrame, MessageChannel } as unknown as Window
+    const w = {
+      document,
+      setTimeout: (f: () => void, ms: number) => setTimeout(f, ms),
+      requestAnimationFrame,
+      MessageChannel,
+    } as unknown as Window
     // as an observer of the page sees the question come, and waits for its frame
     const draw = () => {
       queueMicrotask(() =>
@@ -335,6 +340,56 @@ describe('paintThenStart', () => {
     expect(order).toEqual(['frame watched', 'app started'])
   })
 
+  describe('the painted pictures go before the app', () => {
+    /** A painted screen with two pictures on their way; says when the app started, ms after the frame. */
+    function paintWithPictures() {
+      const painted = document.createElement('div')
+      painted.id = PREPAINT_ID
+      const pictures = ['a.png', 'b.png'].map((src) => {
+        const picture = document.createElement('img')
+        picture.setAttribute('src', src)
+        Object.defineProperty(picture, 'complete', { value: false })
+        painted.appendChild(picture)
+        return picture
+      })
+      document.body.appendChild(painted)
+      vi.useFakeTimers()
+      const started: number[] = []
+      const w = { document, setTimeout, requestAnimationFrame: (f: () => void) => setTimeout(f, 0) } as unknown as Window
+      void glue(
+        w,
+        Promise.resolve(REPLY),
+        PAGE,
+        60_000,
+        () => started.push(Date.now() - t0),
+        () => true,
+        writeRich,
+      )
+      const t0 = Date.now()
+      return { pictures, started }
+    }
+
+    it('the app starts once both have come, whether they load or fail', async () => {
+      const { pictures, started } = paintWithPictures()
+      await vi.advanceTimersByTimeAsync(10)
+      pictures[0]!.dispatchEvent(new Event('load'))
+      await vi.advanceTimersByTimeAsync(10)
+      expect(started).toEqual([])
+      pictures[1]!.dispatchEvent(new Event('error'))
+      expect(started).toEqual([20])
+    })
+
+    it('on a slow line the app starts while they are still coming, and once only', async () => {
+      const { pictures, started } = paintWithPictures()
+      await vi.advanceTimersByTimeAsync(100)
+      expect(started).toHaveLength(1)
+      expect(started[0]).toBeLessThanOrEqual(60)
+      for (const picture of pictures) picture.dispatchEvent(new Event('load'))
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(started).toHaveLength(1)
+    })
+  })
+
   it('a failed request: the app starts, and gets the failure', async () => {
     const { order, taken } = setUp(() => true, undefined, Promise.reject(new Error('offline')))
     await expect(taken).rejects.toThrow('offline')
@@ -344,7 +399,7 @@ describe('paintThenStart', () => {
   it('no reply in time: the app starts anyway', () => {
     vi.useFakeTimers()
     const start = vi.fn()
-    const w = { setTimeout: (f: () => void, ms: number) => setTimeout(f, ms), requestAnimationFrame } as unknown as Window
+    const w = { document, setTimeout: (f: () => void, ms: number) => setTimeout(f, ms), requestAnimationFrame } as unknown as Window
     void glue(w, new Promise(() => {}), PAGE, 3000, start, prepaintQuestion, writeRich)
     vi.advanceTimersByTime(2999)
     expect(start).not.toHaveBeenCalled()

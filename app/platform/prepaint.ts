@@ -290,7 +290,7 @@ export function preloadEntry(w: Window, entry: string): void {
 
 /**
  * The start script's painter: draws the question when the set arrives; the app (`start`) begins
- * after that frame, and gets the reply then. The app's code would otherwise take the screen first
+ * after that frame and its pictures (50 ms at most), and gets the reply then. The app's code would otherwise take the screen first
  * (its evaluation, and the whole set in the same turn as the reply). Nothing drawn: the app starts
  * at once; no reply within `hold` ms: it starts anyway. Self-contained: the build inlines its text.
  */
@@ -333,10 +333,27 @@ export function paintThenStart(
           channel.port1.onmessage = () => then()
           channel.port2.postMessage(0)
         }
+        // the painted pictures before the app's files: they are on the screen, the code is not yet; on
+        // a slow line the app starts while they are still coming
+        const afterPictures = (then: () => void) => {
+          // PREPAINT_ID, written out
+          const painted = w.document.getElementById('lumora-prepaint')
+          const coming = painted ? [...painted.querySelectorAll('img')].filter((i) => i.getAttribute('src') && !i.complete) : []
+          let left = coming.length
+          if (left === 0) return then()
+          const one = () => {
+            if (--left === 0) then()
+          }
+          for (const picture of coming) {
+            picture.addEventListener('load', one)
+            picture.addEventListener('error', one)
+          }
+          w.setTimeout(then, 50)
+        }
         // after the next frame and what that frame queued (the app's start and the held requests are
         // main-thread work a watcher of that frame, or an input, would otherwise wait for); a hidden
         // tab draws no frames, and waits a moment only
-        w.requestAnimationFrame(() => behind(() => behind(go)))
+        w.requestAnimationFrame(() => behind(() => behind(() => afterPictures(go))))
         w.setTimeout(go, 100)
       })
     },
