@@ -29,11 +29,17 @@ const kb = (n: number) => (n / KB).toFixed(1)
 export function entryFigures(clientDir: string): Figure[] {
   const html = readFileSync(path.join(clientDir, 'index.html'), 'utf8')
   const refs = (re: RegExp) => [...html.matchAll(re)].map((m) => path.join(clientDir, m[1]!))
-  const js = sum(
-    refs(/<script type="module"[^>]*src="\.?\/?([^"]+)"/g)
-      .concat(refs(/<link rel="(?:modulepreload|preload" as="script)"[^>]*href="\.?\/?([^"]+)"/g))
-      .map(sizes),
-  )
+  // the start script fetches and starts the entry itself: it names it as `(window, "./assets/….js")`
+  const entry = [
+    ...new Set(
+      refs(/<script type="module"[^>]*src="\.?\/?([^"]+)"/g)
+        .concat(refs(/<link rel="(?:modulepreload|preload" as="script)"[^>]*href="\.?\/?([^"]+)"/g))
+        .concat(refs(/\(window, "\.?\/?(assets\/[^"]+\.js)"\)/g)),
+    ),
+  ]
+  // an entry not found would read as 0 KB, a goal met
+  if (!entry.some((f) => /[\\/]index-[^\\/]+\.js$/.test(f))) throw new Error('the entry module is not named in index.html')
+  const js = sum(entry.map(sizes))
   const css = sum(refs(/<link rel="stylesheet"[^>]*href="\.?\/?([^"]+)"/g).map(sizes))
   const assets = path.join(clientDir, 'assets')
   const outside = readdirSync(assets)
