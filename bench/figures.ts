@@ -29,6 +29,8 @@ function shown(value: number, unit: string): string {
 
 /** Prints every figure with its goal, as one table; true when all of them pass. A figure that could not be measured fails. */
 export function report(figures: readonly Figure[]): boolean {
+  // the groups asked for may have none of the browser's figures (BENCH_ONLY=throughput)
+  if (figures.length === 0) return true
   const rows = figures.map((f) => [
     passes(f) ? 'PASS' : 'FAIL',
     f.name,
