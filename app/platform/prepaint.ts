@@ -290,9 +290,10 @@ export function preloadEntry(w: Window, entry: string): void {
 
 /**
  * The start script's painter: draws the question when the set arrives; the app (`start`) begins
- * after that frame and its pictures (50 ms at most), and gets the reply then. The app's code would otherwise take the screen first
- * (its evaluation, and the whole set in the same turn as the reply). Nothing drawn: the app starts
- * at once; no reply within `hold` ms: it starts anyway. Self-contained: the build inlines its text.
+ * after that frame and its pictures (50 ms at most), and gets the reply then. The app's code would
+ * otherwise take the screen first (its evaluation, and the whole set in the same turn as the reply).
+ * Nothing drawn: the app starts at once; no reply within `hold` ms: it starts anyway.
+ * Self-contained: the build inlines its text.
  */
 export function paintThenStart(
   w: Window,
